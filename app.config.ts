@@ -1,0 +1,32 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { SETTING_NAMES } from './src/config/settingNames';
+
+// Settings come from the environment (Expo loads .env and .env.local; `npm run demo` loads .env.demo).
+// A missing one is left out here and reported by name when the app starts.
+const settings: Record<string, string> = {};
+for (const name of SETTING_NAMES) {
+  const value = process.env[name];
+  if (value !== undefined && value !== '') settings[name] = value;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Velmora',
+  slug: 'velmora',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/icon.png',
+  userInterfaceStyle: 'light',
+  ios: { bundleIdentifier: 'com.velmora.app', supportsTablet: false },
+  android: { package: 'com.velmora.app' },
+  web: {
+    name: 'Velmora',
+    shortName: 'Velmora',
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/images/icon.png',
+  },
+  plugins: ['expo-sqlite', 'expo-font'],
+  extra: { settings },
+});

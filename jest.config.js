@@ -1,0 +1,26 @@
+// Unit, integration and screen tests. Ports to device services resolve to their test doubles;
+// everything else (SQLite, HTTP to the demo shop) is real.
+const appProject = {
+  displayName: 'app',
+  preset: 'jest-expo',
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  moduleNameMapper: {
+    '^@/platform/(.*)$': '<rootDir>/src/platform/doubles/$1',
+    '^@/(.*)$': '<rootDir>/src/$1',
+  },
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-svg|react-native-render-html|@native-html/.*))',
+  ],
+};
+
+const demoShopProject = {
+  displayName: 'demo-shop',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/demo-shop/**/*.test.ts'],
+  transform: { '^.+\\.tsx?$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
+};
+
+module.exports = {
+  projects: [appProject, demoShopProject],
+};

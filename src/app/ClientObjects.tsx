@@ -1,0 +1,76 @@
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+
+import { AuthenticationProvider } from '@/provider/AuthenticationProvider';
+import { AuthProvider } from '@/provider/AuthProvider';
+import { CartProvider } from '@/provider/CartProvider';
+import { HomeProvider } from '@/provider/HomeProvider';
+import { OrderProvider } from '@/provider/OrderProvider';
+import { ProductProvider } from '@/provider/ProductProvider';
+
+interface Disposable {
+  dispose(): void;
+}
+
+const FACTORIES = {
+  authProvider: () => new AuthProvider(),
+  homeProvider: () => new HomeProvider(),
+  productProvider: () => new ProductProvider(),
+  cartProvider: () => new CartProvider(),
+  orderProvider: () => new OrderProvider(),
+  authenticationProvider: () => new AuthenticationProvider(),
+};
+type Factories = typeof FACTORIES;
+type ClientName = keyof Factories;
+
+/** The root's client objects: each made on its first lookup, kept until the root goes. */
+export class ClientObjects {
+  private made = new Map<ClientName, Disposable>();
+
+  private get<K extends ClientName>(name: K): ReturnType<Factories[K]> {
+    let obj = this.made.get(name);
+    if (!obj) {
+      obj = FACTORIES[name]();
+      this.made.set(name, obj);
+    }
+    return obj as ReturnType<Factories[K]>;
+  }
+
+  get authProvider() {
+    return this.get('authProvider');
+  }
+  get homeProvider() {
+    return this.get('homeProvider');
+  }
+  get productProvider() {
+    return this.get('productProvider');
+  }
+  get cartProvider() {
+    return this.get('cartProvider');
+  }
+  get orderProvider() {
+    return this.get('orderProvider');
+  }
+  get authenticationProvider() {
+    return this.get('authenticationProvider');
+  }
+
+  dispose(): void {
+    for (const obj of this.made.values()) obj.dispose();
+    this.made.clear();
+  }
+}
+
+const ClientsContext = createContext<ClientObjects | null>(null);
+
+export function ClientObjectsHolder({ children, clients }: { children: ReactNode; clients?: ClientObjects }) {
+  const [holder] = useState(() => clients ?? new ClientObjects());
+  useEffect(() => () => holder.dispose(), [holder]);
+  return <ClientsContext.Provider value={holder}>{children}</ClientsContext.Provider>;
+}
+
+/** The root's client objects, looked up without subscribing to any of them. */
+export function useClients(): ClientObjects {
+  const holder = useContext(ClientsContext);
+  if (!holder) throw new Error('useClients used outside ClientObjectsHolder');
+  return holder;
+}

@@ -1,0 +1,58 @@
+import { Image } from 'expo-image';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { setDeviceSize } from '@/utility/constants';
+import { Preferences } from '@/utility/preferences';
+
+import { pushReplacementNamed } from './navigation';
+import { startNotificationSetup } from './notificationSetup';
+
+export const SPLASH_MS = 4000;
+
+/** The first screen: pictures only, then the dashboard or the login screen after 4 s. */
+export function Splash(_props: { arg: undefined }) {
+  const isSkipLogin = useRef(false);
+  const { height, width } = useWindowDimensions();
+  setDeviceSize(height, width);
+
+  useEffect(() => {
+    startNotificationSetup();
+    const checkLogin = async () => {
+      const prefs = await Preferences.getInstance();
+      isSkipLogin.current = prefs.getBool('isSkipLogin') ?? false;
+    };
+    checkLogin().catch(() => undefined);
+    const timer = setTimeout(() => {
+      if (isSkipLogin.current) moveToDashBoard();
+      else pushReplacementNamed('/login', 0);
+    }, SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <View style={styles.page} testID="splash">
+      <Image
+        source={require('../../assets/images/splash_back.png')}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        accessible={false}
+      />
+      <Image
+        source={require('../../assets/images/corvane.png')}
+        style={styles.logo}
+        contentFit="contain"
+        accessibilityLabel="Velmora"
+      />
+    </View>
+  );
+}
+
+export function moveToDashBoard(): void {
+  pushReplacementNamed('/dashboard', { selected_tab: 0 });
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  logo: { position: 'absolute', left: 25, top: 50, width: 100, height: 60 },
+});

@@ -1,0 +1,142 @@
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+/**
+ * Every route of the app and the argument it takes. Records are typed loosely here so this table
+ * does not depend on the record modules; each screen reads its arguments with their own types.
+ */
+export interface RouteArgs {
+  '/Splash': undefined;
+  '/login': number;
+  '/signup': undefined;
+  '/forgot': undefined;
+  '/reset': undefined;
+  '/dashboard': { selected_tab: number };
+  '/ProductDetails': { url: string; tag: string; product: unknown };
+  '/EditProfile': undefined;
+  '/OrderHistory': undefined;
+  '/Addresses': undefined;
+  '/AddAddress': unknown;
+  '/NewAddress': undefined;
+  '/OrderDetails': unknown;
+  '/PlaceOrder': undefined;
+  '/SuccessOrder': unknown;
+  '/CategoryProduct': { cat_id: number };
+  '/SearchProducts': undefined;
+  '/SelectAressesScreen': undefined;
+  '/CardScreen': undefined;
+}
+export type RouteName = keyof RouteArgs;
+
+export const ROUTE_NAMES = [
+  '/Splash',
+  '/login',
+  '/signup',
+  '/forgot',
+  '/reset',
+  '/dashboard',
+  '/ProductDetails',
+  '/EditProfile',
+  '/OrderHistory',
+  '/Addresses',
+  '/AddAddress',
+  '/NewAddress',
+  '/OrderDetails',
+  '/PlaceOrder',
+  '/SuccessOrder',
+  '/CategoryProduct',
+  '/SearchProducts',
+  '/SelectAressesScreen',
+  '/CardScreen',
+] as const satisfies readonly RouteName[];
+
+// React Navigation keeps params as objects; a bare argument (a number, a record) travels under "arg".
+export interface RouteParams {
+  arg: unknown;
+}
+export type StackParamList = Record<RouteName, RouteParams>;
+
+/** The app's one navigator, reachable from any code, also after the screen that started a flow is gone. */
+export const navigatorKey = createNavigationContainerRef<StackParamList>();
+
+type ArgsOf<N extends RouteName> = RouteArgs[N] extends undefined ? [] : [arg: RouteArgs[N]];
+
+let nextId = 0;
+const waiting = new Map<string, { resolve: (result: unknown) => void; routeKey?: string }>();
+const results = new Map<string, unknown>();
+
+function ready(): void {
+  if (!navigatorKey.isReady()) throw new Error('The navigator is not ready');
+}
+
+function routeAction(name: RouteName, arg: unknown, waitId?: string) {
+  return { name, params: { arg, waitId } };
+}
+
+/** Push a screen. */
+export function pushNamed<N extends RouteName>(name: N, ...args: ArgsOf<N>): void {
+  ready();
+  const r = routeAction(name, args[0]);
+  navigatorKey.dispatch(StackActions.push(r.name, r.params));
+}
+
+/** Push a screen and resolve with what it hands to pop() once it has closed (undefined if none). */
+export function pushNamedForResult<N extends RouteName>(name: N, ...args: ArgsOf<N>): Promise<unknown> {
+  ready();
+  const waitId = `w${++nextId}`;
+  const promise = new Promise<unknown>((resolve) => waiting.set(waitId, { resolve }));
+  const r = routeAction(name, args[0], waitId);
+  navigatorKey.dispatch(StackActions.push(r.name, r.params));
+  return promise;
+}
+
+/** Replace the current screen. */
+export function pushReplacementNamed<N extends RouteName>(name: N, ...args: ArgsOf<N>): void {
+  ready();
+  const r = routeAction(name, args[0]);
+  navigatorKey.dispatch(StackActions.replace(r.name, r.params));
+}
+
+/** Empty the stack, then push the screen. */
+export function pushNamedAndRemoveUntil<N extends RouteName>(name: N, ...args: ArgsOf<N>): void {
+  ready();
+  const r = routeAction(name, args[0]);
+  navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [r] }));
+}
+
+/** Close the current screen, handing an optional result to whoever waits for it. */
+export function pop(result?: unknown): void {
+  ready();
+  const route = navigatorKey.getCurrentRoute();
+  const waitId = (route?.params as { waitId?: string } | undefined)?.waitId;
+  if (waitId && result !== undefined) results.set(waitId, result);
+  if (navigatorKey.canGoBack()) navigatorKey.dispatch(StackActions.pop());
+}
+
+/** Whether there is a screen beneath the current one. */
+export function canPop(): boolean {
+  return navigatorKey.isReady() && navigatorKey.canGoBack();
+}
+
+/** Called on every navigation state change: settles the waits of screens that have closed. */
+export function settleClosedRoutes(): void {
+  if (waiting.size === 0 || !navigatorKey.isReady()) return;
+  const open = new Set<string>();
+  const state = navigatorKey.getRootState();
+  for (const r of state?.routes ?? []) {
+    const id = (r.params as { waitId?: string } | undefined)?.waitId;
+    if (id) open.add(id);
+  }
+  for (const [id, w] of waiting) {
+    if (!open.has(id)) {
+      waiting.delete(id);
+      const result = results.get(id);
+      results.delete(id);
+      w.resolve(result);
+    }
+  }
+}
+
+/** The argument a screen was opened with. */
+export function routeArg<N extends RouteName>(params: RouteParams | undefined, _name: N): RouteArgs[N] {
+  return params?.arg as RouteArgs[N];
+}

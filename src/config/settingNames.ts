@@ -1,0 +1,26 @@
+/** Every build setting, read from the environment by app.config.ts. */
+export const SETTING_NAMES = [
+  'STORE_BASE_URL',
+  'WC_CONSUMER_KEY',
+  'WC_CONSUMER_SECRET',
+  'STRIPE_PUBLISHABLE_KEY',
+  'STRIPE_SECRET_KEY',
+  'STRIPE_API_BASE',
+  'PAYPAL_API_BASE',
+  'PAYPAL_CLIENT_ID',
+  'PAYPAL_SECRET',
+  'PAYPAL_RETURN_URL',
+  'PAYPAL_CANCEL_URL',
+] as const;
+
+export type SettingName = (typeof SETTING_NAMES)[number];
+export type Settings = Record<SettingName, string>;
+
+/** Settings whose values must never reach a log or a screen. */
+export const SECRET_SETTINGS: readonly SettingName[] = [
+  'WC_CONSUMER_KEY',
+  'WC_CONSUMER_SECRET',
+  'STRIPE_SECRET_KEY',
+  'PAYPAL_CLIENT_ID',
+  'PAYPAL_SECRET',
+];

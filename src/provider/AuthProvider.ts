@@ -1,0 +1,6 @@
+/** Account, address book and banners. */
+export class AuthProvider {
+  nonce = '';
+
+  dispose(): void {}
+}

@@ -1,0 +1,4 @@
+/** Holds the Firebase Authentication handle. */
+export class AuthenticationProvider {
+  dispose(): void {}
+}

@@ -1,0 +1,7 @@
+import { ChangeNotifier } from './ChangeNotifier';
+
+/** The banner slider's state. */
+export class HomeProvider extends ChangeNotifier {
+  curSlider = 0;
+  sliderLoading = true;
+}

@@ -1,0 +1,4 @@
+/** Orders. */
+export class OrderProvider {
+  dispose(): void {}
+}

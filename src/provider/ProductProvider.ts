@@ -1,0 +1,4 @@
+/** The catalogue. */
+export class ProductProvider {
+  dispose(): void {}
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '@/components/RoutePlaceholder';
+
+export function LoginScreen(_props: { arg: number }) {
+  return <RoutePlaceholder name="/login" />;
+}
