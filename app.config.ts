@@ -1,11 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { SETTING_NAMES } from './src/config/settingNames';
+import settingNames from './src/config/settingNames.json';
 
 // Settings come from the environment (Expo loads .env and .env.local; `npm run demo` loads .env.demo).
 // A missing one is left out here and reported by name when the app starts.
 const settings: Record<string, string> = {};
-for (const name of SETTING_NAMES) {
+for (const name of settingNames.all) {
   const value = process.env[name];
   if (value !== undefined && value !== '') settings[name] = value;
 }

@@ -17,3 +17,6 @@ function demoSettings(): Record<string, string> {
   return values;
 }
 configureSettings(demoSettings());
+
+// The safe-area provider waits for native insets that never come in Node; its own mock gives fixed ones.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -10,10 +10,12 @@ import { SnackbarHost } from '@/utility/ToastUtils';
 
 import { ClientObjects, ClientObjectsHolder } from './ClientObjects';
 import { navigatorKey, ROUTE_NAMES, type RouteParams, settleClosedRoutes, type StackParamList } from './navigation';
+import { exposeRouteProbe } from './routeProbe';
 import { route } from './routes';
 import { webLinking } from './webLinking';
 
 const Stack = createNativeStackNavigator<StackParamList>();
+exposeRouteProbe();
 
 // Screens get their argument from the route table's builder, never from the route itself.
 const SCREENS = ROUTE_NAMES.map((name) => {

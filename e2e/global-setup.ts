@@ -1,0 +1,39 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+// @ts-expect-error plain ES module without types
+import { buildWeb } from '../scripts/build-web.mjs';
+// @ts-expect-error plain ES module without types
+import { findChromium, MISSING_CHROMIUM } from '../scripts/chromium.mjs';
+import { E2E_PORT } from '../playwright.config';
+
+const ROOT = join(__dirname, '..');
+
+/** Builds the web app once and serves it with a demo shop for all journeys; returns the teardown. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  if (!findChromium()) throw new Error(MISSING_CHROMIUM);
+  const origin = `http://127.0.0.1:${E2E_PORT}`;
+  const webDir = join(ROOT, 'e2e', 'artifacts', 'web');
+  mkdirSync(webDir, { recursive: true });
+  if (!process.env.E2E_SKIP_BUILD) buildWeb(origin, webDir);
+
+  const shop = spawn(
+    join(ROOT, 'node_modules', '.bin', 'tsx'),
+    ['demo-shop/src/main.ts', '--port', String(E2E_PORT), '--web', webDir],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('The demo shop did not start within 60 s')), 60_000);
+    shop.once('exit', (code) => reject(new Error(`The demo shop exited with ${code}`)));
+    shop.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('listening on')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+  });
+  return async () => {
+    shop.kill('SIGTERM');
+  };
+}

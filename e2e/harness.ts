@@ -1,0 +1,95 @@
+import { expect, type Page, test as base } from '@playwright/test';
+
+export interface Shop {
+  url: string;
+  reset(): Promise<void>;
+  fault(spec: Record<string, unknown>): Promise<void>;
+  clearFaults(): Promise<void>;
+  requests(): Promise<{ method: string; path: string; query: string; contentType: string; body: string }[]>;
+  clearRequests(): Promise<void>;
+}
+
+export interface Launch {
+  /** Preferences already stored when the app starts, as the app writes them (JSON values). */
+  prefs?: Record<string, boolean | string>;
+  /** Wait for the splash to hand over (4 s) before returning. */
+  pastSplash?: boolean;
+}
+
+export interface App {
+  /** Opens the app as a new launch. */
+  launch(options?: Launch): Promise<void>;
+  /** The current route's name, argument and the stack depth. */
+  route(): Promise<{ name: string; arg: unknown; depth: number } | undefined>;
+  /** Waits until the current route has the given name. */
+  waitForRoute(name: string, timeout?: number): Promise<{ name: string; arg: unknown; depth: number }>;
+  /** Reads a stored preference (parsed), undefined when absent. */
+  pref(key: string): Promise<unknown>;
+}
+
+async function control(baseURL: string, method: string, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${baseURL}/__demo/${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`demo shop ${method} ${path}: ${res.status}`);
+  const text = await res.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
+function appFor(page: Page): App {
+  const route = () =>
+    page.evaluate(
+      () => (window as unknown as { __velmoraRoute?: { name: string; arg: unknown; depth: number } }).__velmoraRoute,
+    );
+  return {
+    async launch(options = {}) {
+      if (options.prefs) {
+        const prefs = options.prefs;
+        await page.addInitScript((values) => {
+          if (sessionStorage.getItem('__velmora_seeded')) return;
+          sessionStorage.setItem('__velmora_seeded', '1');
+          for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v));
+        }, prefs);
+      }
+      await page.goto('/');
+      if (options.pastSplash) {
+        await expect.poll(async () => (await route())?.name, { timeout: 10_000 }).not.toBe('/Splash');
+      }
+    },
+    route,
+    async waitForRoute(name, timeout = 10_000) {
+      await expect.poll(async () => (await route())?.name, { timeout }).toBe(name);
+      return (await route())!;
+    },
+    async pref(key) {
+      const raw = await page.evaluate((k) => localStorage.getItem(k), key);
+      return raw == null ? undefined : JSON.parse(raw);
+    },
+  };
+}
+
+export const test = base.extend<{ shop: Shop; app: App }>({
+  shop: async ({ baseURL }, use) => {
+    const url = baseURL!;
+    const shop: Shop = {
+      url,
+      reset: async () => void (await control(url, 'POST', 'reset')),
+      fault: async (spec) => void (await control(url, 'POST', 'faults', spec)),
+      clearFaults: async () => void (await control(url, 'DELETE', 'faults')),
+      requests: async () => (await control(url, 'GET', 'requests')) as Awaited<ReturnType<Shop['requests']>>,
+      clearRequests: async () => void (await control(url, 'DELETE', 'requests')),
+    };
+    await shop.reset();
+    await shop.clearFaults();
+    await shop.clearRequests();
+    await use(shop);
+  },
+  // Every journey starts from a reset shop, even when it never asks for the shop itself.
+  app: async ({ page, shop: _shop }, use) => {
+    await use(appFor(page));
+  },
+});
+
+export { expect };

@@ -1,0 +1,21 @@
+// Builds the web app for the demo shop at the given origin: node scripts/build-web.mjs [origin] [outDir]
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+import { demoSettings } from './env.mjs';
+
+export function buildWeb(origin, outDir) {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const env = { ...process.env, ...demoSettings(origin), EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (r.status !== 0) throw new Error(`The web build failed (exit ${r.status})`);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const origin = process.argv[2] ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`;
+  buildWeb(origin, process.argv[3] ?? 'dist');
+}

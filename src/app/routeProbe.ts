@@ -1,0 +1,18 @@
+import { Platform } from 'react-native';
+
+import { navigatorKey } from './navigation';
+
+// Browser journeys read the current route's name and argument from here; it exposes nothing the
+// address bar and the screen do not already show.
+export function exposeRouteProbe(): void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+  Object.defineProperty(window, '__velmoraRoute', {
+    configurable: true,
+    get() {
+      if (!navigatorKey.isReady()) return undefined;
+      const r = navigatorKey.getCurrentRoute();
+      const params = r?.params as { arg?: unknown } | undefined;
+      return r ? { name: r.name, arg: params?.arg, depth: navigatorKey.getRootState()?.routes.length } : undefined;
+    },
+  });
+}
