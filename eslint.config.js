@@ -19,11 +19,29 @@ module.exports = defineConfig([
             {
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
-              message: "Use Text and TextInput from '@/components/AppText': the system font size must not scale the app.",
+              message:
+                "Use Text and TextInput from '@/components/AppText': the system font size must not scale the app.",
             },
           ],
         },
       ],
     },
+  },
+  {
+    // Ports resolve by platform extension (.web / .native), which the import resolver does not try.
+    rules: { 'import/no-unresolved': ['error', { ignore: ['^@/platform/'] }] },
+  },
+  {
+    files: ['app.config.ts'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'test-support/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // Playwright fixtures call `use`, which is no React hook.
+    files: ['e2e/**', 'bench/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);
