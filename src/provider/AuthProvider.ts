@@ -1,6 +1,232 @@
-/** Account, address book and banners. */
-export class AuthProvider {
+import { type Query, readList, readRecord, refusalOf, sendStoreRequest, storeCall } from '@/api/storeApi';
+import { Addresses } from '@/model/Addresses';
+import { ForgotModel } from '@/model/ForgotModel';
+import { asObject, type JsonObject, textForm } from '@/model/json';
+import { LoginModel } from '@/model/LoginModel';
+import { RegisterModel } from '@/model/RegisterModel';
+import { SliderData } from '@/model/SliderData';
+import { Preferences } from '@/utility/preferences';
+
+import { ChangeNotifier } from './ChangeNotifier';
+
+const CUSTOMERS = '/wp-json/wc/v3/customers';
+
+const asObjectOf =
+  (what: string) =>
+  (value: unknown): JsonObject =>
+    asObject(value, what);
+
+async function userId(): Promise<string> {
+  const prefs = await Preferences.getInstance();
+  return prefs.getString('user_id') ?? 'null';
+}
+
+/**
+ * Account, address book and banners. Its operations never notify; a shop error reply to a customer
+ * call reads as a `RegisterModel` whose `message` holds the shop's text.
+ */
+export class AuthProvider extends ChangeNotifier {
+  /** Set by `getNonce`; "" until a reply arrives. */
   nonce = '';
 
-  dispose(): void {}
+  /** The home banners, in reply order; true/false elements of the reply are skipped. */
+  async getSlider(): Promise<SliderData[]> {
+    const value = await storeCall({ method: 'GET', path: '/wp-json/lumora/v1/bannerimages/' });
+    const banners = readList(value, (e) => e, 'SliderData').filter((e) => typeof e !== 'boolean');
+    return banners.map(SliderData.fromJson);
+  }
+
+  /** Signs in by user name or e-mail. A reply without `ID` is a failed sign-in. */
+  async login(username: string, password: string, fcmToken: string): Promise<LoginModel> {
+    const form: Query = [
+      ['username', username],
+      ['password', password],
+      ['fcmtoken', fcmToken],
+    ];
+    return loginCall('/wp-json/custom-plugin/login', form);
+  }
+
+  /** Signs in the shop account of an e-mail confirmed by Google or Apple. */
+  async solciaLogin(email: string, fcmToken: string): Promise<LoginModel> {
+    return loginCall('/wp-json/social-link/slink', [
+      ['email', email],
+      ['fcmtoken', fcmToken],
+    ]);
+  }
+
+  /** Fetches a registration nonce into `nonce` and the `nonce` preference. Fails leaving `nonce` as it was. */
+  async getNonce(): Promise<void> {
+    const value = await storeCall({
+      method: 'GET',
+      path: '/api/get_nonce/',
+      query: [
+        ['controller', 'user'],
+        ['method', 'register'],
+      ],
+    });
+    const nonce = textForm(readRecord(value, asObjectOf('nonce'), 'nonce'), 'nonce', '');
+    this.nonce = nonce;
+    const prefs = await Preferences.getInstance();
+    void prefs.setString('nonce', nonce);
+  }
+
+  /** Creates a customer. `message` "" means created; otherwise it is the shop's reason. */
+  async register(
+    firstName: string,
+    lastName: string,
+    username: string,
+    email: string,
+    password: string,
+  ): Promise<RegisterModel> {
+    const value = await storeCall({
+      method: 'POST',
+      path: CUSTOMERS,
+      body: {
+        form: [
+          ['email', email],
+          ['first_name', firstName],
+          ['last_name', lastName],
+          ['username', username],
+          ['password', password],
+        ],
+      },
+    });
+    return readRecord(value, RegisterModel.fromJson, 'RegisterModel');
+  }
+
+  /** Asks the shop to send a password reset to a user name or e-mail. Success only when `status` is "ok". */
+  async forgotPassword(userLogin: string): Promise<ForgotModel> {
+    const value = await storeCall({
+      method: 'GET',
+      path: '/api/user/retrieve_password/',
+      query: [['user_login', userLogin]],
+    });
+    return readRecord(value, ForgotModel.fromJson, 'ForgotModel');
+  }
+
+  /** The customer record of `id`; `message` "" means it is valid. */
+  async getUserDetails(id: string): Promise<RegisterModel> {
+    const value = await storeCall({ method: 'GET', path: `${CUSTOMERS}/${encodeURIComponent(id)}` });
+    return readRecord(value, RegisterModel.fromJson, 'RegisterModel');
+  }
+
+  /** Saves e-mail, first and last name of `record` to the signed-in customer; answers the shop's record. */
+  async editProfile(record: RegisterModel): Promise<RegisterModel> {
+    const id = await userId();
+    const value = await storeCall({
+      method: 'PUT',
+      path: `${CUSTOMERS}/${encodeURIComponent(id)}`,
+      body: {
+        form: [
+          ['email', record.email],
+          ['first_name', record.first_name],
+          ['last_name', record.last_name],
+        ],
+      },
+    });
+    return readRecord(value, RegisterModel.fromJson, 'RegisterModel');
+  }
+
+  /** The signed-in customer's address book, in reply order. */
+  async getAddressList(): Promise<Addresses[]> {
+    const value = await storeCall({
+      method: 'POST',
+      path: '/wp-json/custom-address-list/address-list',
+      query: [['userid', await userId()]],
+    });
+    return readList(value, Addresses.fromJson, 'Addresses');
+  }
+
+  /**
+   * Adds an address-book entry. Answers 1 once saved; fails with a StoreApiError carrying the shop's
+   * message when the shop refuses (HTTP 400 or more, or a WordPress error object).
+   */
+  async addAddress(
+    firstName: string,
+    lastName: string,
+    address1: string,
+    address2: string,
+    country: string,
+    phone: string,
+    email: string,
+  ): Promise<1> {
+    return confirmed(
+      await sendStoreRequest({
+        method: 'POST',
+        path: '/wp-json/custom-address/address',
+        query: [['userid', await userId()]],
+        body: {
+          form: [
+            ['first_name', firstName],
+            ['last_name', lastName],
+            ['address_1', address1],
+            ['address_2', address2],
+            ['country', country],
+            ['phone', phone],
+            ['email', email],
+          ],
+        },
+      }),
+    );
+  }
+
+  /** Replaces entry `id`. Answers 1 once saved; fails like `addAddress` when the shop refuses. */
+  async updateAddress(
+    id: string,
+    firstName: string,
+    lastName: string,
+    company: string,
+    address1: string,
+    address2: string,
+    city: string,
+    state: string,
+    country: string,
+    phone: string,
+    email: string,
+  ): Promise<1> {
+    return confirmed(
+      await sendStoreRequest({
+        method: 'POST',
+        path: '/wp-json/custom-address-edit/address-edit',
+        query: [
+          ['edit_id', id],
+          ['userid', await userId()],
+          ['reference_field', 'ty'],
+          ['first_name', firstName],
+          ['last_name', lastName],
+          ['billing_company', company],
+          ['address_1', address1],
+          ['address_2', address2],
+          ['city', city],
+          ['state', state],
+          ['country', country],
+          ['email', email],
+          ['phone', phone],
+        ],
+      }),
+    );
+  }
+
+  /** Deletes entry `id`. Answers 1 once deleted; fails like `addAddress` when the shop refuses. */
+  async deleteAddress(id: string): Promise<1> {
+    return confirmed(
+      await sendStoreRequest({
+        method: 'POST',
+        path: '/wp-json/custom-address-delete/address_delete',
+        query: [['did', id]],
+      }),
+    );
+  }
+}
+
+async function loginCall(path: string, form: Query): Promise<LoginModel> {
+  // The values travel in a form body so a password never lands in an access log.
+  const value = await storeCall({ method: 'POST', path, body: { form } });
+  return readRecord(value, LoginModel.fromJson, 'LoginModel');
+}
+
+function confirmed(reply: Awaited<ReturnType<typeof sendStoreRequest>>): 1 {
+  const refusal = refusalOf(reply);
+  if (refusal) throw refusal;
+  return 1;
 }

@@ -1,4 +1,86 @@
-/** Orders. */
-export class OrderProvider {
-  dispose(): void {}
+import { readList, readRecord, storeCall } from '@/api/storeApi';
+import type { Addresss } from '@/model/Addresss';
+import { Order } from '@/model/Order';
+import { RegisterModel } from '@/model/RegisterModel';
+import { Preferences } from '@/utility/preferences';
+
+import { ChangeNotifier } from './ChangeNotifier';
+
+const ORDERS = '/wp-json/wc/v3/orders/';
+
+/** What an order line needs of a cart row: the product id and the quantity. */
+export interface OrderLineSource {
+  id: number;
+  qty: number;
+}
+
+/** `placeOrder` needs the stored customer record and there is none. */
+export class NoCustomerRecordError extends Error {
+  constructor() {
+    super('No customer record is stored (user_details); sign in first');
+    this.name = 'NoCustomerRecordError';
+  }
+}
+
+/** The shop's orders. Holds no data and never notifies. */
+export class OrderProvider extends ChangeNotifier {
+  /**
+   * Creates a paid order ("set_paid" true) from the cart rows, with one flat-rate shipping line of
+   * "0". The billing e-mail is the address's, else the stored customer's. An error reply of the shop
+   * answers an `Order` with `message` set and no `id`; fails before sending when no customer is stored.
+   */
+  async placeOrder(
+    paymentMethod: string,
+    paymentMethodTitle: string,
+    address: Addresss,
+    cartRows: readonly OrderLineSource[],
+    transactionId: string,
+  ): Promise<Order> {
+    const prefs = await Preferences.getInstance();
+    const userId = prefs.getString('user_id');
+    const stored = prefs.getString('user_details');
+    if (stored === undefined) throw new NoCustomerRecordError();
+    const customer = RegisterModel.fromJson(JSON.parse(stored));
+    const body = {
+      payment_method: paymentMethod,
+      payment_method_title: paymentMethodTitle,
+      transaction_id: transactionId,
+      set_paid: true,
+      customer_id: userId ?? null,
+      billing: {
+        first_name: address.first_name,
+        last_name: address.last_name,
+        address_1: address.address_1,
+        address_2: address.address_2,
+        city: address.city,
+        state: address.state,
+        postcode: address.postcode,
+        country: address.country,
+        email: address.email ? address.email : customer.email,
+        phone: address.phone,
+      },
+      shipping: {
+        first_name: address.first_name,
+        last_name: address.last_name,
+        address_1: address.address_1,
+        address_2: address.address_2,
+        city: address.city,
+        state: address.state,
+        postcode: address.postcode,
+        country: address.country,
+      },
+      line_items: cartRows.map((row) => ({ product_id: row.id, quantity: row.qty })),
+      shipping_lines: [{ method_id: 'flat_rate', method_title: 'Flat Rate', total: '0' }],
+    };
+    const value = await storeCall({ method: 'POST', path: ORDERS, body: { json: body } });
+    return readRecord(value, Order.fromJson, 'Order');
+  }
+
+  /** The signed-in customer's orders: the shop's default first page, in the shop's order. */
+  async getOrderHistory(): Promise<Order[]> {
+    const prefs = await Preferences.getInstance();
+    const userId = prefs.getString('user_id') ?? 'null';
+    const value = await storeCall({ method: 'GET', path: ORDERS, query: [['customer', userId]] });
+    return readList(value, Order.fromJson, 'Order');
+  }
 }

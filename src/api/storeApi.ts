@@ -1,0 +1,142 @@
+// Every Store API request goes through this module: one place forms addresses, carries the shop's
+// credentials, writes bodies and reads replies. It logs nothing: addresses and bodies may hold secrets.
+import { StringConstant } from '@/utility/constants';
+import { sendHttp } from '@/platform/http';
+import { isObject, type Json, kindOf } from '@/model/json';
+
+import { decodeBody } from './charset';
+
+export type QueryValue = string | number;
+/** Parameters in the order they are sent. */
+export type Query = readonly (readonly [name: string, value: QueryValue])[];
+
+/** The three kinds of body: none, a URL-encoded form, or a JSON document. */
+export type RequestBody = undefined | { form: Query } | { json: unknown };
+
+export interface StoreRequest {
+  method: 'GET' | 'POST' | 'PUT';
+  /** Path after the store base URL, e.g. "/wp-json/wc/v3/products". */
+  path: string;
+  query?: Query;
+  body?: RequestBody;
+}
+
+export interface StoreReply {
+  status: number;
+  /** The reply body parsed as JSON. */
+  value: Json;
+}
+
+const WOOCOMMERCE = '/wp-json/wc/v3/';
+
+/** WooCommerce endpoints carry the store API credentials; the shop's own endpoints never do. */
+export function isWooCommercePath(path: string): boolean {
+  return path.startsWith(WOOCOMMERCE);
+}
+
+function encodeValue(value: QueryValue): string {
+  return encodeURIComponent(typeof value === 'number' ? String(value) : value);
+}
+
+/**
+ * Store base URL + path, then "?" and the parameters; on a WooCommerce path the credentials come
+ * first. Every value is percent-encoded as a query component, so no value can add or change another.
+ */
+export function storeAddress(path: string, query: Query = []): string {
+  const parts = query.map(([name, value]) => `${name}=${encodeValue(value)}`);
+  if (isWooCommercePath(path)) parts.unshift(StringConstant.authKey);
+  return StringConstant.baseUrl + path + (parts.length ? `?${parts.join('&')}` : '');
+}
+
+/** "application/x-www-form-urlencoded" in UTF-8, fields in the given order. */
+export function encodeForm(fields: Query): string {
+  const enc = (s: QueryValue) => encodeValue(s).replace(/%20/g, '+');
+  return fields.map(([name, value]) => `${enc(name)}=${enc(value)}`).join('&');
+}
+
+function bodyOf(body: RequestBody): { headers?: Record<string, string>; body?: string } {
+  if (body === undefined) return {};
+  if ('form' in body) {
+    return {
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: encodeForm(body.form),
+    };
+  }
+  return { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body.json) };
+}
+
+/**
+ * Sends one request and parses the reply as JSON, decoded in the charset its content type names
+ * (UTF-8 when none). Any failure (transport, charset, JSON) rejects unchanged: no retry, no time-out,
+ * no cache.
+ */
+export async function sendStoreRequest(request: StoreRequest): Promise<StoreReply> {
+  const { headers, body } = bodyOf(request.body);
+  const reply = await sendHttp({
+    method: request.method,
+    url: storeAddress(request.path, request.query),
+    headers,
+    body,
+  });
+  const value = JSON.parse(decodeBody(reply.body, reply.headers['content-type'])) as Json;
+  return { status: reply.status, value };
+}
+
+/** As sendStoreRequest, answering the parsed value only; the status is not looked at. */
+export async function storeCall(request: StoreRequest): Promise<Json> {
+  return (await sendStoreRequest(request)).value;
+}
+
+/** A reply that is not of the shape the operation expects. */
+export class StoreReplyError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StoreReplyError';
+  }
+}
+
+/** The shop refused a request, with the shop's own message. */
+export class StoreApiError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = 'StoreApiError';
+  }
+}
+
+/** A WordPress error object: {code, message, data: {status}}. */
+export function isWordPressError(value: Json): value is { code: string; message: string; data?: Json } {
+  return isObject(value) && typeof value.code === 'string' && typeof value.message === 'string';
+}
+
+/** The failure a reply stands for (HTTP status 400 or more, or a WordPress error object), if any. */
+export function refusalOf(reply: StoreReply): StoreApiError | undefined {
+  const { status, value } = reply;
+  if (isWordPressError(value)) {
+    const dataStatus = isObject(value.data) && typeof value.data.status === 'number' ? value.data.status : status;
+    return new StoreApiError(value.message, status >= 400 ? status : dataStatus, value.code);
+  }
+  if (status >= 400) {
+    const message = isObject(value) && typeof value.message === 'string' ? value.message : `HTTP ${status}`;
+    return new StoreApiError(message, status);
+  }
+  return undefined;
+}
+
+/** A JSON array read element by element; anything else fails the call. */
+export function readList<T>(value: Json, read: (element: Json) => T, what: string): T[] {
+  if (!Array.isArray(value)) {
+    const detail = isWordPressError(value) ? `an error reply: ${value.message}` : kindOf(value);
+    throw new StoreReplyError(`Expected a list of ${what}, got ${detail}`);
+  }
+  return value.map(read);
+}
+
+/** A JSON object read as one record, whatever keys it has. */
+export function readRecord<T>(value: Json, read: (object: Json) => T, what: string): T {
+  if (!isObject(value)) throw new StoreReplyError(`Expected a ${what} object, got ${kindOf(value)}`);
+  return read(value);
+}

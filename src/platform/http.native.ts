@@ -1,0 +1,11 @@
+import type { HttpReply, HttpRequest } from './http.web';
+
+export type { HttpReply, HttpRequest } from './http.web';
+
+/** Sends one request with the platform's fetch: no time-out, no retry. */
+export async function sendHttp(request: HttpRequest): Promise<HttpReply> {
+  const reply = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body });
+  const headers: Record<string, string> = {};
+  reply.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
+  return { status: reply.status, headers, body: new Uint8Array(await reply.arrayBuffer()) };
+}
