@@ -1,0 +1,216 @@
+import { useShop } from './testing/useShop';
+
+const PRODUCTS = '/wp-json/wc/v3/products';
+
+describe('products', () => {
+  const shop = useShop();
+
+  test('pages of 10 by default, up to 100 on request, then an empty page with the same totals', async () => {
+    const first = await shop.send('GET', `${PRODUCTS}?AUTH&page=1`);
+    expect(first.json).toHaveLength(10);
+    expect(first.headers.get('x-wp-total')).toBe('63');
+    expect(first.headers.get('x-wp-totalpages')).toBe('7');
+
+    const pages: number[][] = [];
+    for (let page = 1; page <= 8; page++) {
+      const reply = await shop.send('GET', `${PRODUCTS}?AUTH&page=${page}`);
+      expect(reply.status).toBe(200);
+      pages.push(reply.json.map((p: { id: number }) => p.id));
+    }
+    expect(pages[6]).toHaveLength(3);
+    expect(pages[7]).toEqual([]);
+    const all = pages.flat();
+    expect(new Set(all).size).toBe(63);
+
+    const big = await shop.send('GET', `${PRODUCTS}?AUTH&per_page=100`);
+    expect(big.json.map((p: { id: number }) => p.id)).toEqual(all);
+    expect(big.headers.get('x-wp-totalpages')).toBe('1');
+  });
+
+  test.each([
+    ['page=0', 'page'],
+    ['page=two', 'page'],
+    ['per_page=101', 'per_page'],
+    ['stock_status=low', 'stock_status'],
+  ])('%s is refused with the parameter named', async (query, name) => {
+    const reply = await shop.send('GET', `${PRODUCTS}?AUTH&${query}`);
+    expect(reply.status).toBe(400);
+    expect(reply.json.code).toBe('rest_invalid_param');
+    expect(Object.keys(reply.json.data.params)).toEqual([name]);
+  });
+
+  test.each([
+    ['a name with a blank', 'Harbour Tee', ['Harbour Tee &ndash; White', 'Harbour Tee &ndash; Navy']],
+    ['"&" in a name stored as &amp;', 'Salt & Pepper', ['Salt &amp; Pepper Grinder Set']],
+    ['"#"', 'Signal #8', ['Typhoon Signal #8 Tee']],
+    ['"="', 'Sum = Joy', ['Dim Sum = Joy Tee']],
+    ['a non-ASCII letter in a name', 'Café', ['Café Crème Pocket Tee']],
+    ['a non-ASCII letter, in names and descriptions, accents ignored', 'creme', 'many'],
+    ['the description', 'archival inks', 'posters'],
+    ['the SKU', 'VM-BG-002', ['Red-White-Blue Bag']],
+    ['any case', 'STAR FERRY', ['Star Ferry Tee']],
+    ['nothing', 'no such thing', []],
+  ])('search matches %s', async (_what, search, expected) => {
+    const reply = await shop.send('GET', `${PRODUCTS}?AUTH&per_page=100&search=${encodeURIComponent(search)}`);
+    const names: string[] = reply.json.map((p: { name: string }) => p.name);
+    if (expected === 'many') {
+      expect(names).toContain('Café Crème Pocket Tee');
+      expect(names).toContain('Milk Tea Glass Set');
+    } else if (expected === 'posters') {
+      expect(names).toHaveLength(9);
+    } else {
+      expect(names).toEqual(expected);
+    }
+    expect(reply.headers.get('x-wp-total')).toBe(String(names.length));
+  });
+
+  test('category and stock status filter together; the app only ever asks for goods in stock', async () => {
+    const reply = await shop.send('GET', `${PRODUCTS}?AUTH&category=15&page=1&search=&stock_status=instock`);
+    expect(reply.json.length).toBe(8);
+    for (const p of reply.json) {
+      expect(p.categories).toEqual([{ id: 15, name: 'T-Shirts', slug: 't-shirts' }]);
+      expect(p.stock_status).toBe('instock');
+    }
+    const out = await shop.send('GET', `${PRODUCTS}?AUTH&stock_status=outofstock&per_page=100`);
+    expect(out.json.length).toBe(8);
+    for (const p of out.json) expect(p).toMatchObject({ stock_status: 'outofstock', stock_quantity: 0 });
+    const unknown = await shop.send('GET', `${PRODUCTS}?AUTH&category=999`);
+    expect(unknown.json).toEqual([]);
+  });
+
+  test('the seed holds sales, empty sale prices, cents, uncounted stock and pictures on the shop', async () => {
+    const all = (await shop.send('GET', `${PRODUCTS}?AUTH&per_page=100`)).json as Record<string, any>[];
+    const byId = new Map(all.map((p) => [p.id, p]));
+    expect(byId.get(108)).toMatchObject({
+      price: '149.00',
+      regular_price: '189.00',
+      sale_price: '149.00',
+      on_sale: true,
+    });
+    expect(byId.get(101)).toMatchObject({ price: '189.00', sale_price: '', on_sale: false, stock_quantity: 24 });
+    expect(byId.get(115)).toMatchObject({ price: '219.50', manage_stock: false, stock_quantity: null });
+    expect(byId.get(122)).toMatchObject({ stock_status: 'outofstock', stock_quantity: 0 });
+    expect(byId.get(102)!.name).toBe('Hoodie &ndash; Blue');
+    expect(new Set(all.map((p) => p.categories[0].id)).size).toBe(7);
+    for (const p of all) {
+      expect(p.images.length).toBeGreaterThan(0);
+      for (const image of p.images) expect(image.src.startsWith(`${shop.url}/pictures/`)).toBe(true);
+    }
+  });
+
+  test('one product, and an unknown one', async () => {
+    expect((await shop.send('GET', `${PRODUCTS}/101?AUTH`)).json.name).toBe('Harbour Tee &ndash; Navy');
+    const missing = await shop.send('GET', `${PRODUCTS}/9999?AUTH`);
+    expect(missing.status).toBe(404);
+    expect(missing.json).toEqual({
+      code: 'woocommerce_rest_product_invalid_id',
+      message: 'Invalid ID.',
+      data: { status: 404 },
+    });
+  });
+
+  test('categories: one default page, sorted by name, each with its picture and count', async () => {
+    const reply = await shop.send('GET', `${PRODUCTS}/categories?AUTH`);
+    expect(reply.json.map((c: { name: string }) => c.name)).toEqual([
+      'Bags',
+      'Home &amp; Living',
+      'Hoodies',
+      'Kitchen',
+      'Posters',
+      'Stationery',
+      'T-Shirts',
+    ]);
+    for (const c of reply.json) {
+      expect(c.count).toBe(9);
+      expect(c.image.src).toBe(`${shop.url}/pictures/category-${c.id}.svg`);
+    }
+  });
+
+  test('banners: objects with ID and url, and false for a slot without a picture', async () => {
+    const reply = await shop.send('GET', '/wp-json/lumora/v1/bannerimages/');
+    expect(reply.json).toEqual([
+      { ID: 301, url: `${shop.url}/pictures/banner-301.svg` },
+      { ID: 302, url: `${shop.url}/pictures/banner-302.svg` },
+      false,
+      { ID: 304, url: `${shop.url}/pictures/banner-304.svg` },
+    ]);
+  });
+
+  test('replies are written as WordPress writes JSON: slashes and non-ASCII letters escaped', async () => {
+    const reply = await shop.send('GET', `${PRODUCTS}?AUTH&search=Caf%C3%A9`);
+    expect(reply.text).toContain('"name":"Caf\\u00e9 Cr\\u00e8me Pocket Tee"');
+    expect(reply.text).toContain('"src":"http:\\/\\/127.0.0.1:');
+  });
+});
+
+describe('credentials', () => {
+  const shop = useShop();
+
+  test.each([
+    ['none', '', 401, 'woocommerce_rest_cannot_view', 'Sorry, you cannot list resources.'],
+    [
+      'a wrong key',
+      'consumer_key=ck_wrong&consumer_secret=SECRET',
+      401,
+      'woocommerce_rest_authentication_error',
+      'Consumer key is invalid.',
+    ],
+    [
+      'a wrong secret',
+      'consumer_key=KEY&consumer_secret=cs_wrong',
+      401,
+      'woocommerce_rest_authentication_error',
+      'Consumer secret is invalid.',
+    ],
+    [
+      'a key without a secret',
+      'consumer_key=KEY',
+      401,
+      'woocommerce_rest_cannot_view',
+      'Sorry, you cannot list resources.',
+    ],
+  ])('%s: refused with WooCommerce’s error', async (_what, query, status, code, message) => {
+    const [key, secret] = new URLSearchParams(shop.auth).values();
+    const q = query.replace('KEY', key).replace('SECRET', secret);
+    for (const path of ['/wp-json/wc/v3/products', '/wp-json/wc/v3/products/categories', '/wp-json/wc/v3/orders/']) {
+      const reply = await shop.send('GET', `${path}?${q}`);
+      expect([reply.status, reply.json]).toEqual([status, { code, message, data: { status } }]);
+    }
+  });
+
+  test('each kind of request names what it may not do', async () => {
+    const create = await shop.send('POST', '/wp-json/wc/v3/customers', 'email=x%40velmora.test');
+    expect([create.status, create.json.code]).toEqual([401, 'woocommerce_rest_cannot_create']);
+    const edit = await shop.send('PUT', '/wp-json/wc/v3/customers/2', 'first_name=Eve');
+    expect([edit.status, edit.json.code]).toEqual([401, 'woocommerce_rest_cannot_edit']);
+    const view = await shop.send('GET', '/wp-json/wc/v3/customers/2');
+    expect([view.status, view.json.code]).toEqual([401, 'woocommerce_rest_cannot_view']);
+    expect((await shop.send('GET', '/wp-json/wc/v3/customers/2?AUTH')).json.first_name).toBe('Ann');
+  });
+
+  test('HTTP Basic authentication works as well', async () => {
+    const [key, secret] = new URLSearchParams(shop.auth).values();
+    const res = await fetch(`${shop.url}${PRODUCTS}/101`, {
+      headers: { authorization: `Basic ${Buffer.from(`${key}:${secret}`).toString('base64')}` },
+    });
+    expect(res.status).toBe(200);
+  });
+
+  test('an unknown route under the REST prefix', async () => {
+    const reply = await shop.send('GET', '/wp-json/wc/v3/coupons?AUTH');
+    expect([reply.status, reply.json.code]).toEqual([404, 'rest_no_route']);
+  });
+});
+
+describe('a large catalogue', () => {
+  const shop = useShop({ products: 2000 });
+
+  test('holds the asked number of products and pages through them', async () => {
+    const first = await shop.send('GET', `${PRODUCTS}?AUTH&stock_status=instock`);
+    expect(Number(first.headers.get('x-wp-total'))).toBeGreaterThan(1500);
+    const all = await shop.send('GET', `${PRODUCTS}?AUTH`);
+    expect(all.headers.get('x-wp-total')).toBe('2000');
+    const last = await shop.send('GET', `${PRODUCTS}?AUTH&page=200`);
+    expect(last.json.map((p: { id: number }) => p.id)).toEqual([110, 109, 108, 107, 106, 105, 104, 103, 102, 101]);
+  });
+});

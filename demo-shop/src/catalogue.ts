@@ -1,0 +1,280 @@
+import type { Hono } from 'hono';
+
+import { datePair } from './dates';
+import type { ShopDb } from './db';
+import { jsonReply, requestOrigin, wpError, type ShopEnv } from './http';
+import { toCents } from './money';
+import { matchesSearch, searchTerms } from './search';
+import { asBoolean, denied, links, pageParams, pagedReply, ParamProblems, WOO_PREFIX } from './woo';
+
+export interface ProductRow {
+  id: number;
+  name: string;
+  slug: string;
+  status: string;
+  featured: number;
+  description: string;
+  short_description: string;
+  sku: string;
+  regular_price: string;
+  sale_price: string;
+  manage_stock: number;
+  stock_quantity: number | null;
+  stock_status: string;
+  total_sales: number;
+  weight: string;
+  average_rating: string;
+  rating_count: number;
+  created_gmt: number;
+  modified_gmt: number;
+}
+
+export interface CategoryRow {
+  id: number;
+  name: string;
+  slug: string;
+  parent: number;
+  description: string;
+  display: string;
+  menu_order: number;
+  image_id: number | null;
+  image_path: string | null;
+  created_gmt: number;
+}
+
+const STOCK_STATUSES = ['instock', 'outofstock', 'onbackorder'];
+
+/** The price a shopper pays now: the sale price when there is one. */
+export function currentPrice(p: Pick<ProductRow, 'regular_price' | 'sale_price'>): string {
+  return p.sale_price !== '' ? p.sale_price : p.regular_price;
+}
+
+function amountHtml(price: string): string {
+  return `<span class="woocommerce-Price-amount amount"><bdi><span class="woocommerce-Price-currencySymbol">&#36;</span>${price}</bdi></span>`;
+}
+
+function priceHtml(p: ProductRow): string {
+  if (p.regular_price === '') return '';
+  if (p.sale_price === '') return amountHtml(p.regular_price);
+  return (
+    `<del aria-hidden="true">${amountHtml(p.regular_price)}</del> ` +
+    `<span class="screen-reader-text">Original price was: &#036;${p.regular_price}.</span>` +
+    `<ins aria-hidden="true">${amountHtml(p.sale_price)}</ins>` +
+    `<span class="screen-reader-text">Current price is: &#036;${p.sale_price}.</span>`
+  );
+}
+
+function imageJson(origin: string, id: number, path: string, createdGmt: number) {
+  return {
+    id,
+    ...datePair('date_created', createdGmt),
+    ...datePair('date_modified', createdGmt),
+    src: `${origin}${path}`,
+    name: path.replace(/^.*\//, '').replace(/\.svg$/, ''),
+    alt: '',
+  };
+}
+
+export class Catalogue {
+  constructor(private readonly db: ShopDb) {}
+
+  product(id: number): ProductRow | undefined {
+    return this.db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
+  }
+
+  productJson(p: ProductRow, origin: string) {
+    const categories = this.db
+      .prepare(
+        `SELECT c.id, c.name, c.slug FROM categories c JOIN product_categories pc ON pc.category_id = c.id
+         WHERE pc.product_id = ? ORDER BY c.name`,
+      )
+      .all(p.id) as { id: number; name: string; slug: string }[];
+    const images = this.db
+      .prepare('SELECT id, path, created_gmt FROM product_images WHERE product_id = ? ORDER BY position')
+      .all(p.id) as { id: number; path: string; created_gmt: number }[];
+    const related = categories.length
+      ? (
+          this.db
+            .prepare(
+              `SELECT product_id FROM product_categories WHERE category_id = ? AND product_id != ?
+               ORDER BY product_id LIMIT 5`,
+            )
+            .all(categories[0].id, p.id) as { product_id: number }[]
+        ).map((r) => r.product_id)
+      : [];
+    const price = currentPrice(p);
+    const onSale = p.sale_price !== '' && toCents(p.sale_price) < toCents(p.regular_price);
+    return {
+      id: p.id,
+      name: p.name,
+      slug: p.slug,
+      permalink: `${origin}/product/${p.slug}/`,
+      ...datePair('date_created', p.created_gmt),
+      ...datePair('date_modified', p.modified_gmt),
+      type: 'simple',
+      status: p.status,
+      featured: p.featured === 1,
+      catalog_visibility: 'visible',
+      description: p.description,
+      short_description: p.short_description,
+      sku: p.sku,
+      price,
+      regular_price: p.regular_price,
+      sale_price: p.sale_price,
+      ...datePair('date_on_sale_from', null),
+      ...datePair('date_on_sale_to', null),
+      price_html: priceHtml(p),
+      on_sale: onSale,
+      purchasable: price !== '' && p.status === 'publish',
+      total_sales: p.total_sales,
+      virtual: false,
+      downloadable: false,
+      downloads: [],
+      download_limit: -1,
+      download_expiry: -1,
+      external_url: '',
+      button_text: '',
+      tax_status: 'taxable',
+      tax_class: '',
+      manage_stock: p.manage_stock === 1,
+      stock_quantity: p.manage_stock === 1 ? p.stock_quantity : null,
+      stock_status: p.stock_status,
+      backorders: 'no',
+      backorders_allowed: false,
+      backordered: false,
+      sold_individually: false,
+      weight: p.weight,
+      dimensions: { length: '', width: '', height: '' },
+      shipping_required: true,
+      shipping_taxable: true,
+      shipping_class: '',
+      shipping_class_id: 0,
+      reviews_allowed: true,
+      average_rating: p.average_rating,
+      rating_count: p.rating_count,
+      related_ids: related,
+      upsell_ids: [],
+      cross_sell_ids: [],
+      parent_id: 0,
+      purchase_note: '',
+      categories,
+      tags: [],
+      images: images.map((im) => imageJson(origin, im.id, im.path, im.created_gmt)),
+      attributes: [],
+      default_attributes: [],
+      variations: [],
+      grouped_products: [],
+      menu_order: 0,
+      meta_data: [],
+      _links: links(origin, 'products', p.id),
+    };
+  }
+
+  categoryJson(c: CategoryRow, origin: string) {
+    const count = (
+      this.db.prepare('SELECT COUNT(*) AS n FROM product_categories WHERE category_id = ?').get(c.id) as { n: number }
+    ).n;
+    return {
+      id: c.id,
+      name: c.name,
+      slug: c.slug,
+      parent: c.parent,
+      description: c.description,
+      display: c.display,
+      image: c.image_path === null ? null : imageJson(origin, c.image_id ?? 0, c.image_path, c.created_gmt),
+      menu_order: c.menu_order,
+      count,
+      _links: links(
+        origin,
+        'products/categories',
+        c.id,
+        c.parent ? { up: `${WOO_PREFIX}/products/categories/${c.parent}` } : {},
+      ),
+    };
+  }
+}
+
+export function registerCatalogue(app: Hono<ShopEnv>, db: ShopDb, shopOrigin: () => string): void {
+  const catalogue = new Catalogue(db);
+
+  app.get(`${WOO_PREFIX}/products`, (c) => {
+    const params = c.get('params');
+    const problems = new ParamProblems();
+    const { page, perPage } = pageParams(params, problems);
+    const stockStatus = params.stock_status;
+    if (stockStatus !== undefined && (typeof stockStatus !== 'string' || !STOCK_STATUSES.includes(stockStatus))) {
+      problems.add('stock_status', 'stock_status is not one of instock, outofstock, and onbackorder.');
+    }
+    const search = params.search;
+    if (search !== undefined && typeof search !== 'string') problems.add('search', 'search is not of type string.');
+    const category = params.category;
+    if (category !== undefined && typeof category !== 'string') {
+      problems.add('category', 'category is not of type string.');
+    }
+    const bad = problems.reply();
+    if (bad) return bad;
+    const refused = denied(c, 'list');
+    if (refused) return refused;
+
+    const where: string[] = ["p.status = 'publish'"];
+    const args: (string | number)[] = [];
+    if (typeof stockStatus === 'string') {
+      where.push('p.stock_status = ?');
+      args.push(stockStatus);
+    }
+    if (typeof category === 'string' && category !== '') {
+      const ids = category.split(',').map((s) => s.trim());
+      // A category given by anything but its number matches nothing, as an unknown term id would.
+      const numeric = ids.filter((s) => /^\d+$/.test(s)).map(Number);
+      where.push(
+        `p.id IN (SELECT product_id FROM product_categories WHERE category_id IN (${numeric.map(() => '?').join(',') || 'NULL'}))`,
+      );
+      args.push(...numeric);
+    }
+    let rows = db
+      .prepare(`SELECT * FROM products p WHERE ${where.join(' AND ')} ORDER BY p.created_gmt DESC, p.id DESC`)
+      .all(...args) as ProductRow[];
+    const terms = typeof search === 'string' ? searchTerms(search) : [];
+    if (terms.length) {
+      rows = rows.filter((p) => matchesSearch(terms, [p.name, p.short_description, p.description, p.sku]));
+    }
+    const origin = requestOrigin(c, shopOrigin());
+    return pagedReply(rows, page, perPage, (p) => catalogue.productJson(p, origin));
+  });
+
+  app.get(`${WOO_PREFIX}/products/categories`, (c) => {
+    const params = c.get('params');
+    const problems = new ParamProblems();
+    const { page, perPage } = pageParams(params, problems);
+    const hideEmpty = params.hide_empty === undefined ? false : asBoolean(params.hide_empty);
+    if (hideEmpty === undefined) problems.add('hide_empty', 'hide_empty is not of type boolean.');
+    const bad = problems.reply();
+    if (bad) return bad;
+    const refused = denied(c, 'list');
+    if (refused) return refused;
+    const origin = requestOrigin(c, shopOrigin());
+    let rows = db.prepare('SELECT * FROM categories ORDER BY name, id').all() as CategoryRow[];
+    const search = typeof params.search === 'string' ? searchTerms(params.search) : [];
+    if (search.length) rows = rows.filter((r) => matchesSearch(search, [r.name, r.description]));
+    let items = rows.map((r) => catalogue.categoryJson(r, origin));
+    if (hideEmpty) items = items.filter((i) => i.count > 0);
+    return pagedReply(items, page, perPage, (i) => i);
+  });
+
+  app.get(`${WOO_PREFIX}/products/categories/:id{[0-9]+}`, (c) => {
+    const refused = denied(c, 'view');
+    if (refused) return refused;
+    const row = db.prepare('SELECT * FROM categories WHERE id = ?').get(Number(c.req.param('id'))) as
+      CategoryRow | undefined;
+    if (!row) return wpError('woocommerce_rest_term_invalid', "Resource doesn't exist.", 404);
+    return jsonReply(catalogue.categoryJson(row, requestOrigin(c, shopOrigin())));
+  });
+
+  app.get(`${WOO_PREFIX}/products/:id{[0-9]+}`, (c) => {
+    const refused = denied(c, 'view');
+    if (refused) return refused;
+    const row = catalogue.product(Number(c.req.param('id')));
+    if (!row) return wpError('woocommerce_rest_product_invalid_id', 'Invalid ID.', 404);
+    return jsonReply(catalogue.productJson(row, requestOrigin(c, shopOrigin())));
+  });
+}

@@ -1,0 +1,163 @@
+import type { Context } from 'hono';
+
+export type FaultKind = 'delay' | 'html' | 'malformed' | 'error' | 'drop';
+
+export interface FaultSpec {
+  path: string;
+  method?: string;
+  kind: FaultKind;
+  delayMs?: number;
+  status?: number;
+  body?: unknown;
+  times?: number;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: string;
+  contentType: string | null;
+  body: string;
+}
+
+const KINDS: readonly FaultKind[] = ['delay', 'html', 'malformed', 'error', 'drop'];
+
+// A long demo session must not grow without bound; tests clear the log far more often than this.
+const MAX_RECORDED = 20_000;
+
+interface ArmedFault extends FaultSpec {
+  remaining: number; // 0 = until cleared
+}
+
+/** Checks a fault posted to the control API; answers the problem as text, or the spec. */
+export function parseFault(value: unknown): FaultSpec | string {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'The fault must be a JSON object.';
+  const v = value as Record<string, unknown>;
+  if (typeof v.path !== 'string' || !v.path.startsWith('/')) return '"path" must be a text beginning with "/".';
+  if (typeof v.kind !== 'string' || !KINDS.includes(v.kind as FaultKind))
+    return `"kind" must be one of ${KINDS.join(', ')}.`;
+  if (v.method !== undefined && typeof v.method !== 'string') return '"method" must be a text.';
+  for (const key of ['delayMs', 'status', 'times'] as const) {
+    const n = v[key];
+    if (n !== undefined && (typeof n !== 'number' || !Number.isInteger(n) || n < 0))
+      return `"${key}" must be a whole number of 0 or more.`;
+  }
+  if (v.status !== undefined && ((v.status as number) < 100 || (v.status as number) > 599))
+    return '"status" must be an HTTP status code.';
+  return {
+    path: v.path,
+    method: v.method === undefined ? undefined : v.method.toUpperCase(),
+    kind: v.kind as FaultKind,
+    delayMs: v.delayMs as number | undefined,
+    status: v.status as number | undefined,
+    body: v.body,
+    times: v.times as number | undefined,
+  };
+}
+
+export class ControlState {
+  private faults: ArmedFault[] = [];
+  private log: RecordedRequest[] = [];
+
+  addFault(spec: FaultSpec): void {
+    this.faults.push({ ...spec, remaining: spec.times ?? 1 });
+  }
+
+  clearFaults(): void {
+    this.faults = [];
+  }
+
+  /** The first armed fault for this request, used up by one. */
+  takeFault(method: string, path: string): FaultSpec | undefined {
+    const index = this.faults.findIndex(
+      (f) => (f.method === undefined || f.method === method) && pathMatches(f.path, path),
+    );
+    if (index < 0) return undefined;
+    const fault = this.faults[index];
+    if (fault.remaining > 0) {
+      fault.remaining -= 1;
+      if (fault.remaining === 0) this.faults.splice(index, 1);
+    }
+    return fault;
+  }
+
+  record(entry: RecordedRequest): void {
+    this.log.push(entry);
+    if (this.log.length > MAX_RECORDED) this.log.splice(0, this.log.length - MAX_RECORDED);
+  }
+
+  requests(): RecordedRequest[] {
+    return this.log;
+  }
+
+  clearRequests(): void {
+    this.log = [];
+  }
+}
+
+function pathMatches(pattern: string, path: string): boolean {
+  return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const CRITICAL_ERROR_MESSAGE = '<p>There has been a critical error on this website.</p>';
+
+const HTML_ERROR_PAGE = `<!DOCTYPE html>
+<html lang="en-US">
+<head>
+<meta http-equiv="Content-Type" content="text/html; charset=utf-8" />
+<meta name="viewport" content="width=device-width">
+<title>WordPress &rsaquo; Error</title>
+</head>
+<body id="error-page">
+<div class="wp-die-message">${CRITICAL_ERROR_MESSAGE}</div>
+</body>
+</html>
+`;
+
+/**
+ * Plays a fault. Answers the reply to send instead of the real one, `null` to go on with the real
+ * one (after a delay), or `'dropped'` when the connection was cut.
+ */
+export async function playFault(c: Context, fault: FaultSpec): Promise<Response | null | 'dropped'> {
+  if (fault.delayMs) await sleep(fault.delayMs);
+  switch (fault.kind) {
+    case 'delay':
+      if (!fault.delayMs) await sleep(1000);
+      return null;
+    case 'html':
+      return new Response(typeof fault.body === 'string' ? fault.body : HTML_ERROR_PAGE, {
+        status: fault.status ?? 500,
+        headers: { 'content-type': 'text/html; charset=UTF-8' },
+      });
+    case 'malformed':
+      return new Response(typeof fault.body === 'string' ? fault.body : '[{"id":101,"name":"Unfinished', {
+        status: fault.status ?? 200,
+        headers: { 'content-type': 'application/json; charset=UTF-8' },
+      });
+    case 'error': {
+      const body = fault.body ?? {
+        code: 'internal_server_error',
+        message: CRITICAL_ERROR_MESSAGE,
+        data: { status: 500 },
+        additional_errors: [],
+      };
+      const status = fault.status ?? statusOf(body) ?? 500;
+      return new Response(JSON.stringify(body), {
+        status,
+        headers: { 'content-type': 'application/json; charset=UTF-8' },
+      });
+    }
+    case 'drop': {
+      const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming;
+      incoming?.socket?.destroy();
+      return 'dropped';
+    }
+  }
+}
+
+function statusOf(body: unknown): number | undefined {
+  const status = (body as { data?: { status?: unknown } } | null)?.data?.status;
+  return typeof status === 'number' && status >= 100 && status <= 599 ? status : undefined;
+}

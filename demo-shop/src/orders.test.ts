@@ -1,0 +1,140 @@
+import { useShop } from './testing/useShop';
+
+const ORDERS = '/wp-json/wc/v3/orders/';
+
+const address = {
+  first_name: 'Ann',
+  last_name: 'Lee',
+  address_1: 'Flat 12B, Harbour View Tower',
+  address_2: '8 Harbour Road',
+  city: 'Wan Chai',
+  state: 'Hong Kong Island',
+  postcode: '',
+  country: 'Hong Kong',
+};
+
+/** The body the app sends after a payment. */
+function appOrder(lines: { product_id: number; quantity: number }[], extra: Record<string, unknown> = {}) {
+  return {
+    payment_method: 'Stripe',
+    payment_method_title: 'Stripe Payment',
+    transaction_id: 'pi_test_123',
+    set_paid: true,
+    customer_id: '2',
+    billing: { ...address, email: 'shopper@velmora.test', phone: '91234567' },
+    shipping: address,
+    line_items: lines,
+    shipping_lines: [{ method_id: 'flat_rate', method_title: 'Flat Rate', total: '0' }],
+    ...extra,
+  };
+}
+
+describe('orders', () => {
+  const shop = useShop();
+
+  test('a paid order: totals from the shop’s own prices, "processing", a payment date', async () => {
+    // 108 is on sale (149.00 instead of 189.00); 115 costs 219.50; the prices sent are ignored.
+    const body = appOrder([
+      { product_id: 108, quantity: 2, price: 1, total: '1.00' } as never,
+      { product_id: 115, quantity: 1 },
+    ]);
+    const reply = await shop.send('POST', `${ORDERS}?AUTH`, body);
+    expect(reply.status).toBe(201);
+    const order = reply.json;
+    expect(order).toMatchObject({
+      status: 'processing',
+      customer_id: 2,
+      currency: 'HKD',
+      total: '517.50',
+      shipping_total: '0.00',
+      payment_method: 'Stripe',
+      transaction_id: 'pi_test_123',
+      date_paid: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/),
+      date_completed: null,
+      billing: { email: 'shopper@velmora.test', phone: '91234567', company: '' },
+    });
+    expect(order.line_items.map((l: any) => [l.product_id, l.name, l.quantity, l.price, l.subtotal, l.total])).toEqual([
+      [108, 'Harbour Tee &ndash; White', 2, 149, '298.00', '298.00'],
+      [115, 'Star Ferry Tee', 1, 219.5, '219.50', '219.50'],
+    ]);
+    expect(order.shipping_lines).toMatchObject([{ method_id: 'flat_rate', method_title: 'Flat Rate', total: '0.00' }]);
+    expect(order.shipping).not.toHaveProperty('email');
+  });
+
+  test('a shipping charge is added to the total; an unpaid order is "pending" without a payment date', async () => {
+    const reply = await shop.send(
+      'POST',
+      `${ORDERS}?AUTH`,
+      appOrder([{ product_id: 101, quantity: 1 }], {
+        set_paid: false,
+        shipping_lines: [{ method_id: 'flat_rate', method_title: 'Flat Rate', total: '30.50' }],
+      }),
+    );
+    expect(reply.json).toMatchObject({ status: 'pending', total: '219.50', shipping_total: '30.50', date_paid: null });
+  });
+
+  test('paying takes the goods out of counted stock', async () => {
+    await shop.send(
+      'POST',
+      `${ORDERS}?AUTH`,
+      appOrder([
+        { product_id: 150, quantity: 1 },
+        { product_id: 115, quantity: 3 },
+      ]),
+    );
+    // 150 (Tram Line Tee) had one left; 115 is not counted.
+    expect((await shop.send('GET', '/wp-json/wc/v3/products/150?AUTH')).json).toMatchObject({
+      stock_quantity: 0,
+      stock_status: 'outofstock',
+    });
+    expect((await shop.send('GET', '/wp-json/wc/v3/products/115?AUTH')).json.stock_quantity).toBeNull();
+  });
+
+  test.each([
+    [
+      'an unknown product',
+      [
+        { product_id: 101, quantity: 1 },
+        { product_id: 9999, quantity: 1 },
+      ],
+      {},
+      'woocommerce_rest_invalid_product_id',
+    ],
+    ['a quantity of 0', [{ product_id: 101, quantity: 0 }], {}, 'woocommerce_rest_invalid_product_quantity'],
+    [
+      'an unknown customer',
+      [{ product_id: 101, quantity: 1 }],
+      { customer_id: '999' },
+      'woocommerce_rest_invalid_customer_id',
+    ],
+    ['no customer id (null)', [{ product_id: 101, quantity: 1 }], { customer_id: null }, 'rest_invalid_param'],
+  ])('%s is refused with status 400 and saves nothing', async (_what, lines, extra, code) => {
+    const reply = await shop.send('POST', `${ORDERS}?AUTH`, appOrder(lines, extra));
+    expect([reply.status, reply.json.code]).toEqual([400, code]);
+    const all = await shop.send('GET', `${ORDERS}?AUTH`);
+    expect(all.headers.get('x-wp-total')).toBe('3');
+    expect((await shop.send('GET', '/wp-json/wc/v3/products/101?AUTH')).json.stock_quantity).toBe(24);
+  });
+
+  test('a body that is no JSON is refused', async () => {
+    const reply = await shop.send('POST', `${ORDERS}?AUTH`, '{"set_paid": tru', 'application/json');
+    expect([reply.status, reply.json.code]).toEqual([400, 'rest_invalid_json']);
+  });
+
+  test('the history holds the customer’s orders only, newest first', async () => {
+    const before = await shop.send('GET', `${ORDERS}?AUTH&customer=2`);
+    expect(before.json.map((o: { id: number }) => o.id)).toEqual([1002, 1001]);
+    expect(before.json[0].line_items[0].price).toBe(219.5);
+    const placed = await shop.send('POST', `${ORDERS}?AUTH`, appOrder([{ product_id: 101, quantity: 1 }]));
+    const after = await shop.send('GET', `${ORDERS}?AUTH&customer=2`);
+    expect(after.json.map((o: { id: number }) => o.id)).toEqual([placed.json.id, 1002, 1001]);
+    expect((await shop.send('GET', `${ORDERS}?AUTH&customer=3`)).json.map((o: { id: number }) => o.id)).toEqual([1003]);
+    expect((await shop.send('GET', `${ORDERS}?AUTH&customer=77`)).json).toEqual([]);
+  });
+
+  test('one order by id, and an unknown one', async () => {
+    expect((await shop.send('GET', `${ORDERS}1001?AUTH`)).json.total).toBe('467.00');
+    const missing = await shop.send('GET', `${ORDERS}4242?AUTH`);
+    expect([missing.status, missing.json.code]).toEqual([404, 'woocommerce_rest_shop_order_invalid_id']);
+  });
+});

@@ -1,0 +1,230 @@
+import { readFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { createAdaptorServer } from '@hono/node-server';
+import { Hono } from 'hono';
+
+import { registerCatalogue } from './catalogue';
+import { ControlState, parseFault, playFault } from './control';
+import { registerCustomers } from './customers';
+import { openDatabase, schemaVersion, SCHEMA_VERSION, type ShopDb } from './db';
+import { jsonReply, wpError, type SandboxContext, type ShopEnv } from './http';
+import { registerOrders } from './orders';
+import { registerOwnEndpoints } from './own';
+import { mergeParams, InvalidJsonError } from './params';
+import { registerPictures } from './pictures';
+import { registerSandboxes } from './sandbox';
+import { reseed, STANDARD_PRODUCT_COUNT } from './seed';
+import { registerWeb } from './web';
+import { registerWooAuth, type Credentials } from './woo';
+
+export interface DemoShopOptions {
+  port?: number;
+  host?: string;
+  dbFile?: string;
+  webRoot?: string;
+  products?: number;
+  /** The WooCommerce consumer key and secret the shop accepts; by default the demo values of .env.demo. */
+  credentials?: Credentials;
+}
+
+export interface DemoShop {
+  url: string;
+  close(): Promise<void>;
+}
+
+const CONTROL_PREFIX = '/__demo/';
+
+export function demoCredentials(file = join(__dirname, '..', '..', '.env.demo')): Credentials {
+  const values: Record<string, string> = {};
+  for (const line of readFileSync(file, 'utf8').split('\n')) {
+    const m = /^([A-Z_]+)=(.*)$/.exec(line.trim());
+    if (m) values[m[1]] = m[2];
+  }
+  const key = values.WC_CONSUMER_KEY;
+  const secret = values.WC_CONSUMER_SECRET;
+  if (!key || !secret) throw new Error(`${file} lacks WC_CONSUMER_KEY or WC_CONSUMER_SECRET`);
+  return { key, secret };
+}
+
+export interface ShopApp {
+  app: Hono<ShopEnv>;
+  db: ShopDb;
+  control: ControlState;
+  /** Reseeds the shop's tables and the sandboxes'. */
+  reset(): void;
+  setOrigin(origin: string): void;
+}
+
+export function createShopApp(opts: Omit<DemoShopOptions, 'port' | 'host'> = {}): ShopApp {
+  const credentials = opts.credentials ?? demoCredentials();
+  const productCount = opts.products ?? STANDARD_PRODUCT_COUNT;
+  const db = openDatabase(opts.dbFile);
+  const control = new ControlState();
+  const resetListeners: (() => void)[] = [];
+  let origin = 'http://127.0.0.1';
+
+  const reset = () => {
+    reseed(db, productCount);
+    for (const listener of resetListeners) listener();
+  };
+  // A database file keeps the shopper's orders and addresses across restarts; a new or outdated one is seeded.
+  const needsSeed = !opts.dbFile || schemaVersion(db) !== SCHEMA_VERSION;
+  if (needsSeed) reseed(db, productCount);
+
+  const app = new Hono<ShopEnv>({ strict: false });
+  const shopOrigin = () => origin;
+
+  app.use('*', async (c, next) => {
+    await next();
+    // The web build needs cross-origin isolation for its SQLite worker; every reply carries it.
+    c.res.headers.set('Cross-Origin-Opener-Policy', 'same-origin');
+    c.res.headers.set('Cross-Origin-Embedder-Policy', 'credentialless');
+    const requestOrigin = c.req.header('origin');
+    if (requestOrigin) {
+      c.res.headers.set('Access-Control-Allow-Origin', requestOrigin);
+      c.res.headers.set('Access-Control-Allow-Credentials', 'true');
+      c.res.headers.set('Access-Control-Expose-Headers', 'X-WP-Total, X-WP-TotalPages, Link');
+      c.res.headers.append('Vary', 'Origin');
+    }
+  });
+
+  app.use('*', async (c, next) => {
+    const url = new URL(c.req.url);
+    const contentType = c.req.header('content-type') ?? null;
+    const bytes = c.req.method === 'GET' || c.req.method === 'HEAD' ? new ArrayBuffer(0) : await c.req.arrayBuffer();
+    const body = new TextDecoder('utf-8').decode(bytes);
+    const raw = { path: url.pathname, query: url.search.replace(/^\?/, ''), contentType, body };
+    c.set('raw', raw);
+    if (url.pathname.startsWith(CONTROL_PREFIX)) return next();
+
+    control.record({ method: c.req.method, ...raw });
+    const fault = control.takeFault(c.req.method, url.pathname);
+    if (fault) {
+      const reply = await playFault(c, fault);
+      if (reply === 'dropped') return new Response(null, { status: 204 });
+      if (reply) return reply;
+    }
+    if (c.req.method === 'OPTIONS') {
+      return new Response(null, {
+        status: 200,
+        headers: {
+          'Access-Control-Allow-Methods': 'OPTIONS, GET, POST, PUT, PATCH, DELETE',
+          'Access-Control-Allow-Headers': 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type',
+        },
+      });
+    }
+    try {
+      c.set('params', mergeParams(raw.query, contentType, body));
+    } catch (e) {
+      if (!(e instanceof InvalidJsonError)) throw e;
+      // Only WordPress answers a broken JSON body itself; the sandboxes speak their own errors.
+      if (url.pathname.startsWith('/wp-json')) return wpError('rest_invalid_json', 'Invalid JSON body passed.', 400);
+      c.set('params', mergeParams(raw.query, null, ''));
+    }
+    return next();
+  });
+
+  registerControl(app, control, reset);
+  registerPictures(app, db);
+  registerWooAuth(app, credentials);
+  registerCatalogue(app, db, shopOrigin);
+  registerCustomers(app, db, shopOrigin);
+  registerOrders(app, db, shopOrigin);
+  registerOwnEndpoints(app, db, shopOrigin);
+  const sandboxContext: SandboxContext = {
+    db,
+    get origin() {
+      return origin;
+    },
+    onReset: (listener) => resetListeners.push(listener),
+  };
+  registerSandboxes(app, sandboxContext);
+  if (opts.webRoot) registerWeb(app, opts.webRoot);
+
+  app.notFound((c) => {
+    const path = new URL(c.req.url).pathname;
+    if (path.startsWith('/wp-json')) {
+      return wpError('rest_no_route', 'No route was found matching the URL and request method.', 404);
+    }
+    return c.text('Not Found', 404);
+  });
+  app.onError((err) => {
+    console.error(err);
+    return wpError('internal_server_error', '<p>There has been a critical error on this website.</p>', 500);
+  });
+
+  return { app, db, control, reset, setOrigin: (o) => (origin = o) };
+}
+
+function registerControl(app: Hono<ShopEnv>, control: ControlState, reset: () => void): void {
+  app.get('/__demo/health', () => jsonReply({ status: 'ok', pid: process.pid }));
+  app.post('/__demo/reset', () => {
+    reset();
+    control.clearFaults();
+    control.clearRequests();
+    return jsonReply({ status: 'ok' });
+  });
+  app.post('/__demo/faults', (c) => {
+    let value: unknown;
+    try {
+      value = JSON.parse(c.get('raw').body);
+    } catch {
+      return jsonReply({ error: 'The body must be JSON.' }, 400);
+    }
+    const specs = Array.isArray(value) ? value : [value];
+    const parsed = specs.map(parseFault);
+    const problem = parsed.find((p) => typeof p === 'string');
+    if (problem) return jsonReply({ error: problem }, 400);
+    for (const spec of parsed) if (typeof spec !== 'string') control.addFault(spec);
+    return jsonReply({ status: 'ok' });
+  });
+  app.delete('/__demo/faults', () => {
+    control.clearFaults();
+    return jsonReply({ status: 'ok' });
+  });
+  app.get(
+    '/__demo/requests',
+    () =>
+      new Response(JSON.stringify(control.requests()), {
+        headers: { 'content-type': 'application/json; charset=UTF-8' },
+      }),
+  );
+  app.delete('/__demo/requests', () => {
+    control.clearRequests();
+    return jsonReply({ status: 'ok' });
+  });
+}
+
+export async function startDemoShop(opts: DemoShopOptions = {}): Promise<DemoShop> {
+  const host = opts.host ?? '127.0.0.1';
+  const shop = createShopApp(opts);
+  const server = createAdaptorServer({ fetch: shop.app.fetch }) as Server;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${shownHost}:${port}`;
+  shop.setOrigin(url);
+  let closed: Promise<void> | undefined;
+  return {
+    url,
+    close() {
+      closed ??= new Promise<void>((resolve) => {
+        server.close(() => {
+          shop.db.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      });
+      return closed;
+    },
+  };
+}
