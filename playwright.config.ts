@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
-// @ts-expect-error plain ES module without types
-import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { CHROMIUM_ARGS, findChromium } = require('./scripts/chromium.cjs') as typeof import('./scripts/chromium.cjs');
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18080);
 

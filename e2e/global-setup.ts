@@ -1,12 +1,12 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-// @ts-expect-error plain ES module without types
-import { buildWeb } from '../scripts/build-web.mjs';
-// @ts-expect-error plain ES module without types
-import { findChromium, MISSING_CHROMIUM } from '../scripts/chromium.mjs';
 import { E2E_PORT } from '../playwright.config';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { findChromium, MISSING_CHROMIUM } =
+  require('../scripts/chromium.cjs') as typeof import('../scripts/chromium.cjs');
 
 const ROOT = join(__dirname, '..');
 
@@ -14,9 +14,15 @@ const ROOT = join(__dirname, '..');
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!findChromium()) throw new Error(MISSING_CHROMIUM);
   const origin = `http://127.0.0.1:${E2E_PORT}`;
-  const webDir = join(ROOT, 'e2e', 'artifacts', 'web');
+  const webDir = join(ROOT, 'e2e', '.web');
   mkdirSync(webDir, { recursive: true });
-  if (!process.env.E2E_SKIP_BUILD) buildWeb(origin, webDir);
+  if (!process.env.E2E_SKIP_BUILD) {
+    const build = spawnSync(process.execPath, ['scripts/build-web.mjs', origin, webDir], {
+      cwd: ROOT,
+      stdio: 'inherit',
+    });
+    if (build.status !== 0) throw new Error('The web build failed');
+  }
 
   const shop = spawn(
     join(ROOT, 'node_modules', '.bin', 'tsx'),

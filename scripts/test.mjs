@@ -2,7 +2,9 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-import { findChromium, MISSING_CHROMIUM } from './chromium.mjs';
+import chromium from './chromium.cjs';
+
+const { findChromium, MISSING_CHROMIUM } = chromium;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 

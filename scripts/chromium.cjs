@@ -1,8 +1,8 @@
 // Finds Debian's chromium (never a downloaded browser): CHROMIUM_PATH, else chromium on PATH.
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+const { accessSync, constants } = require('node:fs');
+const { delimiter, join } = require('node:path');
 
-export function findChromium() {
+function findChromium() {
   const candidates = [];
   if (process.env.CHROMIUM_PATH) candidates.push(process.env.CHROMIUM_PATH);
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -19,11 +19,11 @@ export function findChromium() {
   return undefined;
 }
 
-export const MISSING_CHROMIUM =
+const MISSING_CHROMIUM =
   'Chromium was not found (looked at CHROMIUM_PATH and for chromium on PATH). ' +
   "Install Debian's package: sudo apt-get install -y chromium";
 
-export const CHROMIUM_ARGS = [
+const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-background-networking',
   '--disable-component-update',
@@ -31,3 +31,5 @@ export const CHROMIUM_ARGS = [
   '--no-first-run',
   '--disable-quic',
 ];
+
+module.exports = { findChromium, MISSING_CHROMIUM, CHROMIUM_ARGS };
