@@ -36,7 +36,7 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'test-support/**'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'test-support/**', 'e2e/**', 'playwright.config.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

@@ -5,7 +5,7 @@ const appProject = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   moduleNameMapper: {
-    '^@/platform/(.*)$': '<rootDir>/src/platform/doubles/$1',
+    '^@/platform/(?!doubles/)(.*)$': '<rootDir>/src/platform/doubles/$1',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   setupFiles: ['<rootDir>/jest.setup.ts'],

@@ -1,6 +1,5 @@
 import { defineConfig } from '@playwright/test';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { CHROMIUM_ARGS, findChromium } = require('./scripts/chromium.cjs') as typeof import('./scripts/chromium.cjs');
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18080);

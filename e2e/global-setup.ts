@@ -4,7 +4,6 @@ import { join } from 'node:path';
 
 import { E2E_PORT } from '../playwright.config';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium, MISSING_CHROMIUM } =
   require('../scripts/chromium.cjs') as typeof import('../scripts/chromium.cjs');
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { configureSettings, getSettings } from '@/config/settings';
-import { failFirebaseInit } from '@/platform/firebase';
+import { failFirebaseInit } from '@/platform/doubles/firebase';
 import { Preferences } from '@/utility/preferences';
 
 import { startUp } from './main';

@@ -1,0 +1,257 @@
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { type App, expect, test } from './harness';
+
+// The demo shop's credentials, to read its catalogue the way the app does.
+function demoCredentials(): string {
+  const env = readFileSync(join(__dirname, '..', '.env.demo'), 'utf8');
+  const value = (name: string) => new RegExp(`^${name}=(.*)$`, 'm').exec(env)![1].trim();
+  return `consumer_key=${value('WC_CONSUMER_KEY')}&consumer_secret=${value('WC_CONSUMER_SECRET')}`;
+}
+
+interface ShopProduct {
+  id: number;
+  name: string;
+  price: string;
+  regular_price: string;
+  sale_price: string;
+  stock_quantity: number | null;
+}
+
+async function inStock(request: APIRequestContext, query = ''): Promise<ShopProduct[]> {
+  const all: ShopProduct[] = [];
+  for (let page = 1; ; page++) {
+    const res = await request.get(`/wp-json/wc/v3/products?${demoCredentials()}&stock_status=instock&page=${page}${query}`);
+    const list = (await res.json()) as ShopProduct[];
+    if (list.length === 0) return all;
+    all.push(...list);
+  }
+}
+
+function decoded(name: string): string {
+  return name
+    .replace(/&ndash;/g, '\u2013')
+    .replace(/&amp;/g, '&')
+    .replace(/&#8243;/g, '\u2033');
+}
+
+async function launchAsGuest(app: App): Promise<void> {
+  await app.launch({ prefs: { isSkipLogin: true }, pastSplash: true });
+  await app.waitForRoute('/dashboard');
+}
+
+/** Opens a product's details through the search screen, as a shopper would find it. */
+async function openProduct(page: Page, app: App, product: ShopProduct): Promise<void> {
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await app.waitForRoute('/SearchProducts');
+  await page.getByPlaceholder('Search Product').fill(decoded(product.name));
+  await page.getByTestId(`product-${product.id}`).click();
+  await app.waitForRoute('/ProductDetails');
+}
+
+const dots = (page: Page) => page.getByTestId('banner-dots');
+
+test.describe('shopping as a guest', () => {
+  test('the banners advance every 5 s with their dots, wrap to the first, and follow a swipe', async ({ app, page }) => {
+    await launchAsGuest(app);
+    const slider = page.getByTestId('banner-slider');
+    await expect(slider).toBeVisible();
+    await expect(dots(page)).toHaveAttribute('aria-label', 'Banner 1 of 3');
+    const started = Date.now();
+    await expect(dots(page)).toHaveAttribute('aria-label', 'Banner 2 of 3', { timeout: 8000 });
+    expect(Date.now() - started).toBeGreaterThan(2500);
+    // The second banner now fills the slider.
+    const box = (await slider.boundingBox())!;
+    await expect.poll(async () => Math.round((await page.getByTestId('banner-1').boundingBox())!.x)).toBe(Math.round(box.x));
+    await expect(dots(page)).toHaveAttribute('aria-label', 'Banner 3 of 3', { timeout: 8000 });
+    await expect(dots(page)).toHaveAttribute('aria-label', 'Banner 1 of 3', { timeout: 8000 });
+
+    // Swiped by hand to the last banner, the next automatic step goes to the first.
+    for (let i = 0; i < 2; i++) {
+      await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
+      await page.mouse.up();
+    }
+    await expect(dots(page)).toHaveAttribute('aria-label', 'Banner 3 of 3');
+    await expect(dots(page)).toHaveAttribute('aria-label', 'Banner 1 of 3', { timeout: 8000 });
+  });
+
+  test('a category shows its own products, and a tile opens the details', async ({ app, page, request }) => {
+    await launchAsGuest(app);
+    const firstCategory = page.getByTestId(/^category-\d+$/).first();
+    await expect(firstCategory).toBeVisible();
+    const catId = Number((await firstCategory.getAttribute('data-testid'))!.slice('category-'.length));
+    await firstCategory.click();
+    const route = await app.waitForRoute('/CategoryProduct');
+    expect(route.arg).toEqual({ cat_id: catId });
+    await expect(page.getByText('Products', { exact: true })).toBeVisible();
+
+    const expected = await inStock(request, `&category=${catId}`);
+    const first = expected[0];
+    await expect(page.getByTestId(`product-${first.id}`)).toBeVisible();
+    await expect(page.getByTestId(`product-${first.id}`)).toContainText(decoded(first.name));
+    await page.getByTestId(`product-${first.id}`).click();
+    const details = await app.waitForRoute('/ProductDetails');
+    expect(details.arg).toMatchObject({ tag: `image_${first.id}`, product: { id: String(first.id) } });
+    await expect(page.getByText('Product Details')).toBeVisible();
+  });
+
+  test('the products tab lists every product in stock, and its search narrows the grid', async ({ app, page, request }) => {
+    await launchAsGuest(app);
+    // A swipe from the home page to the products page moves the title with it.
+    const pages = page.getByTestId('home-screen');
+    const box = (await pages.boundingBox())!;
+    const y = box.y + box.height - 60;
+    await page.mouse.move(box.x + box.width - 30, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 30, y, { steps: 10 });
+    await page.mouse.up();
+    await expect(page.getByRole('tab', { name: 'Products' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText('Products', { exact: true }).first()).toBeVisible();
+
+    const all = await inStock(request);
+    await expect(page.getByTestId(`product-${all[0].id}`)).toBeVisible();
+    const grid = page.getByTestId('products-grid');
+    // The whole list arrives without scrolling: the last product can be scrolled to.
+    await grid.hover();
+    await expect(async () => {
+      await page.mouse.wheel(0, 4000);
+      await expect(page.getByTestId(`product-${all[all.length - 1].id}`)).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 15_000 });
+
+    const teas = await inStock(request, '&search=tea');
+    expect(teas.length).toBeGreaterThan(0);
+    await page.getByPlaceholder('Search Product').fill('tea');
+    await expect(page.getByTestId(/^product-\d+$/)).toHaveCount(teas.length);
+    for (const p of teas) await expect(page.getByTestId(`product-${p.id}`)).toBeVisible();
+
+    // The search screen behind the home tab's icon starts empty.
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await app.waitForRoute('/SearchProducts');
+    await expect(page.getByTestId(/^product-\d+$/)).toHaveCount(0);
+    await page.getByPlaceholder('Search Product').fill('tea');
+    await expect(page.getByTestId(/^product-\d+$/)).toHaveCount(teas.length);
+  });
+
+  test('details: plus and minus within the stock, the badge counts, "Buy Now" opens the cart tab', async ({
+    app,
+    page,
+    request,
+  }) => {
+    const all = await inStock(request);
+    const small = all.find((p) => p.stock_quantity !== null && p.stock_quantity >= 2 && p.stock_quantity <= 5)!;
+    const other = all.find((p) => p.id !== small.id && (p.stock_quantity ?? 0) >= 2)!;
+    const stock = small.stock_quantity!;
+    await launchAsGuest(app);
+    await openProduct(page, app, small);
+
+    const quantity = page.getByTestId('quantity');
+    const plus = page.getByRole('button', { name: 'Increase quantity' });
+    const minus = page.getByRole('button', { name: 'Decrease quantity' });
+    await expect(quantity).toHaveText('0');
+    await minus.click();
+    await expect(quantity).toHaveText('0');
+    await expect(page.getByRole('button', { name: 'Cart', exact: true })).toBeVisible();
+    for (let i = 1; i <= stock; i++) {
+      await plus.click();
+      await expect(quantity).toHaveText(String(i));
+    }
+    await expect(page.getByRole('button', { name: 'Cart, 1 items' })).toBeVisible();
+    await plus.click();
+    await page.waitForTimeout(300);
+    await expect(quantity).toHaveText(String(stock));
+    await minus.click();
+    await expect(quantity).toHaveText(String(stock - 1));
+
+    // A second product raises the count to 2, on the badge and on the cart tab.
+    await page.goBack();
+    await app.waitForRoute('/SearchProducts');
+    await page.goBack();
+    await app.waitForRoute('/dashboard');
+    await openProduct(page, app, other);
+    await page.getByText('Add To Cart', { exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Cart, 2 items' })).toBeVisible();
+    await page.getByText('Buy Now', { exact: true }).click();
+
+    const route = await app.waitForRoute('/dashboard');
+    expect(route).toEqual({ name: '/dashboard', arg: { selected_tab: 2 }, depth: 1 });
+    await expect(page.getByText('Carts', { exact: true })).toBeVisible();
+    await expect(page.getByTestId(`cart-row-${small.id}-qty`)).toHaveText(String(stock - 1));
+    await expect(page.getByTestId(`cart-row-${other.id}-qty`)).toHaveText('2');
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(page.getByRole('tab', { name: 'Cart, 2 items' })).toBeVisible();
+    await expect(page.getByTestId('tab-cart-badge')).toHaveText('2');
+  });
+
+  test('cart: quantity limits, removal with both answers, then the empty cart', async ({ app, page, request }) => {
+    const all = await inStock(request);
+    const product = all.find((p) => p.stock_quantity === 2) ?? all.find((p) => (p.stock_quantity ?? 0) >= 2)!;
+    const stock = product.stock_quantity!;
+    await launchAsGuest(app);
+    await openProduct(page, app, product);
+    await page.getByText('Buy Now', { exact: true }).click();
+    await app.waitForRoute('/dashboard');
+
+    const row = page.getByTestId(`cart-row-${product.id}`);
+    const qty = page.getByTestId(`cart-row-${product.id}-qty`);
+    await expect(qty).toHaveText('1');
+    const plus = row.getByRole('button', { name: 'Increase quantity' });
+    const minus = row.getByRole('button', { name: 'Decrease quantity' });
+    for (let i = 2; i <= stock; i++) {
+      await plus.click();
+      await expect(qty).toHaveText(String(i));
+    }
+    await plus.click();
+    await page.waitForTimeout(300);
+    await expect(qty).toHaveText(String(stock));
+    await expect(page.getByTestId('cart-total')).toBeVisible();
+    for (let i = stock; i > 1; i--) await minus.click();
+    await expect(qty).toHaveText('1');
+    await minus.click();
+    await page.waitForTimeout(300);
+    await expect(qty).toHaveText('1');
+
+    await row.getByRole('button', { name: 'Remove' }).click();
+    await expect(page.getByText('Are you sure you want to remove?')).toBeVisible();
+    await page.getByRole('button', { name: 'No', exact: true }).click();
+    await expect(page.getByText('Are you sure you want to remove?')).toHaveCount(0);
+    await expect(row).toBeVisible();
+
+    await row.getByRole('button', { name: 'Remove' }).click();
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await expect(page.getByText('Your cart is empty!')).toBeVisible();
+    await expect(page.getByText('anything to yout cart yet')).toBeVisible();
+    await expect(page.getByText('Total Price')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Place Order' })).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Cart', exact: true })).toBeVisible();
+  });
+
+  test('the back button on the dashboard asks before leaving; "No" stays, "Yes" leaves', async ({ app, page }) => {
+    await page.goto('about:blank');
+    await launchAsGuest(app);
+    await page.getByRole('tab', { name: 'Products' }).click();
+    await page.goBack();
+    await expect(page.getByText('Are you sure you want to exit this app?')).toBeVisible();
+    await expect(page.getByText('Confirmation')).toBeVisible();
+    await page.getByRole('button', { name: 'No', exact: true }).click();
+    await expect(page.getByText('Are you sure you want to exit this app?')).toHaveCount(0);
+    expect(await app.route()).toMatchObject({ name: '/dashboard', depth: 1 });
+    await expect(page.getByRole('tab', { name: 'Products' })).toHaveAttribute('aria-selected', 'true');
+
+    // Back from a screen above the dashboard is an ordinary step back.
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await app.waitForRoute('/SearchProducts');
+    await page.goBack();
+    await app.waitForRoute('/dashboard');
+    await expect(page.getByText('Are you sure you want to exit this app?')).toHaveCount(0);
+
+    await page.goBack();
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await expect(page).toHaveURL('about:blank');
+  });
+});
