@@ -1,0 +1,179 @@
+import type { SqlConnection, SqlitePort, SqlValue } from '@/platform/sqliteTypes';
+
+import { CartDao } from './CartDao';
+import { ChangeChannel } from './ChangeChannel';
+
+export const DATABASE_VERSION = 1;
+
+export const CREATE_CART_TABLE =
+  'CREATE TABLE IF NOT EXISTS `Cart` (`id` INTEGER NOT NULL, `qty` INTEGER NOT NULL, `stock` INTEGER NOT NULL, `title` TEXT NOT NULL, `orignal_price` TEXT NOT NULL, `sell_price` TEXT NOT NULL, `image_url` TEXT NOT NULL, PRIMARY KEY (`id`))';
+
+export const MIGRATION_MISSING =
+  'There is no migration supplied to update the database to the current version. Aborting the migration.';
+
+/** The statements of a database, minus closing: the connection is shared and outlives every user. */
+export type DatabaseConnection = Omit<SqlConnection, 'closeAsync'>;
+
+/**
+ * The one connection to a database file. Every statement, from whichever AppDatabase, runs here one at a
+ * time in the order it was issued: a caller may issue a write without waiting and rely on a read issued
+ * after it seeing the write. The ports themselves promise no order between calls in flight (expo-sqlite
+ * splits each call into several steps on another thread), so the queue lives here.
+ */
+class SharedConnection {
+  private tail: Promise<unknown> = Promise.resolve();
+  private connection?: SqlConnection;
+  /** Settles when the file is open and at the current version (or has failed to be). */
+  readonly opened: Promise<void>;
+  readonly statements: DatabaseConnection;
+
+  constructor(port: SqlitePort, path: string, onFailure: () => void) {
+    this.opened = this.enqueue(async () => {
+      this.connection = await openAtCurrentVersion(port, path);
+    });
+    this.opened.catch(onFailure);
+    const run = <T>(task: (c: SqlConnection) => Promise<T>) =>
+      this.enqueue(() => {
+        if (!this.connection) throw new Error(`The database ${path} is closed`);
+        return task(this.connection);
+      });
+    this.statements = {
+      execAsync: (source) => run((c) => c.execAsync(source)),
+      runAsync: (source, params) => run((c) => c.runAsync(source, params)),
+      getAllAsync: <T>(source: string, params?: readonly SqlValue[]) => run((c) => c.getAllAsync<T>(source, params)),
+      getFirstAsync: <T>(source: string, params?: readonly SqlValue[]) =>
+        run((c) => c.getFirstAsync<T>(source, params)),
+    };
+  }
+
+  enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(task);
+    this.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+
+  /** Resolves once every statement issued before has run and the connection is open. */
+  whenReady(): Promise<void> {
+    return this.enqueue(() => this.opened);
+  }
+
+  close(): Promise<void> {
+    return this.enqueue(async () => {
+      await this.opened.catch(() => undefined);
+      await this.connection?.closeAsync();
+      this.connection = undefined;
+    });
+  }
+}
+
+async function openAtCurrentVersion(port: SqlitePort, path: string): Promise<SqlConnection> {
+  const connection = await port.openDatabase(path);
+  try {
+    // Connection settings come first, on every open of the file.
+    await connection.execAsync('PRAGMA foreign_keys = ON');
+    const row = await connection.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
+    const version = row?.user_version ?? 0;
+    if (version === 0) {
+      await createAtCurrentVersion(connection);
+    } else if (version < DATABASE_VERSION) {
+      throw new Error(MIGRATION_MISSING);
+    } else if (version > DATABASE_VERSION) {
+      // A newer app made this file; leave it untouched rather than guess at its tables.
+      throw new Error(`The cart database is at version ${version}; this app reads version ${DATABASE_VERSION}.`);
+    }
+    return connection;
+  } catch (error) {
+    await connection.closeAsync().catch(() => undefined);
+    throw error;
+  }
+}
+
+async function createAtCurrentVersion(connection: SqlConnection): Promise<void> {
+  // One transaction, so a file is either new or complete at version 1.
+  await connection.execAsync('BEGIN');
+  try {
+    await connection.execAsync(CREATE_CART_TABLE);
+    await connection.execAsync(`PRAGMA user_version = ${DATABASE_VERSION}`);
+    await connection.execAsync('COMMIT');
+  } catch (error) {
+    await connection.execAsync('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+}
+
+const shared = new Map<SqlitePort, Map<string, SharedConnection>>();
+
+function sharedConnection(port: SqlitePort, path: string): SharedConnection {
+  let byPath = shared.get(port);
+  if (!byPath) {
+    byPath = new Map();
+    shared.set(port, byPath);
+  }
+  let connection = byPath.get(path);
+  if (!connection) {
+    const made: SharedConnection = new SharedConnection(port, path, () => {
+      // A failed open is not kept: the next build() tries the file again.
+      if (byPath.get(path) === made) byPath.delete(path);
+    });
+    connection = made;
+    byPath.set(path, connection);
+  }
+  return connection;
+}
+
+/**
+ * Closes every open database connection once the statements issued before have run. The app never needs
+ * this; it stands for the end of the process (the next build() opens the file again).
+ */
+export async function closeSharedConnections(): Promise<void> {
+  const connections = [...shared.values()].flatMap((byPath) => [...byPath.values()]);
+  shared.clear();
+  await Promise.all(connections.map((connection) => connection.close()));
+}
+
+/** The cart database as one caller sees it for one operation. */
+export class AppDatabase {
+  static readonly version = DATABASE_VERSION;
+  /** Tables changed through this object's `cartDao`; only queries of this object hear of them. */
+  readonly changeListener = new ChangeChannel();
+  private dao?: CartDao;
+
+  constructor(
+    /** The shared connection, in issue order with every other AppDatabase on the same file. */
+    readonly database: DatabaseConnection,
+  ) {}
+
+  get cartDao(): CartDao {
+    this.dao ??= new CartDao(this.database, this.changeListener);
+    return this.dao;
+  }
+
+  /** Ends this object's change channel and with it its observable queries; the connection stays open. */
+  close(): void {
+    this.changeListener.close();
+  }
+}
+
+export class DatabaseBuilder {
+  /** Never filled: version 1 is the first version of this database. */
+  readonly migrations: readonly never[] = [];
+
+  constructor(
+    readonly name: string,
+    private readonly port: SqlitePort,
+  ) {}
+
+  /**
+   * Opens the database. The first build() of a file opens it; later ones share that connection. Builds
+   * complete in the order they were started, after every statement issued before them.
+   */
+  async build(): Promise<AppDatabase> {
+    const connection = sharedConnection(this.port, this.port.databasePath(this.name));
+    const database = new AppDatabase(connection.statements);
+    await connection.whenReady();
+    return database;
+  }
+}

@@ -1,0 +1,19 @@
+import * as sqlite from '@/platform/sqlite';
+
+import { DatabaseBuilder } from './AppDatabase';
+
+export { AppDatabase, closeSharedConnections, DatabaseBuilder } from './AppDatabase';
+export { Cart, type CartFields } from './Cart';
+export { CartDao } from './CartDao';
+export type { QueryStream, Subscription } from './QueryStream';
+
+/** The cart database's file, in the platform's directory for the app's databases. */
+export const DATABASE_NAME = 'corvane_database.db';
+
+/**
+ * A builder for the named database on this platform's SQLite. Every operation builds anew and takes
+ * `cartDao`; the builds share one connection per file.
+ */
+export function databaseBuilder(name: string): DatabaseBuilder {
+  return new DatabaseBuilder(name, sqlite);
+}

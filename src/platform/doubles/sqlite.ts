@@ -1,0 +1,150 @@
+// Double of the SQLite port: real SQLite through better-sqlite3, on files in a temporary directory, so
+// fresh files and re-opens are real. Also serves the benchmark, which runs outside Jest.
+import Database from 'better-sqlite3';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { SqlConnection, SqlRunResult, SqlValue } from '../sqliteTypes';
+
+export type { SqlConnection, SqlitePort, SqlRunResult, SqlValue } from '../sqliteTypes';
+
+// Directories are named after the process that made them, so one that outlived its process (a test run
+// that never cleaned up) is removed by the next run.
+const ROOT = join(tmpdir(), 'velmora-sqlite');
+const directories: string[] = [];
+let directory: string | undefined;
+let swept = false;
+let opens = 0;
+let statementLog: string[] | undefined;
+let delayFor: ((sql: string) => number) | undefined;
+
+/** Starts a new, empty database directory: the next open of a name is a fresh file. */
+export function freshDatabaseDirectory(): string {
+  mkdirSync(ROOT, { recursive: true });
+  if (!swept) sweepDirectoriesOfEndedProcesses();
+  swept = true;
+  directory = mkdtempSync(join(ROOT, `${process.pid}-`));
+  directories.push(directory);
+  return directory;
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function sweepDirectoriesOfEndedProcesses(): void {
+  for (const name of readdirSync(ROOT)) {
+    const pid = Number(name.split('-')[0]);
+    if (Number.isInteger(pid) && pid > 0 && !isRunning(pid)) rmSync(join(ROOT, name), { recursive: true, force: true });
+  }
+}
+
+/** Removes every directory this double made. */
+export function removeDirectories(): void {
+  for (const dir of directories.splice(0)) rmSync(dir, { recursive: true, force: true });
+  directory = undefined;
+}
+
+/** How many times a database file was really opened. */
+export function openCount(): number {
+  return opens;
+}
+
+/** Starts recording every statement text the connections run, and returns the record. */
+export function recordStatements(): string[] {
+  statementLog = [];
+  return statementLog;
+}
+
+/**
+ * Makes each statement (and each open, as "open") wait `delay(sql)` ms before it runs, as a statement
+ * sent to a worker or a native thread does; different delays let later statements overtake earlier ones
+ * unless the caller keeps them in order. Without a function, statements run at once.
+ */
+export function setStatementDelay(delay?: (sql: string) => number): void {
+  delayFor = delay;
+}
+
+async function wait(sql: string): Promise<void> {
+  const ms = delayFor?.(sql) ?? 0;
+  if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export function databasePath(name: string): string {
+  return join(directory ?? freshDatabaseDirectory(), name);
+}
+
+interface Prepared {
+  statement: Database.Statement;
+  /** better-sqlite3 binds "?1" by name, not by position as SQLite's own API (and expo-sqlite) does. */
+  numbered: boolean;
+}
+
+type Bind = SqlValue[] | [Record<number, SqlValue>];
+
+class BetterSqliteConnection implements SqlConnection {
+  private statements = new Map<string, Prepared>();
+
+  constructor(private readonly db: Database.Database) {}
+
+  private prepare(source: string, params: readonly SqlValue[]): [Database.Statement, Bind] {
+    statementLog?.push(source);
+    let prepared = this.statements.get(source);
+    if (!prepared) {
+      prepared = { statement: this.db.prepare(source), numbered: /\?\d/.test(source) };
+      this.statements.set(source, prepared);
+    }
+    const bind: Bind = prepared.numbered ? [Object.fromEntries(params.map((v, i) => [i + 1, v]))] : [...params];
+    return [prepared.statement, bind];
+  }
+
+  async execAsync(source: string): Promise<void> {
+    if (delayFor) await wait(source);
+    statementLog?.push(source);
+    this.db.exec(source);
+  }
+
+  async runAsync(source: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    if (delayFor) await wait(source);
+    const [statement, bind] = this.prepare(source, params);
+    const { changes, lastInsertRowid } = statement.run(...bind);
+    return { changes, lastInsertRowId: Number(lastInsertRowid) };
+  }
+
+  async getAllAsync<T>(source: string, params: readonly SqlValue[] = []): Promise<T[]> {
+    if (delayFor) await wait(source);
+    const [statement, bind] = this.prepare(source, params);
+    if (!statement.reader) {
+      statement.run(...bind);
+      return [];
+    }
+    return statement.all(...bind) as T[];
+  }
+
+  async getFirstAsync<T>(source: string, params: readonly SqlValue[] = []): Promise<T | null> {
+    if (delayFor) await wait(source);
+    const [statement, bind] = this.prepare(source, params);
+    if (!statement.reader) {
+      statement.run(...bind);
+      return null;
+    }
+    return (statement.get(...bind) as T | undefined) ?? null;
+  }
+
+  async closeAsync(): Promise<void> {
+    this.statements.clear();
+    this.db.close();
+  }
+}
+
+export async function openDatabase(path: string): Promise<SqlConnection> {
+  if (delayFor) await wait('open');
+  opens += 1;
+  return new BetterSqliteConnection(new Database(path));
+}

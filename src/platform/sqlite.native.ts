@@ -1,0 +1,16 @@
+import { defaultDatabaseDirectory, openDatabaseAsync } from 'expo-sqlite';
+
+import { expoSqliteConnection } from './expoSqliteConnection';
+import type { SqlConnection } from './sqliteTypes';
+
+export type { SqlConnection, SqlitePort, SqlRunResult, SqlValue } from './sqliteTypes';
+
+/** The file in the app's database directory (Library/… on iOS, databases/ on Android). */
+export function databasePath(name: string): string {
+  return `${String(defaultDatabaseDirectory).replace(/\/+$/, '')}/${name}`;
+}
+
+export async function openDatabase(path: string): Promise<SqlConnection> {
+  const cut = path.lastIndexOf('/');
+  return expoSqliteConnection(await openDatabaseAsync(path.slice(cut + 1), {}, path.slice(0, cut)));
+}
