@@ -1,4 +1,8 @@
-/** Holds the Firebase Authentication handle. */
-export class AuthenticationProvider {
-  dispose(): void {}
+import { type FirebaseAuth, getFirebaseAuth } from '@/platform/firebaseAuth';
+
+import { ChangeNotifier } from './ChangeNotifier';
+
+/** Holds the Firebase Authentication handle of the default Firebase app for as long as the app runs. */
+export class AuthenticationProvider extends ChangeNotifier {
+  readonly firebaseAuth: FirebaseAuth = getFirebaseAuth();
 }

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -32,9 +32,7 @@ export class ChangeNotifier {
  * (compared with Object.is), not on every notification.
  */
 export function useSelect<T extends ChangeNotifier, V>(notifier: T, select: (n: T) => V): V {
-  const selectRef = useRef(select);
-  selectRef.current = select;
   const subscribe = useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
-  const getSnapshot = useCallback(() => selectRef.current(notifier), [notifier]);
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const snapshot = () => select(notifier);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

@@ -1,5 +1,41 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { pushNamed } from '@/app/navigation';
+import { CButton, useButtonLoading } from '@/components/CButton';
+import { useTextController } from '@/components/CTextField';
+import { CTextFieldPass } from '@/components/CTextFieldPass';
+import { deviceWidth } from '@/utility/constants';
+
+import { CollapsingHeaderPage } from './CollapsingHeaderPage';
+import { formTitleStyle } from './formTitle';
+
+/**
+ * A new-password form that no screen opens. It sends nothing: its button only opens the dashboard,
+ * on the home tab.
+ */
 export function ResetPasswordScreen(_props: { arg: undefined }) {
-  return <RoutePlaceholder name="/reset" />;
+  const newPassword = useTextController();
+  const confirm = useTextController();
+  const [beginWidth] = useState(() => deviceWidth * 0.7);
+  const button = useButtonLoading(beginWidth);
+
+  const resetPasswordClick = () => pushNamed('/dashboard', { selected_tab: 0 });
+
+  return (
+    <CollapsingHeaderPage
+      heightShare={0.5}
+      title="Reset Password"
+      titleStyle={formTitleStyle}
+      picture={require('../../../assets/images/reset_password.png')}
+      testID="reset-screen"
+    >
+      <View style={styles.gap30} />
+      <CTextFieldPass controller={newPassword} hint="New Password" />
+      <CTextFieldPass controller={confirm} hint="Confirm Password" />
+      <CButton title="Reset Password" width={button.width} onPress={resetPasswordClick} radius={10} />
+    </CollapsingHeaderPage>
+  );
 }
+
+const styles = StyleSheet.create({ gap30: { height: 30 } });

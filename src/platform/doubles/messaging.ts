@@ -1,0 +1,40 @@
+// Test double of the messaging port: the token arrives when the test says so.
+import type { MessagingPermissions, PushMessage } from '../signInTypes';
+
+export type { MessagingPermissions, PushMessage } from '../signInTypes';
+
+let token: Promise<string> = Promise.resolve('double-fcm-token');
+const listeners = new Set<(m: PushMessage) => void>();
+
+export const messagingDouble = {
+  /** The token the next request answers with; pass a promise to make it arrive later. */
+  setToken(t: string | Promise<string>): void {
+    token = Promise.resolve(t);
+  },
+  /** Delivers a foreground message to every listener. */
+  deliver(message: PushMessage): void {
+    for (const l of [...listeners]) l(message);
+  },
+  permissionRequests: [] as MessagingPermissions[],
+  tokenRequests: 0,
+  reset(): void {
+    token = Promise.resolve('double-fcm-token');
+    listeners.clear();
+    messagingDouble.permissionRequests = [];
+    messagingDouble.tokenRequests = 0;
+  },
+};
+
+export function getMessagingToken(): Promise<string> {
+  messagingDouble.tokenRequests++;
+  return token;
+}
+
+export function onForegroundMessage(listener: (message: PushMessage) => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export async function requestMessagingPermission(p: MessagingPermissions): Promise<void> {
+  messagingDouble.permissionRequests.push(p);
+}

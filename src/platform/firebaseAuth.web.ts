@@ -1,0 +1,41 @@
+import { postSandbox } from './sandboxHttp';
+import type { AuthCredential, AuthUser, FirebaseAuth } from './signInTypes';
+
+export type { AuthCredential, AuthUser, FirebaseAuth } from './signInTypes';
+
+interface SandboxUser {
+  uid: string;
+  displayName: string | null;
+  email: string | null;
+  idToken: string;
+}
+
+// The sandbox's session token rides along with the user, as the SDK keeps its own.
+interface WebUser extends AuthUser {
+  displayName: string | null;
+  email: string | null;
+  readonly session: string;
+}
+
+function wrap(u: SandboxUser): WebUser {
+  return { displayName: u.displayName, email: u.email, session: u.idToken };
+}
+
+/** The browser build's Firebase Authentication: the demo shop's sandbox checks every credential. */
+export function getFirebaseAuth(): FirebaseAuth {
+  return {
+    async signInWithCredential(credential: AuthCredential) {
+      return wrap(await postSandbox<SandboxUser>('/identity/firebase/signInWithIdp', credential));
+    },
+    async updateDisplayName(user, displayName) {
+      const u = user as WebUser;
+      const next = await postSandbox<SandboxUser>('/identity/firebase/update', { idToken: u.session, displayName });
+      u.displayName = next.displayName;
+    },
+    async updateEmail(user, email) {
+      const u = user as WebUser;
+      const next = await postSandbox<SandboxUser>('/identity/firebase/update', { idToken: u.session, email });
+      u.email = next.email;
+    },
+  };
+}
