@@ -13,7 +13,7 @@ const ROOT = join(__dirname, '..');
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!findChromium()) throw new Error(MISSING_CHROMIUM);
   const origin = `http://127.0.0.1:${E2E_PORT}`;
-  const webDir = join(ROOT, 'e2e', '.web');
+  const webDir = join(ROOT, 'e2e', `.web-${E2E_PORT}`);
   mkdirSync(webDir, { recursive: true });
   if (!process.env.E2E_SKIP_BUILD) {
     const build = spawnSync(process.execPath, ['scripts/build-web.mjs', origin, webDir], {
