@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { useShop } from './testing/useShop';
 
-const FIXTURES = join(__dirname, '..', '..', '..', 'shared', 'fixtures', 'woocommerce');
+const FIXTURES = join(__dirname, '..', '..', 'test-support', 'fixtures', 'woocommerce');
 const fixture = (name: string) => JSON.parse(readFileSync(join(FIXTURES, name), 'utf8'));
 
 const LOCAL_DATE = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/;

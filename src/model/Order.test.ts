@@ -5,7 +5,7 @@ import { JsonTypeError } from './json';
 import { LineItems, Order } from './Order';
 
 const fixture = (name: string): Record<string, unknown> =>
-  JSON.parse(readFileSync(join(__dirname, '../../../shared/fixtures/woocommerce', name), 'utf8'));
+  JSON.parse(readFileSync(join(__dirname, '../../test-support/fixtures/woocommerce', name), 'utf8'));
 
 describe('Order', () => {
   it('reads the real order reply', () => {

@@ -10,7 +10,7 @@ import { RegisterModel } from './RegisterModel';
 import { UserModel } from './UserModel';
 
 const fixture = (name: string): unknown =>
-  JSON.parse(readFileSync(join(__dirname, '../../../shared/fixtures/woocommerce', name), 'utf8'));
+  JSON.parse(readFileSync(join(__dirname, '../../test-support/fixtures/woocommerce', name), 'utf8'));
 
 describe('LoginModel and UserModel', () => {
   it.each([

@@ -8,7 +8,7 @@ import { Product } from './Product';
 import { SliderData } from './SliderData';
 
 const fixture = (name: string): unknown =>
-  JSON.parse(readFileSync(join(__dirname, '../../../shared/fixtures/woocommerce', name), 'utf8'));
+  JSON.parse(readFileSync(join(__dirname, '../../test-support/fixtures/woocommerce', name), 'utf8'));
 
 describe('Product', () => {
   it('reads the real product list', () => {

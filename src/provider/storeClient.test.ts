@@ -154,7 +154,7 @@ describe('catalogue', () => {
     expect((await auth.getSlider())[0].toJson()).toEqual({ ID: 'Sé', url: '日本/ü' });
 
     const real = JSON.parse(
-      readFileSync(join(__dirname, '../../../shared/fixtures/woocommerce/product-categories-list.json'), 'utf8'),
+      readFileSync(join(__dirname, '../../test-support/fixtures/woocommerce/product-categories-list.json'), 'utf8'),
     );
     await shop.fault({ path: '/wp-json/wc/v3/products/categories', kind: 'error', status: 200, body: real });
     const categories = await products.getAllCategory();
