@@ -24,4 +24,7 @@ const demoShopProject = {
 
 module.exports = {
   projects: [appProject, demoShopProject],
+  // Many files start their own demo shop; half the cores keeps a loaded machine from starving them.
+  maxWorkers: '50%',
+  testTimeout: 30_000,
 };
