@@ -6,7 +6,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'e2e/.web*/*', 'test-results/*', 'demo-shop/data/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'e2e/artifacts/*',
+      'e2e/.web*/*',
+      'test-results/*',
+      'demo-shop/data/*',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

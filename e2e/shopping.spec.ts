@@ -23,7 +23,9 @@ interface ShopProduct {
 async function inStock(request: APIRequestContext, query = ''): Promise<ShopProduct[]> {
   const all: ShopProduct[] = [];
   for (let page = 1; ; page++) {
-    const res = await request.get(`/wp-json/wc/v3/products?${demoCredentials()}&stock_status=instock&page=${page}${query}`);
+    const res = await request.get(
+      `/wp-json/wc/v3/products?${demoCredentials()}&stock_status=instock&page=${page}${query}`,
+    );
     const list = (await res.json()) as ShopProduct[];
     if (list.length === 0) return all;
     all.push(...list);
@@ -53,8 +55,28 @@ async function openProduct(page: Page, app: App, product: ShopProduct): Promise<
 
 const dots = (page: Page) => page.getByTestId('banner-dots');
 
+/** A finger's sideways swipe across the page at height y, a frame per step. */
+async function swipe(page: Page, fromX: number, toX: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: fromX + ((toX - fromX) * i) / 10, y }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 test.describe('shopping as a guest', () => {
-  test('the banners advance every 5 s with their dots, wrap to the first, and follow a swipe', async ({ app, page }) => {
+  test.use({ hasTouch: true });
+
+  test('the banners advance every 5 s with their dots, wrap to the first, and follow a swipe', async ({
+    app,
+    page,
+  }) => {
     await launchAsGuest(app);
     const slider = page.getByTestId('banner-slider');
     await expect(slider).toBeVisible();
@@ -64,19 +86,54 @@ test.describe('shopping as a guest', () => {
     expect(Date.now() - started).toBeGreaterThan(2500);
     // The second banner now fills the slider.
     const box = (await slider.boundingBox())!;
-    await expect.poll(async () => Math.round((await page.getByTestId('banner-1').boundingBox())!.x)).toBe(Math.round(box.x));
+    await expect
+      .poll(async () => Math.round((await page.getByTestId('banner-1').boundingBox())!.x))
+      .toBe(Math.round(box.x));
     await expect(dots(page)).toHaveAttribute('aria-label', 'Banner 3 of 3', { timeout: 8000 });
     await expect(dots(page)).toHaveAttribute('aria-label', 'Banner 1 of 3', { timeout: 8000 });
 
     // Swiped by hand to the last banner, the next automatic step goes to the first.
-    for (let i = 0; i < 2; i++) {
-      await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
-      await page.mouse.up();
-    }
+    await swipe(page, box.x + box.width - 100, box.x + 100, box.y + box.height / 2);
+    await expect(dots(page)).toHaveAttribute('aria-label', 'Banner 2 of 3');
+    await swipe(page, box.x + box.width - 100, box.x + 100, box.y + box.height / 2);
     await expect(dots(page)).toHaveAttribute('aria-label', 'Banner 3 of 3');
+    // The swipes moved the banners, not the tab pages.
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
     await expect(dots(page)).toHaveAttribute('aria-label', 'Banner 1 of 3', { timeout: 8000 });
+  });
+
+  test('the app bar and the bottom bar follow taps and swipes alike', async ({ app, page }) => {
+    await launchAsGuest(app);
+    const title = (text: string) => page.getByRole('heading', { name: text, exact: true });
+    const selected = async (name: string | RegExp, heading?: string) => {
+      await expect(page.getByRole('tab', { name, exact: typeof name === 'string' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      if (heading) await expect(title(heading)).toBeVisible();
+      // The choice holds once the pages have come to rest.
+      await page.waitForTimeout(700);
+      await expect(page.getByRole('tab', { name, exact: typeof name === 'string' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+    };
+    await page.getByRole('tab', { name: 'Products' }).click();
+    await selected('Products', 'Products');
+    await page.getByRole('tab', { name: /^Cart/ }).click();
+    await selected(/^Cart/, 'Carts');
+    await expect(page.getByRole('button', { name: 'Search', exact: true })).toHaveCount(0);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await selected('Profile', 'Profile');
+    await expect(page.getByRole('button', { name: 'Notifications' })).toHaveCount(0);
+
+    const box = (await page.getByTestId('profile-placeholder').boundingBox())!;
+    await swipe(page, box.x + 100, box.x + box.width - 100, box.y + box.height / 2);
+    await selected(/^Cart/, 'Carts');
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await selected('Home');
+    await expect(page.getByRole('button', { name: 'Search', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Notifications' })).toBeVisible();
   });
 
   test('a category shows its own products, and a tile opens the details', async ({ app, page, request }) => {
@@ -99,16 +156,16 @@ test.describe('shopping as a guest', () => {
     await expect(page.getByText('Product Details')).toBeVisible();
   });
 
-  test('the products tab lists every product in stock, and its search narrows the grid', async ({ app, page, request }) => {
+  test('the products tab lists every product in stock, and its search narrows the grid', async ({
+    app,
+    page,
+    request,
+  }) => {
     await launchAsGuest(app);
     // A swipe from the home page to the products page moves the title with it.
-    const pages = page.getByTestId('home-screen');
-    const box = (await pages.boundingBox())!;
-    const y = box.y + box.height - 60;
-    await page.mouse.move(box.x + box.width - 30, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 30, y, { steps: 10 });
-    await page.mouse.up();
+    await expect(page.getByTestId(/^category-\d+$/).first()).toBeVisible();
+    const box = (await page.getByTestId('home-screen').boundingBox())!;
+    await swipe(page, box.x + box.width - 100, box.x + 100, box.y + box.height - 60);
     await expect(page.getByRole('tab', { name: 'Products' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByText('Products', { exact: true }).first()).toBeVisible();
 

@@ -1,5 +1,336 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder';
+import { useIsFocused } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { type NavigationState, type SceneRendererProps, TabView } from 'react-native-tab-view';
 
-export function DashboardScreen(_props: { arg: { selected_tab: number } }) {
-  return <RoutePlaceholder name="/dashboard" />;
+import { type ClientObjects, useClients } from '@/app/ClientObjects';
+import { pushNamed } from '@/app/navigation';
+import { AlertDialog } from '@/components/AlertDialog';
+import { Text } from '@/components/AppText';
+import { cartLabel } from '@/components/CartIcon';
+import { IconButton } from '@/components/IconButton';
+import { NotificationsIcon, SearchIcon } from '@/components/icons';
+import { ScreenAppBar } from '@/components/ScreenAppBar';
+import { leaveApp, onSystemBack } from '@/platform/leaveApp';
+import { useSelect } from '@/provider/ChangeNotifier';
+import { palette } from '@/theme/colors';
+import { segoe } from '@/theme/fonts';
+import { regularBlack16 } from '@/theme/styles';
+import { debugLog } from '@/utility/debugLog';
+import { Preferences } from '@/utility/preferences';
+
+import { CartsScreen } from './cart/CartsScreen';
+import { HomeScreen } from './home/HomeScreen';
+import { ProductsScreen } from './products/ProductsScreen';
+import { PageSwipeContext, SelectedTabContext } from './tabFocus';
+
+interface TabRoute {
+  key: string;
+  /** The bottom label, shown on the selected tab only; also the tab's name for screen readers. */
+  title: string;
+  appBarTitle: string;
+  filled: number;
+  unfilled: number;
 }
+
+const TABS: TabRoute[] = [
+  {
+    key: 'home',
+    title: 'Home',
+    appBarTitle: '',
+    filled: require('../../../assets/images/fill_home.svg'),
+    unfilled: require('../../../assets/images/unfill_home.svg'),
+  },
+  {
+    key: 'products',
+    title: 'Products',
+    appBarTitle: 'Products',
+    filled: require('../../../assets/images/fill_product.svg'),
+    unfilled: require('../../../assets/images/unfill_product.svg'),
+  },
+  {
+    key: 'cart',
+    title: 'Cart',
+    appBarTitle: 'Carts',
+    filled: require('../../../assets/images/fill_cart.svg'),
+    unfilled: require('../../../assets/images/unfill_cart.svg'),
+  },
+  {
+    key: 'profile',
+    title: 'Profile',
+    appBarTitle: 'Profile',
+    filled: require('../../../assets/images/fill_profile.svg'),
+    unfilled: require('../../../assets/images/unfill_profile.svg'),
+  },
+];
+
+const LOGO = require('../../../assets/images/orignal_logo.jpg') as number;
+const TAB_HEIGHT = 72;
+
+/** Keeps the signed-in customer's stored record up to date; a guest causes no request. */
+async function getUserDetails(clients: ClientObjects): Promise<void> {
+  const prefs = await Preferences.getInstance();
+  const userId = prefs.getString('user_id');
+  if (!userId) return;
+  try {
+    const record = await clients.authProvider.getUserDetails(userId);
+    // The shop's error reply carries a message and is not a customer record.
+    if (record.message === '') void prefs.setString('user_details', JSON.stringify(record.toJson()));
+  } catch (e) {
+    debugLog('customer refresh failed', e);
+  }
+}
+
+function clampTab(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < TABS.length ? value : 0;
+}
+
+/** The app's main frame: the app bar, four swipeable tab pages and the bottom bar. */
+export function DashboardScreen({ arg }: { arg: { selected_tab: number } }) {
+  const clients = useClients();
+  const [selectedTab, setSelectedTab] = useState(() => clampTab(arg?.selected_tab));
+  const [confirming, setConfirming] = useState(false);
+  const [touchInside, setTouchInside] = useState(false);
+  // 'swiping' while a finger drags the pages, 'settling' from its release until they rest.
+  const swipe = useRef<'none' | 'swiping' | 'settling'>('none');
+  const holdPageSwipe = useCallback((inside: boolean) => {
+    setTouchInside(inside);
+    // A mouse reports no touch end to the control; the window sees the button go up.
+    if (inside && Platform.OS === 'web') {
+      window.addEventListener('pointerup', () => setTouchInside(false), { once: true, capture: true });
+    }
+  }, []);
+  const isFocused = useIsFocused();
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    void getUserDetails(clients);
+    clients.cartProvider.getCartCount(clients).catch((e: unknown) => debugLog('cart count failed', e));
+  }, [clients]);
+
+  // The system's back action never closes the dashboard; it asks first.
+  useEffect(() => {
+    if (!isFocused) return;
+    return onSystemBack(() => setConfirming(true));
+  }, [isFocused]);
+
+  const renderScene = ({ route }: { route: TabRoute }) => {
+    switch (route.key) {
+      case 'home':
+        return <HomePage />;
+      case 'products':
+        return <ProductsPage />;
+      case 'cart':
+        return <CartPage />;
+      default:
+        return <ProfileTabPage />;
+    }
+  };
+
+  return (
+    <View style={styles.page} testID="dashboard-screen">
+      <DashboardAppBar selectedTab={selectedTab} />
+      <SelectedTabContext.Provider value={selectedTab}>
+        <PageSwipeContext.Provider value={holdPageSwipe}>
+          <TabView<TabRoute>
+            navigationState={{ index: selectedTab, routes: TABS }}
+            onIndexChange={setSelectedTab}
+            renderScene={renderScene}
+            renderTabBar={(props) => <BottomBar {...props} swipe={swipe} onSettled={setSelectedTab} />}
+            tabBarPosition="bottom"
+            initialLayout={{ width }}
+            lazy
+            swipeEnabled={!touchInside}
+            onSwipeStart={() => (swipe.current = 'swiping')}
+            onSwipeEnd={() => (swipe.current = 'settling')}
+            style={styles.tabs}
+          />
+        </PageSwipeContext.Provider>
+      </SelectedTabContext.Provider>
+      <AlertDialog
+        visible={confirming}
+        title="Confirmation"
+        content="Are you sure you want to exit this app?"
+        actions={[
+          {
+            label: 'Yes',
+            onPress: () => {
+              setConfirming(false);
+              leaveApp();
+            },
+          },
+          { label: 'No', onPress: () => setConfirming(false) },
+        ]}
+        onDismiss={() => setConfirming(false)}
+        testID="exit-dialog"
+      />
+    </View>
+  );
+}
+
+function DashboardAppBar({ selectedTab }: { selectedTab: number }) {
+  const notifications = (
+    <IconButton
+      icon={NotificationsIcon}
+      size={20}
+      color={palette.black87}
+      accessibilityLabel="Notifications"
+      onPress={() => undefined}
+      testID="notifications"
+    />
+  );
+  if (selectedTab === 0) {
+    return (
+      <ScreenAppBar
+        centerTitle
+        title={
+          <View style={styles.logoFrame}>
+            <Image source={LOGO} style={styles.logo} contentFit="cover" accessibilityLabel="Velmora" accessible />
+          </View>
+        }
+        leading={
+          <IconButton
+            icon={SearchIcon}
+            size={20}
+            color={palette.black87}
+            accessibilityLabel="Search"
+            onPress={() => pushNamed('/SearchProducts')}
+            testID="search"
+          />
+        }
+        actions={notifications}
+      />
+    );
+  }
+  return <ScreenAppBar title={TABS[selectedTab].appBarTitle} actions={selectedTab === 3 ? undefined : notifications} />;
+}
+
+type BarProps = SceneRendererProps & {
+  navigationState: NavigationState<TabRoute>;
+  swipe: React.RefObject<'none' | 'swiping' | 'settling'>;
+  /** A swipe has brought the pages to rest on this tab. */
+  onSettled: (index: number) => void;
+};
+
+/** The bottom bar: four tabs, the selected one labelled and marked by a line along its top edge. */
+function BottomBar({ navigationState, position, jumpTo, layout, swipe, onSettled }: BarProps) {
+  const insets = useSafeAreaInsets();
+  const { width: windowWidth } = useWindowDimensions();
+  const tabWidth = (layout.width || windowWidth) / TABS.length;
+  const selected = navigationState.index;
+  // The pager reports its new page only once its spring is fully at rest, a good while after the
+  // page looks still; the bars follow as soon as it does.
+  useEffect(() => {
+    const id = position.addListener(({ value }) => {
+      const page = Math.round(value);
+      if (swipe.current !== 'settling' || Math.abs(value - page) >= 0.01) return;
+      swipe.current = 'none';
+      if (page !== selected) onSettled(page);
+    });
+    return () => position.removeListener(id);
+  }, [position, selected, swipe, onSettled]);
+  // Follows the pages while they are swiped, not only once a swipe ends.
+  const translateX = position.interpolate({
+    inputRange: TABS.map((_, i) => i),
+    outputRange: TABS.map((_, i) => i * tabWidth),
+  });
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      {TABS.map((route, i) => (
+        <BottomTab
+          key={route.key}
+          route={route}
+          selected={navigationState.index === i}
+          onPress={() => {
+            swipe.current = 'none';
+            jumpTo(route.key);
+          }}
+        />
+      ))}
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.indicator, { width: Math.max(0, tabWidth - 80), transform: [{ translateX }] }]}
+      />
+    </View>
+  );
+}
+
+function BottomTab({ route, selected, onPress }: { route: TabRoute; selected: boolean; onPress: () => void }) {
+  const { cartProvider } = useClients();
+  const count = useSelect(cartProvider, (c) => c.totalItem);
+  const isCart = route.key === 'cart';
+  return (
+    <Pressable
+      style={styles.tab}
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      accessibilityLabel={isCart ? cartLabel(count) : route.title}
+      testID={`tab-${route.key}`}
+    >
+      <View>
+        <Image source={selected ? route.filled : route.unfilled} style={styles.tabIcon} contentFit="contain" />
+        {isCart && !selected && count !== 0 && (
+          <View style={styles.tabBadge} testID="tab-cart-badge">
+            <Text style={styles.tabBadgeText}>{count}</Text>
+          </View>
+        )}
+      </View>
+      {selected && <Text style={styles.tabLabel}>{route.title}</Text>}
+    </Pressable>
+  );
+}
+
+// The pages take nothing from the dashboard's render: they must not render again with it.
+const HomePage = memo(HomeScreen);
+const ProductsPage = memo(ProductsScreen);
+const CartPage = memo(CartsScreen);
+
+/** The profile tab's page until the profile screen is built. */
+const ProfileTabPage = memo(function ProfileTabPage() {
+  return (
+    <View style={styles.placeholder} testID="profile-placeholder">
+      <Text style={regularBlack16}>Profile</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  // In a browser, sideways pans belong to the pages (not to the browser's history swipe); vertical
+  // ones still scroll.
+  // In a browser, sideways pans belong to the pages (not to the browser's history swipe); vertical
+  // ones still scroll.
+  tabs: { flex: 1, touchAction: 'pan-y' } as ViewStyle,
+  logoFrame: { paddingTop: 10 },
+  logo: { width: 70, height: 45 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: palette.appBar('light'),
+    shadowColor: palette.black,
+    shadowOpacity: 0.26,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 10,
+  },
+  tab: { flex: 1, height: TAB_HEIGHT, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  tabIcon: { width: 24, height: 24 },
+  tabLabel: { ...segoe(500), fontSize: 14, color: palette.primary },
+  tabBadge: {
+    position: 'absolute',
+    top: -5,
+    right: -13,
+    minWidth: 22,
+    padding: 5,
+    borderRadius: 50,
+    backgroundColor: palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tabBadgeText: { ...segoe(700), fontSize: 12, lineHeight: 12, color: palette.appBar('light'), textAlign: 'center' },
+  indicator: { position: 'absolute', top: 0, left: 40, height: 5, backgroundColor: palette.primary },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.white },
+});

@@ -1,5 +1,267 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import RenderHtml, { defaultSystemFonts, type MixedStyleRecord } from 'react-native-render-html';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function ProductDetailsScreen(_props: { arg: { url: string; tag: string; product: unknown } }) {
-  return <RoutePlaceholder name="/ProductDetails" />;
+import { type ClientObjects, useClients } from '@/app/ClientObjects';
+import { Text } from '@/components/AppText';
+import { BackButton } from '@/components/BackButton';
+import { CartIcon, moveToCart } from '@/components/CartIcon';
+import { CCircleButton } from '@/components/CCircleButton';
+import { AddIcon, RemoveIcon } from '@/components/icons';
+import { NetworkPicture } from '@/components/NetworkPicture';
+import { currentPrice, isInStock, productName, shownPrices } from '@/components/productPrices';
+import { ScreenAppBar } from '@/components/ScreenAppBar';
+import { Cart, type CartDao, DATABASE_NAME, databaseBuilder } from '@/db/database';
+import type { Product } from '@/model/Product';
+import { colors, palette } from '@/theme/colors';
+import { segoe } from '@/theme/fonts';
+import { boldBlack16, regularBlack14, regularBlack16, regularGray16, regularWhite16 } from '@/theme/styles';
+import { debugLog } from '@/utility/debugLog';
+
+const SQUARE_PLACEHOLDER = require('../../../../assets/images/square_placeholder.png') as number;
+
+const SYSTEM_FONTS = [...defaultSystemFonts, segoe(400).fontFamily, segoe(500).fontFamily, segoe(700).fontFamily];
+const BASE_STYLE = { ...segoe(400), fontSize: 14, color: palette.black };
+const TAGS_STYLES: MixedStyleRecord = { p: { fontSize: 12, color: palette.black, ...segoe(500) } };
+
+async function openCartDao(): Promise<CartDao> {
+  return (await databaseBuilder(DATABASE_NAME).build()).cartDao;
 }
+
+/** The cart row a product starts with; none when the product lacks what a row needs. */
+export function cartRowOf(product: Product): Cart | undefined {
+  const id = Number(product.id);
+  const image = product.images[0]?.src;
+  const sell = currentPrice(product);
+  if (!/^\d+$/.test(product.id) || product.name === undefined || product.regular_price === undefined) return undefined;
+  if (image === undefined || sell === '' || product.stock_quantity === undefined) return undefined;
+  return new Cart({
+    id,
+    qty: 1,
+    stock: product.stock_quantity,
+    title: product.name,
+    orignal_price: product.regular_price,
+    // Not on sale, WooCommerce's sale price is empty: the row costs the product's price.
+    sell_price: sell,
+    image_url: image,
+  });
+}
+
+function refreshBadge(clients: ClientObjects): void {
+  clients.cartProvider.getCartCount(clients).catch((e: unknown) => debugLog('cart count failed', e));
+}
+
+/** One product in full, and the only place where products enter the cart. */
+export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string; product: unknown } }) {
+  const product = arg?.product as Product | undefined;
+  const clients = useClients();
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [quantity, setQty] = useState(0);
+  const mounted = useRef(true);
+  // Taps run one after another, so two quick taps add two pieces rather than reading the same row.
+  const queue = useRef<Promise<unknown>>(Promise.resolve());
+
+  const run = (task: () => Promise<void>) => {
+    queue.current = queue.current.then(task).catch((e: unknown) => debugLog('cart change failed', e));
+  };
+  const show = (qty: number) => {
+    if (mounted.current) setQty(qty);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    if (product) {
+      run(async () => {
+        const row = await (await openCartDao()).findCartById(Number(product.id)).first();
+        show(row?.qty ?? 0);
+      });
+      refreshBadge(clients);
+    }
+    return () => {
+      mounted.current = false;
+    };
+    // Once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!product) return <View style={styles.page} />;
+
+  const stock = product.stock_quantity;
+  const inStock = isInStock(product);
+
+  const itemAdd = (goToCart: boolean) =>
+    run(async () => {
+      const dao = await openCartDao();
+      const row = await dao.findCartById(Number(product.id)).first();
+      if (row === null) {
+        const fresh = cartRowOf(product);
+        if (!fresh) return;
+        await dao.insertCart(fresh);
+        show(1);
+        refreshBadge(clients);
+        if (goToCart) moveToCart();
+      } else if (row.qty < stock!) {
+        row.qty += 1;
+        await dao.updateCart(row);
+        show(row.qty);
+        if (goToCart) moveToCart();
+      } else if (goToCart) {
+        moveToCart();
+      }
+    });
+
+  const addItem = (goToCart: boolean) => {
+    if (stock !== undefined && stock > 0) itemAdd(goToCart);
+  };
+
+  const minusItem = () =>
+    run(async () => {
+      const dao = await openCartDao();
+      const row = await dao.findCartById(Number(product.id)).first();
+      if (row === null) return;
+      if (row.qty > 1) {
+        row.qty -= 1;
+        await dao.updateCart(row);
+        show(row.qty);
+      } else {
+        await dao.deleteCart(row);
+        show(0);
+        refreshBadge(clients);
+      }
+    });
+
+  const { struck, current } = shownPrices(product);
+  const contentWidth = width - 2 * PADDING;
+
+  return (
+    <View style={styles.page} testID="product-details-screen">
+      <ScreenAppBar title="Product Details" centerTitle leading={<BackButton />} actions={<CartIcon />} />
+      <ScrollView style={styles.body}>
+        <NetworkPicture
+          uri={product.images[0]?.src}
+          placeholder={SQUARE_PLACEHOLDER}
+          contentFit="contain"
+          style={{ width, height: height / 2.5 }}
+          accessibilityLabel={productName(product)}
+        />
+        <View style={styles.details}>
+          <View style={styles.titleRow}>
+            <Text
+              style={[regularBlack16, styles.name]}
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              accessibilityRole="header"
+            >
+              {productName(product)}
+            </Text>
+            <View style={styles.prices}>
+              {struck !== undefined && (
+                <Text style={styles.struck} accessibilityLabel={`was ${struck}`}>
+                  {struck}
+                </Text>
+              )}
+              <Text style={boldBlack16} accessibilityLabel={struck !== undefined ? `now ${current}` : undefined}>
+                {current}
+              </Text>
+            </View>
+          </View>
+          <View style={styles.divider} />
+          <View style={styles.quantityRow}>
+            <CCircleButton
+              onTap={minusItem}
+              icon={RemoveIcon}
+              color={palette.primary}
+              accessibilityLabel="Decrease quantity"
+              testID="quantity-minus"
+            />
+            <Text
+              style={[regularBlack14, styles.quantity]}
+              accessibilityLabel={`Quantity ${quantity}`}
+              testID="quantity"
+            >
+              {quantity}
+            </Text>
+            <CCircleButton
+              onTap={() => addItem(false)}
+              icon={AddIcon}
+              color={palette.primary}
+              accessibilityLabel="Increase quantity"
+              testID="quantity-plus"
+            />
+          </View>
+          {product.short_description !== undefined && product.short_description !== '' && (
+            <RenderHtml
+              contentWidth={contentWidth}
+              source={{ html: product.short_description }}
+              baseStyle={BASE_STYLE}
+              tagsStyles={TAGS_STYLES}
+              systemFonts={SYSTEM_FONTS}
+            />
+          )}
+          {product.description !== undefined && product.description !== '' && (
+            <RenderHtml
+              contentWidth={contentWidth}
+              source={{ html: product.description }}
+              baseStyle={BASE_STYLE}
+              tagsStyles={TAGS_STYLES}
+              systemFonts={SYSTEM_FONTS}
+            />
+          )}
+        </View>
+      </ScrollView>
+      <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
+        {inStock ? (
+          <>
+            <Pressable
+              style={[styles.half, styles.addToCart]}
+              onPress={() => addItem(false)}
+              accessibilityRole="button"
+              testID="add-to-cart"
+            >
+              <Text style={regularGray16}>Add To Cart</Text>
+            </Pressable>
+            <Pressable
+              style={[styles.half, styles.buyNow]}
+              onPress={() => addItem(true)}
+              accessibilityRole="button"
+              testID="buy-now"
+            >
+              <Text style={regularWhite16}>Buy Now</Text>
+            </Pressable>
+          </>
+        ) : (
+          <View style={[styles.half, styles.outOfStock]} testID="out-of-stock">
+            <Text style={regularWhite16}>Out Of Stock</Text>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const PADDING = 12;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  body: { flex: 1 },
+  details: { padding: PADDING },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  name: { flex: 1 },
+  prices: { alignItems: 'flex-end' },
+  struck: { ...regularBlack14, color: palette.redAccent, textDecorationLine: 'line-through' },
+  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.grayLight, marginVertical: 10 },
+  quantityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 8 },
+  quantity: { minWidth: 24, textAlign: 'center' },
+  bottomBar: {
+    flexDirection: 'row',
+    backgroundColor: palette.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.grayLight,
+  },
+  half: { flex: 1, height: 50, alignItems: 'center', justifyContent: 'center' },
+  addToCart: { backgroundColor: palette.white },
+  buyNow: { backgroundColor: palette.primary },
+  outOfStock: { backgroundColor: palette.red },
+});

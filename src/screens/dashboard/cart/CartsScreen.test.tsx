@@ -1,0 +1,110 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import {
+  act,
+  cartRow,
+  currentRoute,
+  fireEvent,
+  openRoutes,
+  screen,
+  storedRows,
+  storeRows,
+  waitFor,
+  withShop,
+} from '../shoppingTestKit';
+
+jest.setTimeout(30_000);
+
+withShop();
+
+async function openCart(): Promise<void> {
+  await openRoutes(['/dashboard', { selected_tab: 2 }]);
+  await screen.findByText('Carts');
+}
+
+const qty = (id: number) => screen.getByTestId(`cart-row-${id}-qty`).props.children as number;
+
+async function tap(testID: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+describe('cart tab', () => {
+  it('keeps a quantity between 1 and the stock stored with the row', async () => {
+    await storeRows(cartRow(5, { qty: 2, stock: 2 }));
+    await openCart();
+    await waitFor(() => expect(qty(5)).toBe(2));
+    await tap('cart-row-5-plus');
+    await waitFor(async () => expect((await storedRows())[0].qty).toBe(2));
+    expect(qty(5)).toBe(2);
+    await tap('cart-row-5-minus');
+    await waitFor(() => expect(qty(5)).toBe(1));
+    await tap('cart-row-5-minus');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(qty(5)).toBe(1);
+    expect((await storedRows())[0].qty).toBe(1);
+  });
+
+  it('cannot change a row whose quantity is above its stock', async () => {
+    await storeRows(cartRow(5, { qty: 4, stock: 3 }));
+    await openCart();
+    await waitFor(() => expect(qty(5)).toBe(4));
+    await tap('cart-row-5-minus');
+    await tap('cart-row-5-plus');
+    await new Promise((r) => setTimeout(r, 200));
+    expect((await storedRows())[0].qty).toBe(4);
+  });
+
+  it.each([
+    [
+      [
+        ['100', 2],
+        ['35', 1],
+      ],
+      'HK $235',
+    ],
+    [
+      [
+        ['99.50', 1],
+        ['0.25', 2],
+      ],
+      'HK $100',
+    ],
+    [[['12.30', 3]], 'HK $36.90'],
+  ] as [[string, number][], string][])('totals %j as %s', async (rows, total) => {
+    await storeRows(...rows.map(([sell_price, q], i) => cartRow(i + 1, { sell_price, qty: q })));
+    await openCart();
+    await waitFor(() => expect(screen.getByTestId('cart-total').props.children).toBe(total));
+    expect(screen.getByRole('button', { name: 'Place Order' })).toBeTruthy();
+  });
+
+  it('shows rows that cost nothing without a total or "Place Order"', async () => {
+    await storeRows(cartRow(1, { sell_price: '0' }), cartRow(2, { sell_price: '0.00' }));
+    await openCart();
+    await screen.findByTestId('cart-row-2');
+    expect(screen.queryByText('Total Price')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Place Order' })).toBeNull();
+  });
+
+  it('sends a guest to the login screen, to come back here', async () => {
+    await storeRows(cartRow(1));
+    await openCart();
+    fireEvent.press(await screen.findByRole('button', { name: 'Place Order' }));
+    await waitFor(() => expect(currentRoute()).toMatchObject({ name: '/login', arg: 1, depth: 2 }));
+  });
+
+  it('opens the place-order screen for a signed-in shopper', async () => {
+    await AsyncStorage.setItem('isLogin', 'true');
+    await storeRows(cartRow(1));
+    await openCart();
+    fireEvent.press(await screen.findByRole('button', { name: 'Place Order' }));
+    await waitFor(() => expect(currentRoute()).toMatchObject({ name: '/PlaceOrder', depth: 2 }));
+  });
+
+  it('shows names with their character references decoded', async () => {
+    await storeRows(cartRow(3, { title: 'Hoodie &ndash; Blue &amp; Grey' }));
+    await openCart();
+    expect(await screen.findByText('Hoodie – Blue & Grey')).toBeTruthy();
+  });
+});

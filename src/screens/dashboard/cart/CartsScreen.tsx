@@ -1,0 +1,268 @@
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { useClients } from '@/app/ClientObjects';
+import { pushNamed, pushNamedForResult } from '@/app/navigation';
+import { AlertDialog } from '@/components/AlertDialog';
+import { Text } from '@/components/AppText';
+import { CButton, useButtonLoading } from '@/components/CButton';
+import { CCircleButton } from '@/components/CCircleButton';
+import { IconButton } from '@/components/IconButton';
+import { AddIcon, CloseIcon, RemoveIcon } from '@/components/icons';
+import { NetworkPicture } from '@/components/NetworkPicture';
+import { priceText } from '@/components/productPrices';
+import { Cart, DATABASE_NAME, databaseBuilder } from '@/db/database';
+import { useSelect } from '@/provider/ChangeNotifier';
+import { useTabSelected } from '@/screens/dashboard/tabFocus';
+import { palette } from '@/theme/colors';
+import {
+  boldBlack14,
+  regularBlack12,
+  regularBlack14,
+  regularBlack16,
+  regularBlack18,
+  regularGray16,
+  regularPrimary20,
+} from '@/theme/styles';
+import { debugLog } from '@/utility/debugLog';
+import { decodeEntities } from '@/utility/html';
+import { formatMoney } from '@/utility/money';
+import { Preferences } from '@/utility/preferences';
+
+const SQUARE_PLACEHOLDER = require('../../../../assets/images/square_placeholder.png') as number;
+const EMPTY_CART = require('../../../../assets/images/empty_cart.png') as number;
+
+async function openCartDao() {
+  return (await databaseBuilder(DATABASE_NAME).build()).cartDao;
+}
+
+/**
+ * The row with its quantity moved one step within its limits: plus up to the stock stored with the row,
+ * minus down to 1. Undefined when the row cannot be saved (its quantity is above its stock).
+ */
+export function steppedRow(row: Cart, add: boolean): Cart | undefined {
+  let qty = row.qty;
+  if (add && qty < row.stock) qty += 1;
+  if (!add && qty > 1 && qty <= row.stock) qty -= 1;
+  if (qty > row.stock) return undefined;
+  return new Cart({ ...row.toMap(), qty });
+}
+
+/** The dashboard's cart tab: the rows with their quantities, the total and the way to checkout. */
+export function CartsScreen() {
+  const clients = useClients();
+  const { cartProvider } = clients;
+  const selected = useTabSelected(2);
+  const { width } = useWindowDimensions();
+  const loading = useButtonLoading(0.7 * width);
+  const isLogin = useRef(false);
+  const [removing, setRemoving] = useState<Cart | undefined>();
+  // Changes run one after another, each followed by a full refresh.
+  const queue = useRef<Promise<unknown>>(Promise.resolve());
+
+  const refresh = useCallback(() => {
+    cartProvider.getCartProductList(clients).catch((e: unknown) => debugLog('cart refresh failed', e));
+  }, [cartProvider, clients]);
+
+  const run = (task: () => Promise<void>) => {
+    queue.current = queue.current
+      .then(task)
+      .catch((e: unknown) => debugLog('cart change failed', e))
+      .then(refresh);
+  };
+
+  const checkLogin = useCallback(async () => {
+    const prefs = await Preferences.getInstance();
+    isLogin.current = prefs.getBool('isLogin') ?? false;
+  }, []);
+
+  useEffect(() => {
+    void checkLogin();
+  }, [checkLogin]);
+
+  // Fresh whenever the tab shows: other screens change the cart meanwhile.
+  useEffect(() => {
+    if (selected) refresh();
+  }, [selected, refresh]);
+
+  const updateItem = (row: Cart, add: boolean) => {
+    const next = steppedRow(row, add);
+    if (next) run(async () => (await openCartDao()).updateCart(next));
+  };
+
+  const deleteItem = (row: Cart) => run(async () => (await openCartDao()).deleteCart(row));
+
+  const placeOrder = () => {
+    if (isLogin.current) pushNamed('/PlaceOrder');
+    else void pushNamedForResult('/login', 1).then(checkLogin);
+  };
+
+  return (
+    <View style={styles.page} testID="carts-screen">
+      <CartRows
+        onAdd={(row) => updateItem(row, true)}
+        onRemoveOne={(row) => updateItem(row, false)}
+        onDelete={setRemoving}
+      />
+      <CheckoutArea onPlaceOrder={placeOrder} loading={loading} />
+      <AlertDialog
+        visible={removing !== undefined}
+        title="Remove Product"
+        content="Are you sure you want to remove?"
+        actions={[
+          {
+            label: 'Yes',
+            onPress: () => {
+              const row = removing;
+              setRemoving(undefined);
+              if (row) deleteItem(row);
+            },
+          },
+          { label: 'No', onPress: () => setRemoving(undefined) },
+        ]}
+        onDismiss={() => setRemoving(undefined)}
+        testID="remove-dialog"
+      />
+    </View>
+  );
+}
+
+interface RowActions {
+  onAdd: (row: Cart) => void;
+  onRemoveOne: (row: Cart) => void;
+  onDelete: (row: Cart) => void;
+}
+
+/** The rows, or the empty-cart view; rebuilt when the cart's list changes. */
+function CartRows(actions: RowActions) {
+  const { cartProvider } = useClients();
+  const cartList = useSelect(cartProvider, (c) => c.cartList);
+  if (cartList.length === 0) {
+    return (
+      <View style={styles.empty} testID="empty-cart">
+        <Image source={EMPTY_CART} contentFit="contain" style={styles.emptyImage} accessible={false} />
+        <Text style={[regularPrimary20, styles.emptyTitle]}>Your cart is empty!</Text>
+        <Text style={[regularGray16, styles.centred]}>Looking like you haven&apos;t added</Text>
+        <Text style={[regularGray16, styles.centred]}>anything to yout cart yet</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      data={cartList}
+      keyExtractor={(row) => String(row.id)}
+      renderItem={({ item }) => <CartRow row={item} {...actions} />}
+    />
+  );
+}
+
+function CartRow({ row, onAdd, onRemoveOne, onDelete }: RowActions & { row: Cart }) {
+  const title = decodeEntities(row.title);
+  return (
+    <View style={styles.card} testID={`cart-row-${row.id}`}>
+      <NetworkPicture
+        uri={row.image_url}
+        placeholder={SQUARE_PLACEHOLDER}
+        contentFit="contain"
+        fallbackFit="contain"
+        style={styles.picture}
+      />
+      <View style={styles.rowDetails}>
+        <View style={styles.titleRow}>
+          <Text style={[boldBlack14, styles.title]} numberOfLines={2} ellipsizeMode="tail">
+            {title}
+          </Text>
+          <View style={styles.close}>
+            <IconButton
+              icon={CloseIcon}
+              size={13}
+              color={palette.ink('light')}
+              accessibilityLabel="Remove"
+              onPress={() => onDelete(row)}
+              testID={`cart-row-${row.id}-remove`}
+            />
+          </View>
+        </View>
+        <View style={styles.quantityRow}>
+          <CCircleButton
+            onTap={() => onRemoveOne(row)}
+            icon={RemoveIcon}
+            color={palette.primary}
+            accessibilityLabel="Decrease quantity"
+            testID={`cart-row-${row.id}-minus`}
+          />
+          <Text
+            style={[regularBlack14, styles.qty]}
+            accessibilityLabel={`Quantity ${row.qty}`}
+            testID={`cart-row-${row.id}-qty`}
+          >
+            {row.qty}
+          </Text>
+          <CCircleButton
+            onTap={() => onAdd(row)}
+            icon={AddIcon}
+            color={palette.primary}
+            accessibilityLabel="Increase quantity"
+            testID={`cart-row-${row.id}-plus`}
+          />
+        </View>
+        <Text style={regularBlack12}>Price : {priceText(row.sell_price)}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The total and "Place Order"; rebuilt when the total changes, hidden while it is 0. */
+function CheckoutArea({
+  onPlaceOrder,
+  loading,
+}: {
+  onPlaceOrder: () => void;
+  loading: ReturnType<typeof useButtonLoading>;
+}) {
+  const { cartProvider } = useClients();
+  const totalPrice = useSelect(cartProvider, (c) => c.totalPrice);
+  if (totalPrice === 0) return null;
+  return (
+    <View style={styles.checkout} testID="checkout-area">
+      <View style={styles.totalPanel}>
+        <Text style={regularBlack18}>Total Price</Text>
+        <Text style={regularBlack16} testID="cart-total">
+          {formatMoney(totalPrice)}
+        </Text>
+      </View>
+      <CButton title="Place Order" width={loading.width} onPress={onPlaceOrder} radius={10} testID="place-order" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  list: { flex: 1 },
+  listContent: { padding: 10, gap: 10 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  emptyImage: { width: 200, height: 200 },
+  emptyTitle: { marginTop: 16, marginBottom: 8, textAlign: 'center' },
+  centred: { textAlign: 'center' },
+  card: { flexDirection: 'row', backgroundColor: palette.panel, borderRadius: 10, padding: 8, gap: 10 },
+  picture: { width: 100, height: 100 },
+  rowDetails: { flex: 1, justifyContent: 'space-between' },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  title: { flex: 1 },
+  close: { marginTop: -14, marginRight: -14 },
+  quantityRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  qty: { minWidth: 20, textAlign: 'center' },
+  checkout: { padding: 10, paddingBottom: 16 },
+  totalPanel: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    backgroundColor: palette.panel,
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+});

@@ -1,0 +1,147 @@
+import { StyleSheet } from 'react-native';
+
+import { pushNamed } from '@/app/navigation';
+import { Product } from '@/model/Product';
+
+import {
+  act,
+  currentRoute,
+  fireEvent,
+  openRoutes,
+  press,
+  screen,
+  storedRows,
+  storeRows,
+  cartRow,
+  waitFor,
+  withShop,
+} from '../shoppingTestKit';
+
+jest.setTimeout(30_000);
+
+withShop();
+
+function product(fields: Partial<Product> = {}): Product {
+  return new Product({
+    id: '41',
+    name: 'Salt &amp; Pepper Set',
+    price: '45.00',
+    regular_price: '50.00',
+    sale_price: '45.00',
+    stock_quantity: 3,
+    short_description: '<p>Short words.</p>',
+    description: '<p>Long <b>words</b>.</p>',
+    images: [{ src: 'http://127.0.0.1:9/p/41.png' }] as Product['images'],
+    ...fields,
+  });
+}
+
+async function openDetails(p: Product): Promise<void> {
+  await openRoutes(
+    ['/dashboard', { selected_tab: 0 }],
+    ['/ProductDetails', { url: '', tag: `image_${p.id}`, product: p }],
+  );
+  await screen.findByText('Product Details');
+}
+
+async function shownQuantity(n: number): Promise<void> {
+  await waitFor(() => expect(screen.getByTestId('quantity').props.children).toBe(n));
+}
+
+async function tap(name: string, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await act(async () => press(name));
+  }
+}
+
+const badge = () => screen.getByTestId('cart-icon').props.accessibilityLabel as string;
+
+describe('product details', () => {
+  it.each([0, -1, undefined])(
+    'with a stock of %s shows only the out-of-stock bar; plus does nothing',
+    async (stock) => {
+      await openDetails(product({ stock_quantity: stock }));
+      expect(screen.getByText('Out Of Stock')).toBeTruthy();
+      expect(screen.queryByText('Add To Cart')).toBeNull();
+      expect(screen.queryByText('Buy Now')).toBeNull();
+      await tap('Increase quantity');
+      await new Promise((r) => setTimeout(r, 200));
+      await shownQuantity(0);
+      expect(await storedRows()).toEqual([]);
+    },
+  );
+
+  it('raises the quantity up to the stock, then removes the row one piece at a time', async () => {
+    await openDetails(product());
+    await shownQuantity(0);
+    await tap('Decrease quantity');
+    await shownQuantity(0);
+
+    await tap('Increase quantity');
+    await shownQuantity(1);
+    await waitFor(() => expect(badge()).toBe('Cart, 1 items'));
+    await tap('Increase quantity', 3);
+    await shownQuantity(3);
+    expect((await storedRows()).map((r) => r.toMap())).toEqual([
+      {
+        id: 41,
+        qty: 3,
+        stock: 3,
+        title: 'Salt &amp; Pepper Set',
+        orignal_price: '50.00',
+        sell_price: '45.00',
+        image_url: 'http://127.0.0.1:9/p/41.png',
+      },
+    ]);
+
+    await tap('Decrease quantity', 2);
+    await shownQuantity(1);
+    await tap('Decrease quantity');
+    await shownQuantity(0);
+    expect(await storedRows()).toEqual([]);
+    await waitFor(() => expect(badge()).toBe('Cart'));
+  });
+
+  it('counts two quick taps as two pieces', async () => {
+    await openDetails(product());
+    await shownQuantity(0);
+    await act(async () => {
+      press('Increase quantity');
+      press('Increase quantity');
+    });
+    await shownQuantity(2);
+    expect((await storedRows())[0].qty).toBe(2);
+  });
+
+  it('shows a product that is not on sale at its price alone, and puts that price in the cart row', async () => {
+    await openDetails(product({ sale_price: '', price: '50.50', regular_price: '50.50' }));
+    expect(screen.getByText('Salt & Pepper Set')).toBeTruthy();
+    const prices = screen.getAllByText(/^HK \$/);
+    expect(prices.map((n) => n.props.children)).toEqual(['HK $50.50']);
+    expect(StyleSheet.flatten(prices[0].props.style).textDecorationLine).toBeUndefined();
+    fireEvent.press(screen.getByText('Add To Cart'));
+    await shownQuantity(1);
+    expect((await storedRows())[0]).toMatchObject({ sell_price: '50.50', orignal_price: '50.50' });
+  });
+
+  it('shows a product on sale with the regular price struck through above the sale price', async () => {
+    await openDetails(product());
+    expect(StyleSheet.flatten(screen.getByText('HK $50').props.style).textDecorationLine).toBe('line-through');
+    expect(StyleSheet.flatten(screen.getByText('HK $45').props.style).textDecorationLine).toBeUndefined();
+  });
+
+  it('"Buy Now" adds one below the stock, and only opens the cart tab at the stock', async () => {
+    await storeRows(cartRow(41, { qty: 2, stock: 3 }));
+    await openDetails(product());
+    await shownQuantity(2);
+    fireEvent.press(screen.getByText('Buy Now'));
+    await waitFor(() => expect(currentRoute()).toEqual({ name: '/dashboard', arg: { selected_tab: 2 }, depth: 1 }));
+    expect((await storedRows())[0].qty).toBe(3);
+
+    await act(async () => pushNamed('/ProductDetails', { url: '', tag: 'image_41', product: product() }));
+    await shownQuantity(3);
+    fireEvent.press(screen.getByText('Buy Now'));
+    await waitFor(() => expect(currentRoute()).toEqual({ name: '/dashboard', arg: { selected_tab: 2 }, depth: 1 }));
+    expect((await storedRows())[0].qty).toBe(3);
+  });
+});

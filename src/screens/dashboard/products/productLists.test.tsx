@@ -1,0 +1,150 @@
+import { FlashList } from '@shopify/flash-list';
+
+import { ProductProvider } from '@/provider/ProductProvider';
+
+import {
+  act,
+  catalogue,
+  fireEvent,
+  gridIds,
+  idsOf,
+  openRoutes,
+  productPages,
+  screen,
+  waitFor,
+  withShop,
+} from '../shoppingTestKit';
+
+jest.setTimeout(40_000);
+
+const { shop, snackbars } = withShop({ products: 25 });
+
+const PRODUCTS = '/wp-json/wc/v3/products';
+
+function typeSearch(text: string): void {
+  fireEvent.changeText(screen.getByPlaceholderText('Search Product'), text);
+}
+
+/** Scrolls the grid to its very end, as far as its content reaches. */
+function scrollGridToEnd(): void {
+  const grid = screen.UNSAFE_getByType(FlashList);
+  fireEvent.scroll(grid, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 1200 },
+      contentSize: { width: 400, height: 2000 },
+      layoutMeasurement: { width: 400, height: 800 },
+    },
+  });
+}
+
+function pageNumbers(pages: { page: string | null }[]): number[] {
+  return pages.map((p) => Number(p.page));
+}
+
+describe('products tab', () => {
+  // First in the file: the tab's list outlives the screen, and a fresh run starts with none.
+  it('keeps the grid empty and says nothing when the first page fails', async () => {
+    await shop().fault({ path: PRODUCTS, kind: 'html', status: 500, body: '<html>down</html>' });
+    await openRoutes(['/dashboard', { selected_tab: 1 }]);
+    await waitFor(() => expect(screen.queryByTestId('products-shimmer')).toBeNull(), { timeout: 5000 });
+    await new Promise((r) => setTimeout(r, 500));
+    expect(gridIds()).toEqual([]);
+    expect(await productPages(shop())).toHaveLength(1);
+    expect(snackbars()).toEqual([]);
+  });
+  it('pages through every product in stock without scrolling, growing page by page, then stops', async () => {
+    const inStock = await catalogue(shop());
+    expect(inStock.length).toBeGreaterThan(10);
+    // Slow pages, so each step of the growing grid can be seen.
+    await shop().fault({ path: PRODUCTS, kind: 'delay', delayMs: 300, times: 0 });
+    await openRoutes(['/dashboard', { selected_tab: 1 }]);
+
+    expect(screen.getByTestId('products-shimmer')).toBeTruthy();
+    await waitFor(() => expect(gridIds()).toEqual(idsOf(inStock.slice(0, 10))), { timeout: 5000 });
+    await waitFor(() => expect(gridIds()).toEqual(idsOf(inStock.slice(0, 20))), { timeout: 5000 });
+    await waitFor(() => expect(gridIds()).toEqual(idsOf(inStock)), { timeout: 10_000 });
+
+    const lastPage = Math.ceil(inStock.length / 10) + 1;
+    await waitFor(async () => expect((await productPages(shop())).length).toBe(lastPage));
+    await new Promise((r) => setTimeout(r, 700));
+    const pages = await productPages(shop());
+    expect(pageNumbers(pages)).toEqual(Array.from({ length: lastPage }, (_, i) => i + 1));
+    expect(pages.every((p) => p.search === '')).toBe(true);
+  });
+
+  it('drops a page of an earlier search and asks for the current text as soon as it is in', async () => {
+    const bags = await catalogue(shop(), 'bag');
+    const all = await catalogue(shop());
+    expect(bags.length).toBeGreaterThan(0);
+    await shop().fault({ path: PRODUCTS, kind: 'delay', delayMs: 1500, times: 1 });
+    await openRoutes(['/dashboard', { selected_tab: 1 }]);
+    await waitFor(async () => expect(await productPages(shop())).toHaveLength(1));
+
+    // Typed while the first page of the unfiltered list is under way.
+    typeSearch('b');
+    typeSearch('ba');
+    typeSearch('bag');
+    expect(await productPages(shop())).toEqual([{ page: '1', search: '' }]);
+
+    await waitFor(() => expect(gridIds()).toEqual(idsOf(bags)), { timeout: 10_000 });
+    // Between the two, the placeholder showed: the stale page never reached the grid.
+    const pages = await productPages(shop());
+    expect(pages[0]).toEqual({ page: '1', search: '' });
+    expect(pages[1]).toEqual({ page: '1', search: 'bag' });
+    expect(pages.slice(1).every((p) => p.search === 'bag')).toBe(true);
+
+    // Clearing the field starts all products again from page 1.
+    await shop().clearRequests();
+    typeSearch('');
+    await waitFor(() => expect(gridIds()).toEqual(idsOf(all)), { timeout: 10_000 });
+    expect((await productPages(shop()))[0]).toEqual({ page: '1', search: '' });
+  });
+
+  it('shows the placeholder, then only the new search, after a keystroke made while idle', async () => {
+    await openRoutes(['/dashboard', { selected_tab: 1 }]);
+    const all = await catalogue(shop());
+    await waitFor(() => expect(gridIds()).toEqual(idsOf(all)), { timeout: 10_000 });
+    const tea = await catalogue(shop(), 'tea');
+
+    await shop().fault({ path: PRODUCTS, kind: 'delay', delayMs: 400, times: 1 });
+    typeSearch('tea');
+    await waitFor(() => expect(screen.getByTestId('products-shimmer')).toBeTruthy());
+    await waitFor(() => expect(gridIds()).toEqual(idsOf(tea)), { timeout: 10_000 });
+    expect((await productPages(shop()))[0]).toEqual({ page: '1', search: 'tea' });
+  });
+});
+
+describe('category products', () => {
+  it('asks for its category only, and once more for the next page at each arrival at the end', async () => {
+    const [category] = await new ProductProvider().getAllCategory();
+    const inCategory = await catalogue(shop(), '', category.id);
+    await openRoutes(['/dashboard', { selected_tab: 0 }], ['/CategoryProduct', { cat_id: category.id! }]);
+    await waitFor(() => expect(gridIds()).toEqual(idsOf(inCategory)), { timeout: 10_000 });
+    await new Promise((r) => setTimeout(r, 300));
+    const settled = await shop().requests();
+    const listed = settled.filter((r) => r.path === PRODUCTS);
+    expect(listed.every((r) => new URLSearchParams(r.query).get('category') === String(category.id))).toBe(true);
+    const lastPage = Math.ceil(inCategory.length / 10) + 1;
+    expect(pageNumbers(await productPages(shop()))).toEqual(Array.from({ length: lastPage }, (_, i) => i + 1));
+
+    await act(async () => scrollGridToEnd());
+    await waitFor(async () => expect(await productPages(shop())).toHaveLength(lastPage + 1));
+    expect(pageNumbers(await productPages(shop())).at(-1)).toBe(lastPage + 1);
+    expect(gridIds()).toEqual(idsOf(inCategory));
+  });
+});
+
+describe('search products', () => {
+  it('asks for nothing until the first keystroke', async () => {
+    await openRoutes(['/dashboard', { selected_tab: 0 }], ['/SearchProducts']);
+    await screen.findByText('Search Products');
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await productPages(shop())).toEqual([]);
+    expect(gridIds()).toEqual([]);
+
+    const bags = await catalogue(shop(), 'bag');
+    typeSearch('bag');
+    await waitFor(() => expect(gridIds()).toEqual(idsOf(bags)), { timeout: 10_000 });
+    expect((await productPages(shop()))[0]).toEqual({ page: '1', search: 'bag' });
+  });
+});

@@ -1,0 +1,129 @@
+import { useLayoutEffect, useState } from 'react';
+
+import type { Product } from '@/model/Product';
+import { ChangeNotifier, useSelect } from '@/provider/ChangeNotifier';
+import { debugLog } from '@/utility/debugLog';
+
+/** Where a list screen keeps its products: at module level to outlive the screen, or in the screen. */
+export interface ProductListHolder {
+  productList: Product[];
+}
+
+/** Asks the shop for one page (1-based) of products matching the search text. */
+export type FetchPage = (page: number, search: string) => Promise<Product[]>;
+
+/**
+ * Pages through the shop's product list: each non-empty page is followed at once by a request for the
+ * next, until an empty page ends the list. At most one request is under way. A change of the search
+ * text starts the list afresh; a reply for an earlier text is dropped and the current text is asked
+ * for as soon as that reply is in.
+ */
+export class ProductPager extends ChangeNotifier {
+  isLoading = false;
+  /** The next page to ask for; 1 means the list starts afresh. */
+  page = 1;
+  searchText = '';
+  // Counts search changes, so a reply can tell whether it still answers the current text.
+  private generation = 0;
+  private active = false;
+
+  constructor(
+    private readonly holder: ProductListHolder,
+    private readonly fetchPage: FetchPage,
+    private readonly logName: string,
+  ) {
+    super();
+  }
+
+  get products(): Product[] {
+    return this.holder.productList;
+  }
+
+  /** The placeholder shows while the first page of a fresh list is under way. */
+  get showPlaceholder(): boolean {
+    return this.isLoading && this.page === 1;
+  }
+
+  start(requestFirstPage: boolean): void {
+    this.active = true;
+    if (requestFirstPage) this.request();
+  }
+
+  /** The screen has gone: replies still arrive but change nothing and ask for nothing more. */
+  stop(): void {
+    this.active = false;
+  }
+
+  /** Asks for the page `page`, unless a request is under way. */
+  request(): void {
+    if (this.isLoading || !this.active) return;
+    this.isLoading = true;
+    const { generation, page, searchText } = this;
+    this.notifyListeners();
+    this.fetchPage(page, searchText).then(
+      (list) => this.settle(generation, () => this.take(list)),
+      (e: unknown) => {
+        debugLog(`${this.logName}: page ${page} failed`, e);
+        // A failure keeps the list and the page; only a newer search asks again.
+        this.settle(generation, () => undefined);
+      },
+    );
+  }
+
+  /** Called on every change of the search field. */
+  onSearchChanged(text: string): void {
+    this.page = 1;
+    this.searchText = text;
+    this.generation += 1;
+    this.notifyListeners();
+    // Not cancelled: with a request under way this one does nothing, and that request's end asks again.
+    setTimeout(() => this.request(), 0.5);
+  }
+
+  private settle(generation: number, take: () => void): void {
+    if (!this.active) return;
+    this.isLoading = false;
+    if (generation !== this.generation) this.request();
+    else take();
+    this.notifyListeners();
+  }
+
+  private take(list: Product[]): void {
+    if (this.page === 1) this.holder.productList = [];
+    this.page += 1;
+    this.holder.productList = this.holder.productList.concat(list);
+    if (list.length > 0) this.request();
+  }
+}
+
+export interface ProductPaging {
+  products: Product[];
+  showPlaceholder: boolean;
+  onSearchChanged: (text: string) => void;
+  /** Asks for the next page, unless one is under way. */
+  requestNextPage: () => void;
+}
+
+/** A screen's pager, started when the screen mounts and stopped when it goes. */
+export function useProductPaging(options: {
+  holder: ProductListHolder;
+  fetchPage: FetchPage;
+  /** Whether the first page is asked for as the screen opens (the search screen waits for a keystroke). */
+  requestOnStart: boolean;
+  logName: string;
+}): ProductPaging {
+  const [pager] = useState(() => new ProductPager(options.holder, options.fetchPage, options.logName));
+  const { requestOnStart } = options;
+  // Before the first paint: the first page is what the shopper waits for.
+  useLayoutEffect(() => {
+    pager.start(requestOnStart);
+    return () => pager.stop();
+  }, [pager, requestOnStart]);
+  const products = useSelect(pager, (p) => p.products);
+  const showPlaceholder = useSelect(pager, (p) => p.showPlaceholder);
+  const [handlers] = useState(() => ({
+    onSearchChanged: (text: string) => pager.onSearchChanged(text),
+    requestNextPage: () => pager.request(),
+  }));
+  return { products, showPlaceholder, ...handlers };
+}

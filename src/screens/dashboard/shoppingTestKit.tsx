@@ -1,0 +1,157 @@
+// Shared by the shopping screen tests: a real demo shop over loopback, real SQLite, the whole app
+// rendered; only the ports are doubles.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { FlashList } from '@shopify/flash-list';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { Root } from '@/app/main';
+import { navigatorKey, pushNamed, pushNamedAndRemoveUntil, type RouteArgs, type RouteName } from '@/app/navigation';
+import { configureSettings, getSettings } from '@/config/settings';
+import { Cart, type CartFields, closeSharedConnections, DATABASE_NAME, databaseBuilder } from '@/db/database';
+import type { Product } from '@/model/Product';
+import { ProductProvider } from '@/provider/ProductProvider';
+import { Preferences } from '@/utility/preferences';
+import { ToastUtils } from '@/utility/ToastUtils';
+
+import { resetLeaveApp } from '../../platform/doubles/leaveApp';
+import { freshDatabaseDirectory, removeDirectories } from '../../platform/doubles/sqlite';
+import { startTestShop } from '../../../test-support/demoShop';
+
+export type Shop = Awaited<ReturnType<typeof startTestShop>>;
+
+/**
+ * Starts a demo shop for the file (with `products` products when given) and points the app at it;
+ * resets the shop, the preferences, the cart file and the doubles before each test.
+ */
+export function withShop(opts: { products?: number } = {}): { shop: () => Shop; snackbars: () => string[] } {
+  let shop: Shop;
+  const settings = getSettings();
+  let snackbar: jest.SpyInstance;
+
+  let consoleError: jest.SpyInstance;
+  beforeAll(async () => {
+    // Replies from the real shop land between test steps; React's act() notice about them is noise here.
+    const original = console.error;
+    consoleError = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (typeof args[0] === 'string' && args[0].includes('not wrapped in act(')) return;
+      original(...args);
+    });
+    shop = await startTestShop(opts);
+    configureSettings({ ...settings, STORE_BASE_URL: shop.url });
+  }, 60_000);
+
+  afterAll(async () => {
+    consoleError.mockRestore();
+    configureSettings(settings);
+    await closeSharedConnections();
+    removeDirectories();
+    await shop?.stop();
+  });
+
+  beforeEach(async () => {
+    await shop.reset();
+    await shop.clearFaults();
+    await shop.clearRequests();
+    await AsyncStorage.clear();
+    Preferences.resetForNewLaunch();
+    await closeSharedConnections();
+    freshDatabaseDirectory();
+    resetLeaveApp();
+    snackbar = jest.spyOn(ToastUtils, 'setSnackbar');
+  });
+
+  afterEach(() => snackbar.mockRestore());
+
+  return { shop: () => shop, snackbars: () => snackbar.mock.calls.map((c) => c[0] as string) };
+}
+
+type Opener = { [N in RouteName]: RouteArgs[N] extends undefined ? [N] : [N, RouteArgs[N]] }[RouteName];
+
+/** Renders the app and opens the given routes one above the other (the first empties the stack). */
+export async function openRoutes(...routes: Opener[]): Promise<void> {
+  render(<Root />);
+  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+  routes.forEach(([name, arg], i) => {
+    act(() => {
+      const go = (i === 0 ? pushNamedAndRemoveUntil : pushNamed) as (n: RouteName, a?: unknown) => void;
+      go(name, arg);
+    });
+  });
+}
+
+export function currentRoute() {
+  const r = navigatorKey.getCurrentRoute();
+  return {
+    name: r?.name,
+    arg: (r?.params as { arg?: unknown } | undefined)?.arg,
+    depth: navigatorKey.getRootState()?.routes.length,
+  };
+}
+
+export function press(name: string | RegExp): void {
+  fireEvent.press(screen.getByRole('button', { name }));
+}
+
+/** The `page` values of the product-list requests the shop received, in order, with their search texts. */
+export async function productPages(shop: Shop): Promise<{ page: string | null; search: string | null }[]> {
+  return (await shop.requests())
+    .filter((r) => r.method === 'GET' && r.path === '/wp-json/wc/v3/products')
+    .map((r) => {
+      const q = new URLSearchParams(r.query);
+      return { page: q.get('page'), search: q.get('search') };
+    });
+}
+
+/** The products of the shop's catalogue as the app would read them (every page of the in-stock list). */
+export async function catalogue(shop: Shop, search = '', catId?: number): Promise<Product[]> {
+  const client = new ProductProvider();
+  const all: Product[] = [];
+  for (let page = 1; ; page++) {
+    const list =
+      catId === undefined
+        ? await client.getAllProducts(page, search)
+        : await client.getProductsByCatId(catId, page, search);
+    if (list.length === 0) break;
+    all.push(...list);
+  }
+  await shop.clearRequests();
+  return all;
+}
+
+/**
+ * The ids of the products the grid holds, in order (the grid mounts only those near the screen); none
+ * while the placeholder shows.
+ */
+export function gridIds(): string[] {
+  const grids = screen.UNSAFE_queryAllByType(FlashList);
+  if (grids.length === 0) return [];
+  return (grids[grids.length - 1].props.data as Product[]).map((p) => p.id);
+}
+
+export function idsOf(products: Product[]): string[] {
+  return products.map((p) => p.id);
+}
+
+export function cartRow(id: number, fields: Partial<CartFields> = {}): Cart {
+  return new Cart({
+    id,
+    qty: 1,
+    stock: 5,
+    title: `Product ${id}`,
+    orignal_price: '120',
+    sell_price: '100',
+    image_url: `http://127.0.0.1:9/p/${id}.png`,
+    ...fields,
+  });
+}
+
+export async function storeRows(...rows: Cart[]): Promise<void> {
+  const dao = (await databaseBuilder(DATABASE_NAME).build()).cartDao;
+  for (const r of rows) await dao.insertCart(r);
+}
+
+export async function storedRows(): Promise<Cart[]> {
+  return (await databaseBuilder(DATABASE_NAME).build()).cartDao.findAllCartItems();
+}
+
+export { act, fireEvent, screen, waitFor };
