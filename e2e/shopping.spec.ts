@@ -120,8 +120,8 @@ test.describe('shopping as a guest', () => {
     };
     await page.getByRole('tab', { name: 'Products' }).click();
     await selected('Products', 'Products');
-    await page.getByRole('tab', { name: /^Cart/ }).click();
-    await selected(/^Cart/, 'Carts');
+    await page.getByRole('tab', { name: 'Cart', exact: true }).click();
+    await selected('Cart', 'Carts');
     await expect(page.getByRole('button', { name: 'Search', exact: true })).toHaveCount(0);
     await page.getByRole('tab', { name: 'Profile' }).click();
     await selected('Profile', 'Profile');
@@ -129,7 +129,7 @@ test.describe('shopping as a guest', () => {
 
     const box = (await page.getByTestId('profile-placeholder').boundingBox())!;
     await swipe(page, box.x + 100, box.x + box.width - 100, box.y + box.height / 2);
-    await selected(/^Cart/, 'Carts');
+    await selected('Cart', 'Carts');
     await page.getByRole('tab', { name: 'Home' }).click();
     await selected('Home');
     await expect(page.getByRole('button', { name: 'Search', exact: true })).toBeVisible();
@@ -240,7 +240,7 @@ test.describe('shopping as a guest', () => {
     await expect(page.getByTestId(`cart-row-${small.id}-qty`)).toHaveText(String(stock - 1));
     await expect(page.getByTestId(`cart-row-${other.id}-qty`)).toHaveText('2');
     await page.getByRole('tab', { name: 'Home' }).click();
-    await expect(page.getByRole('tab', { name: 'Cart, 2 items' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Cart', exact: true })).toBeVisible();
     await expect(page.getByTestId('tab-cart-badge')).toHaveText('2');
   });
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, type TextStyle, View } from 'react-native';
+import { Keyboard, StyleSheet, type TextStyle, View } from 'react-native';
 
 import { TextInput } from './AppText';
 import { SearchRoundedIcon } from './icons';
@@ -10,14 +10,19 @@ import { segoe } from '@/theme/fonts';
 interface ProductSearchFieldProps {
   value: string;
   onChangeText: (text: string) => void;
-  autoFocus?: boolean;
 }
 
 // The frame shows focus itself; the browser's own focus ring would draw a second one.
 const noBrowserOutline = { outlineStyle: 'none' } as unknown as TextStyle;
 
+/** For the screens around the field: a tap on the content that no control takes removes the keyboard focus. */
+export function dismissKeyboard(): boolean {
+  Keyboard.dismiss();
+  return false;
+}
+
 /** The search field above the product grids, in the look of the app's text fields. */
-export function ProductSearchField({ value, onChangeText, autoFocus }: ProductSearchFieldProps) {
+export function ProductSearchField({ value, onChangeText }: ProductSearchFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.frame, focused && styles.focused]}>
@@ -34,7 +39,6 @@ export function ProductSearchField({ value, onChangeText, autoFocus }: ProductSe
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="next"
-        autoFocus={autoFocus}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         cursorColor={palette.primary}

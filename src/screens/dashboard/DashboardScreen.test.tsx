@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { within } from '@testing-library/react-native';
 
 import { pressSystemBack, timesLeft } from '../../platform/doubles/leaveApp';
 import {
@@ -32,13 +33,13 @@ describe('dashboard', () => {
   it('names every tab to assistive technology, the cart with its count while another tab shows', async () => {
     await storeRows(cartRow(1), cartRow(2), cartRow(3));
     await openRoutes(['/dashboard', { selected_tab: 0 }]);
-    await waitFor(() => expect(tab('Cart, 3 items')).toBeTruthy());
-    expect(screen.getByTestId('tab-cart-badge')).toBeTruthy();
+    await waitFor(() => expect(tab('Cart').props.accessibilityValue).toEqual({ text: '3 items' }));
+    expect(within(screen.getByTestId('tab-cart-badge')).getByText('3')).toBeTruthy();
     for (const name of ['Home', 'Products', 'Profile']) expect(tab(name)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy();
 
     // The selected cart tab shows its filled icon without a badge.
-    await act(async () => fireEvent.press(tab('Cart, 3 items')));
+    await act(async () => fireEvent.press(tab('Cart')));
     await screen.findByText('Carts');
     expect(screen.queryByTestId('tab-cart-badge')).toBeNull();
     // The profile tab has no app-bar action.

@@ -9,7 +9,6 @@ import { type ClientObjects, useClients } from '@/app/ClientObjects';
 import { pushNamed } from '@/app/navigation';
 import { AlertDialog } from '@/components/AlertDialog';
 import { Text } from '@/components/AppText';
-import { cartLabel } from '@/components/CartIcon';
 import { IconButton } from '@/components/IconButton';
 import { NotificationsIcon, SearchIcon } from '@/components/icons';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
@@ -268,7 +267,9 @@ function BottomTab({ route, selected, onPress }: { route: TabRoute; selected: bo
       accessibilityRole="tab"
       accessibilityState={{ selected }}
       aria-selected={selected}
-      accessibilityLabel={isCart ? cartLabel(count) : route.title}
+      accessibilityLabel={route.title}
+      // The count is the tab's value, so its name stays "Cart".
+      accessibilityValue={isCart && count !== 0 ? { text: `${count} items` } : undefined}
       testID={`tab-${route.key}`}
     >
       <View>

@@ -5,9 +5,8 @@ import { useClients } from '@/app/ClientObjects';
 import { BackButton } from '@/components/BackButton';
 import { CartIcon } from '@/components/CartIcon';
 import { ProductGrid, ProductGridShimmer } from '@/components/ProductGrid';
-import { ProductSearchField } from '@/components/ProductSearchField';
+import { dismissKeyboard, ProductSearchField } from '@/components/ProductSearchField';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
-import { dismissKeyboard } from '@/screens/dashboard/products/ProductsScreen';
 import { type ProductListHolder, useProductPaging } from '@/screens/dashboard/products/useProductPaging';
 import { palette } from '@/theme/colors';
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useClients } from '@/app/ClientObjects';
 import { ProductGrid, ProductGridShimmer } from '@/components/ProductGrid';
-import { ProductSearchField } from '@/components/ProductSearchField';
+import { dismissKeyboard, ProductSearchField } from '@/components/ProductSearchField';
 import { palette } from '@/theme/colors';
 
 import { type ProductListHolder, useProductPaging } from './useProductPaging';
@@ -42,12 +42,6 @@ export function ProductsScreen() {
       )}
     </View>
   );
-}
-
-/** A tap on the content that no control takes removes the keyboard focus. */
-export function dismissKeyboard(): boolean {
-  Keyboard.dismiss();
-  return false;
 }
 
 const styles = StyleSheet.create({
