@@ -1,92 +1,26 @@
 // Shared by the shopping screen tests: a real demo shop over loopback, real SQLite, the whole app
 // rendered; only the ports are doubles.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FlashList } from '@shopify/flash-list';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Root } from '@/app/main';
-import { navigatorKey, pushNamed, pushNamedAndRemoveUntil, type RouteArgs, type RouteName } from '@/app/navigation';
-import { configureSettings, getSettings } from '@/config/settings';
-import { Cart, type CartFields, closeSharedConnections, DATABASE_NAME, databaseBuilder } from '@/db/database';
+import { Cart, type CartFields, DATABASE_NAME, databaseBuilder } from '@/db/database';
 import type { Product } from '@/model/Product';
 import { ProductProvider } from '@/provider/ProductProvider';
-import { Preferences } from '@/utility/preferences';
-import { ToastUtils } from '@/utility/ToastUtils';
 
+import { currentRoute, openRoutes, type Shop, withScreenShop } from '../../../test-support/screenTestKit';
 import { resetLeaveApp } from '../../platform/doubles/leaveApp';
-import { freshDatabaseDirectory, removeDirectories } from '../../platform/doubles/sqlite';
-import { startTestShop } from '../../../test-support/demoShop';
 
-export type Shop = Awaited<ReturnType<typeof startTestShop>>;
+export type { Shop };
 
 /**
  * Starts a demo shop for the file (with `products` products when given) and points the app at it;
  * resets the shop, the preferences, the cart file and the doubles before each test.
  */
 export function withShop(opts: { products?: number } = {}): { shop: () => Shop; snackbars: () => string[] } {
-  let shop: Shop;
-  const settings = getSettings();
-  let snackbar: jest.SpyInstance;
-
-  let consoleError: jest.SpyInstance;
-  beforeAll(async () => {
-    // Replies from the real shop land between test steps; React's act() notice about them is noise here.
-    const original = console.error;
-    consoleError = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      if (typeof args[0] === 'string' && args[0].includes('not wrapped in act(')) return;
-      original(...args);
-    });
-    shop = await startTestShop(opts);
-    configureSettings({ ...settings, STORE_BASE_URL: shop.url });
-  }, 60_000);
-
-  afterAll(async () => {
-    consoleError.mockRestore();
-    configureSettings(settings);
-    await closeSharedConnections();
-    removeDirectories();
-    await shop?.stop();
-  });
-
-  beforeEach(async () => {
-    await shop.reset();
-    await shop.clearFaults();
-    await shop.clearRequests();
-    await AsyncStorage.clear();
-    Preferences.resetForNewLaunch();
-    await closeSharedConnections();
-    freshDatabaseDirectory();
-    resetLeaveApp();
-    snackbar = jest.spyOn(ToastUtils, 'setSnackbar');
-  });
-
-  afterEach(() => snackbar.mockRestore());
-
-  return { shop: () => shop, snackbars: () => snackbar.mock.calls.map((c) => c[0] as string) };
+  return withScreenShop({ products: opts.products, resetDoubles: resetLeaveApp });
 }
 
-type Opener = { [N in RouteName]: RouteArgs[N] extends undefined ? [N] : [N, RouteArgs[N]] }[RouteName];
-
-/** Renders the app and opens the given routes one above the other (the first empties the stack). */
-export async function openRoutes(...routes: Opener[]): Promise<void> {
-  render(<Root />);
-  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
-  routes.forEach(([name, arg], i) => {
-    act(() => {
-      const go = (i === 0 ? pushNamedAndRemoveUntil : pushNamed) as (n: RouteName, a?: unknown) => void;
-      go(name, arg);
-    });
-  });
-}
-
-export function currentRoute() {
-  const r = navigatorKey.getCurrentRoute();
-  return {
-    name: r?.name,
-    arg: (r?.params as { arg?: unknown } | undefined)?.arg,
-    depth: navigatorKey.getRootState()?.routes.length,
-  };
-}
+export { currentRoute, openRoutes };
 
 export function press(name: string | RegExp): void {
   fireEvent.press(screen.getByRole('button', { name }));
