@@ -3,7 +3,7 @@ import { expect, type Page, test as base } from '@playwright/test';
 export interface Shop {
   url: string;
   reset(): Promise<void>;
-  fault(spec: Record<string, unknown>): Promise<void>;
+  fault(rule: Record<string, unknown>): Promise<void>;
   clearFaults(): Promise<void>;
   requests(): Promise<{ method: string; path: string; query: string; contentType: string; body: string }[]>;
   clearRequests(): Promise<void>;
@@ -76,7 +76,7 @@ export const test = base.extend<{ shop: Shop; app: App }>({
     const shop: Shop = {
       url,
       reset: async () => void (await control(url, 'POST', 'reset')),
-      fault: async (spec) => void (await control(url, 'POST', 'faults', spec)),
+      fault: async (rule) => void (await control(url, 'POST', 'faults', rule)),
       clearFaults: async () => void (await control(url, 'DELETE', 'faults')),
       requests: async () => (await control(url, 'GET', 'requests')) as Awaited<ReturnType<Shop['requests']>>,
       clearRequests: async () => void (await control(url, 'DELETE', 'requests')),

@@ -31,7 +31,7 @@ export interface RecordedRequest {
 export interface TestShop {
   url: string;
   reset(): Promise<void>;
-  fault(spec: FaultSpec | FaultSpec[]): Promise<void>;
+  fault(rule: FaultSpec | FaultSpec[]): Promise<void>;
   clearFaults(): Promise<void>;
   requests(): Promise<RecordedRequest[]>;
   clearRequests(): Promise<void>;
@@ -157,7 +157,7 @@ export async function startTestShop(opts: { products?: number } = {}): Promise<T
   return {
     url,
     reset: async () => void (await call(url, 'POST', '/__demo/reset')),
-    fault: async (spec) => void (await call(url, 'POST', '/__demo/faults', spec)),
+    fault: async (rule) => void (await call(url, 'POST', '/__demo/faults', rule)),
     clearFaults: async () => void (await call(url, 'DELETE', '/__demo/faults')),
     requests: async () => JSON.parse(await call(url, 'GET', '/__demo/requests')) as RecordedRequest[],
     clearRequests: async () => void (await call(url, 'DELETE', '/__demo/requests')),

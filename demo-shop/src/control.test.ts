@@ -19,7 +19,7 @@ async function control(url: string, method: string, path: string, body?: unknown
 
 describe('fault switch', () => {
   const shop = useShop();
-  const fault = async (spec: object) => expect((await control(shop.url, 'POST', 'faults', spec)).status).toBe(200);
+  const fault = async (rule: object) => expect((await control(shop.url, 'POST', 'faults', rule)).status).toBe(200);
 
   test.each([
     ['html', {}, 500, 'text/html; charset=UTF-8', (t: string) => expect(t).toMatch(/^<!DOCTYPE html>/)],
@@ -92,8 +92,8 @@ describe('fault switch', () => {
     [{ kind: 'html' }],
     [{ path: BANNERS, kind: 'explode' }],
     [{ path: BANNERS, kind: 'delay', delayMs: -5 }],
-  ])('a malformed fault %j is refused', async (spec) => {
-    expect((await control(shop.url, 'POST', 'faults', spec)).status).toBe(400);
+  ])('a malformed fault %j is refused', async (rule) => {
+    expect((await control(shop.url, 'POST', 'faults', rule)).status).toBe(400);
   });
 
   test('the request log keeps what arrived, faulted requests too, control requests not', async () => {

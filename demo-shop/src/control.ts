@@ -29,7 +29,7 @@ interface ArmedFault extends FaultSpec {
   remaining: number; // 0 = until cleared
 }
 
-/** Checks a fault posted to the control API; answers the problem as text, or the spec. */
+/** Checks a fault posted to the control API; answers the problem as text, or the rule. */
 export function parseFault(value: unknown): FaultSpec | string {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'The fault must be a JSON object.';
   const v = value as Record<string, unknown>;
@@ -59,8 +59,8 @@ export class ControlState {
   private faults: ArmedFault[] = [];
   private log: RecordedRequest[] = [];
 
-  addFault(spec: FaultSpec): void {
-    this.faults.push({ ...spec, remaining: spec.times ?? 1 });
+  addFault(rule: FaultSpec): void {
+    this.faults.push({ ...rule, remaining: rule.times ?? 1 });
   }
 
   clearFaults(): void {

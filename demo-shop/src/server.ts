@@ -178,7 +178,7 @@ function registerControl(app: Hono<ShopEnv>, control: ControlState, reset: () =>
     const parsed = specs.map(parseFault);
     const problem = parsed.find((p) => typeof p === 'string');
     if (problem) return jsonReply({ error: problem }, 400);
-    for (const spec of parsed) if (typeof spec !== 'string') control.addFault(spec);
+    for (const rule of parsed) if (typeof rule !== 'string') control.addFault(rule);
     return jsonReply({ status: 'ok' });
   });
   app.delete('/__demo/faults', () => {
