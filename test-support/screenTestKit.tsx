@@ -1,7 +1,7 @@
 // Shared by the screen tests: a real demo shop over loopback for the file, real SQLite, the whole app
 // rendered; only the ports are doubles.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, configure, render, waitFor } from '@testing-library/react-native';
 
 import { Root } from '@/app/main';
 import { navigatorKey, pushNamed, pushNamedAndRemoveUntil, type RouteArgs, type RouteName } from '@/app/navigation';
@@ -12,6 +12,9 @@ import { Preferences } from '@/utility/preferences';
 import { ToastUtils } from '@/utility/ToastUtils';
 
 import { startTestShop } from './demoShop';
+
+// The screens wait on a real shop over loopback; a loaded machine answers slower than the 1 s default.
+configure({ asyncUtilTimeout: 5000 });
 
 export type Shop = Awaited<ReturnType<typeof startTestShop>>;
 

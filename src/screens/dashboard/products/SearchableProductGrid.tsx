@@ -1,0 +1,51 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ProductGrid, ProductGridShimmer } from '@/components/ProductGrid';
+import { ProductSearchField } from '@/components/ProductSearchField';
+
+import type { ProductPaging } from './useProductPaging';
+
+/** The search field over the product grid (or its placeholder), shared by the three product lists. */
+export function SearchableProductGrid({
+  paging,
+  searchTop = 8,
+  pageAtEnd = true,
+}: {
+  paging: ProductPaging;
+  /** Space above the field. */
+  searchTop?: number;
+  /** Whether reaching the grid's end asks for the next page. */
+  pageAtEnd?: boolean;
+}) {
+  const [search, setSearch] = useState('');
+  return (
+    <>
+      <View style={[styles.search, { marginTop: searchTop }]}>
+        <ProductSearchField
+          value={search}
+          onChangeText={(text) => {
+            setSearch(text);
+            paging.onSearchChanged(text);
+          }}
+        />
+      </View>
+      {paging.showPlaceholder ? (
+        <View style={styles.shimmer}>
+          <ProductGridShimmer />
+        </View>
+      ) : (
+        <ProductGrid
+          products={paging.products}
+          onEndReached={pageAtEnd ? paging.requestNextPage : undefined}
+          testID="products-grid"
+        />
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  search: { marginHorizontal: 8, marginBottom: 15 },
+  shimmer: { marginHorizontal: 8 },
+});
