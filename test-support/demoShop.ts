@@ -4,29 +4,9 @@ import { join } from 'node:path';
 // Timers from the module, not the globals, so that a test's fake timers cannot stall start or stop.
 import { clearTimeout, setTimeout } from 'node:timers';
 
-export type FaultKind = 'delay' | 'html' | 'malformed' | 'error' | 'drop';
+import type { FaultSpec, RecordedRequest } from '../demo-shop/src/control';
 
-export interface FaultSpec {
-  /** The exact path, or a prefix ending in "*". */
-  path: string;
-  method?: string;
-  kind: FaultKind;
-  delayMs?: number;
-  status?: number;
-  /** For "error": the JSON to answer; for "html" and "malformed": the text to answer. */
-  body?: unknown;
-  /** How many requests the fault hits; 1 by default, 0 until cleared. */
-  times?: number;
-}
-
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  /** The raw text after "?", "" when there is none. */
-  query: string;
-  contentType: string | null;
-  body: string;
-}
+export type { FaultKind, FaultSpec, RecordedRequest } from '../demo-shop/src/control';
 
 export interface TestShop {
   url: string;

@@ -3,18 +3,22 @@ import type { Context } from 'hono';
 export type FaultKind = 'delay' | 'html' | 'malformed' | 'error' | 'drop';
 
 export interface FaultSpec {
+  /** The exact path, or a prefix ending in "*". */
   path: string;
   method?: string;
   kind: FaultKind;
   delayMs?: number;
   status?: number;
+  /** For "error": the JSON to answer; for "html" and "malformed": the text to answer. */
   body?: unknown;
+  /** How many requests the fault hits; 1 by default, 0 until cleared. */
   times?: number;
 }
 
 export interface RecordedRequest {
   method: string;
   path: string;
+  /** The raw text after "?", "" when there is none. */
   query: string;
   contentType: string | null;
   body: string;
