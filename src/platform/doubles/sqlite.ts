@@ -88,6 +88,21 @@ interface Prepared {
 
 type Bind = SqlValue[] | [Record<number, SqlValue>];
 
+// better-sqlite3's native part keeps the error class of the first test file that loaded it in this
+// worker; later files would receive errors from another realm that fail `instanceof Error`.
+function sqlite<T>(step: () => T): T {
+  try {
+    return step();
+  } catch (e) {
+    if (e instanceof Error) throw e;
+    const foreign = e as { message?: unknown; code?: unknown };
+    const error = new Error(String(foreign.message ?? e)) as Error & { code?: unknown };
+    error.name = 'SqliteError';
+    error.code = foreign.code;
+    throw error;
+  }
+}
+
 class BetterSqliteConnection implements SqlConnection {
   private statements = new Map<string, Prepared>();
 
@@ -97,7 +112,8 @@ class BetterSqliteConnection implements SqlConnection {
     statementLog?.push(source);
     let prepared = this.statements.get(source);
     if (!prepared) {
-      prepared = { statement: this.db.prepare(source), numbered: /\?\d/.test(source) };
+      const statement = sqlite(() => this.db.prepare(source));
+      prepared = { statement, numbered: /\?\d/.test(source) };
       this.statements.set(source, prepared);
     }
     const bind: Bind = prepared.numbered ? [Object.fromEntries(params.map((v, i) => [i + 1, v]))] : [...params];
@@ -107,13 +123,13 @@ class BetterSqliteConnection implements SqlConnection {
   async execAsync(source: string): Promise<void> {
     if (delayFor) await wait(source);
     statementLog?.push(source);
-    this.db.exec(source);
+    sqlite(() => this.db.exec(source));
   }
 
   async runAsync(source: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
     if (delayFor) await wait(source);
     const [statement, bind] = this.prepare(source, params);
-    const { changes, lastInsertRowid } = statement.run(...bind);
+    const { changes, lastInsertRowid } = sqlite(() => statement.run(...bind));
     return { changes, lastInsertRowId: Number(lastInsertRowid) };
   }
 
@@ -121,20 +137,20 @@ class BetterSqliteConnection implements SqlConnection {
     if (delayFor) await wait(source);
     const [statement, bind] = this.prepare(source, params);
     if (!statement.reader) {
-      statement.run(...bind);
+      sqlite(() => statement.run(...bind));
       return [];
     }
-    return statement.all(...bind) as T[];
+    return sqlite(() => statement.all(...bind)) as T[];
   }
 
   async getFirstAsync<T>(source: string, params: readonly SqlValue[] = []): Promise<T | null> {
     if (delayFor) await wait(source);
     const [statement, bind] = this.prepare(source, params);
     if (!statement.reader) {
-      statement.run(...bind);
+      sqlite(() => statement.run(...bind));
       return null;
     }
-    return (statement.get(...bind) as T | undefined) ?? null;
+    return (sqlite(() => statement.get(...bind)) as T | undefined) ?? null;
   }
 
   async closeAsync(): Promise<void> {
