@@ -1,60 +1,35 @@
 import { Imagess } from './Imagess';
-import { asObject, type Fields, isObject, JsonTypeError, optInt, optText } from './json';
+import { isObject, JsonTypeError } from './json';
+import { type Kind, kind, record } from './record';
 
-const R = 'Category';
-
-/** One WooCommerce product category. */
-export class Category {
-  id?: number;
-  name?: string;
-  slug?: string;
-  parent?: number;
-  description?: string;
-  display?: string;
-  /** Absent for a category without a picture. */
-  image?: Imagess;
-  menu_order?: number;
-  count?: number;
-
-  constructor(init: Partial<Fields<Category>> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(value: unknown): Category {
-    const j = asObject(value, R);
-    const t = (key: string) => optText(j, key, R);
-    return new Category({
-      id: optInt(j, 'id', R),
-      name: t('name'),
-      slug: t('slug'),
-      parent: optInt(j, 'parent', R),
-      description: t('description'),
-      display: t('display'),
-      image: readImage(j.image),
-      menu_order: optInt(j, 'menu_order', R),
-      count: optInt(j, 'count', R),
-    });
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      id: this.id ?? null,
-      name: this.name ?? null,
-      slug: this.slug ?? null,
-      parent: this.parent ?? null,
-      description: this.description ?? null,
-      display: this.display ?? null,
-      ...(this.image ? { image: this.image.toJson() } : {}),
-      menu_order: this.menu_order ?? null,
-      count: this.count ?? null,
-    };
-  }
-}
+const t = kind.optText;
 
 // Older WooCommerce versions answer [] for a category without a picture; it means the same as null.
-function readImage(v: unknown): Imagess | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (Array.isArray(v) && v.length === 0) return undefined;
-  if (!isObject(v)) throw new JsonTypeError(R, 'image', 'an object', v);
-  return Imagess.fromJson(v);
+const picture: Kind<Imagess | undefined> = {
+  ...kind.record(Imagess),
+  read(json, key, record) {
+    const v = json[key];
+    if (v === undefined || v === null) return undefined;
+    if (Array.isArray(v) && v.length === 0) return undefined;
+    if (!isObject(v)) throw new JsonTypeError(record, key, 'an object', v);
+    return Imagess.fromJson(v);
+  },
+};
+
+/** One WooCommerce product category. */
+export class Category extends record('Category', {
+  id: kind.optInt,
+  name: t,
+  slug: t,
+  parent: kind.optInt,
+  description: t,
+  display: t,
+  /** Absent for a category without a picture. */
+  image: picture,
+  menu_order: kind.optInt,
+  count: kind.optInt,
+}) {
+  static fromJson(value: unknown): Category {
+    return new Category(Category.readFields(value));
+  }
 }

@@ -1,26 +1,15 @@
-import { asObject, type Fields, textForm } from './json';
+import { kind, record } from './record';
+
+const t = kind.textForm('');
 
 /** The reply of `forgotPassword`: success only when `status` is exactly "ok". */
-export class ForgotModel {
-  status = '';
+export class ForgotModel extends record('ForgotModel', {
+  status: t,
   /** The error text on failure. */
-  error = '';
-  msg = '';
-
-  constructor(init: Partial<Fields<ForgotModel>> = {}) {
-    Object.assign(this, init);
-  }
-
+  error: t,
+  msg: t,
+}) {
   static fromJson(value: unknown): ForgotModel {
-    const j = asObject(value, 'ForgotModel');
-    return new ForgotModel({
-      status: textForm(j, 'status', ''),
-      error: textForm(j, 'error', ''),
-      msg: textForm(j, 'msg', ''),
-    });
-  }
-
-  toJson(): Record<string, string> {
-    return { status: this.status, error: this.error, msg: this.msg };
+    return new ForgotModel(ForgotModel.readFields(value));
   }
 }

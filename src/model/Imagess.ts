@@ -1,19 +1,8 @@
-import { asObject, type Fields, optText } from './json';
+import { kind, record } from './record';
 
-/** A picture reference of a product or a category. */
-export class Imagess {
-  src?: string;
-
-  constructor(init: Partial<Fields<Imagess>> = {}) {
-    this.src = init.src;
-  }
-
-  /** Reads "src"; every other key of the image object is ignored. */
-  static fromJson(json: unknown): Imagess {
-    return new Imagess({ src: optText(asObject(json, 'Imagess'), 'src', 'Imagess') });
-  }
-
-  toJson(): { src: string | null } {
-    return { src: this.src ?? null };
+/** A picture reference of a product or a category. Every other key of the image object is ignored. */
+export class Imagess extends record('Imagess', { src: kind.optText }) {
+  static fromJson(value: unknown): Imagess {
+    return new Imagess(Imagess.readFields(value));
   }
 }

@@ -1,26 +1,14 @@
-import { asObject, type Fields, optRecord, textForm } from './json';
+import { kind, record } from './record';
 import { UserModel } from './UserModel';
 
 /** The reply of `login` and `solciaLogin`. A reply without `ID` is a failed sign-in. */
-export class LoginModel {
-  /** The WordPress user id as text; absent when the sign-in failed. */
-  ID?: string;
+export class LoginModel extends record('LoginModel', {
+  /** The WordPress user id as text (the shop may send a number); absent when the sign-in failed. */
+  ID: kind.optTextForm,
   /** The signed-in user; `data.ID` is the customer id. */
-  data?: UserModel;
-
-  constructor(init: Partial<Fields<LoginModel>> = {}) {
-    Object.assign(this, init);
-  }
-
+  data: kind.record(UserModel),
+}) {
   static fromJson(value: unknown): LoginModel {
-    const j = asObject(value, 'LoginModel');
-    return new LoginModel({
-      ID: textForm(j, 'ID', undefined),
-      data: optRecord(j, 'data', 'LoginModel', UserModel.fromJson),
-    });
-  }
-
-  toJson(): Record<string, unknown> {
-    return { ID: this.ID ?? null, ...(this.data ? { data: this.data.toJson() } : {}) };
+    return new LoginModel(LoginModel.readFields(value));
   }
 }

@@ -1,22 +1,13 @@
-import { asObject, type Fields, textForm } from './json';
+import { kind, record } from './record';
 
 /** One home-screen banner. */
-export class SliderData {
+export class SliderData extends record('SliderData', {
   /** The banner's id as text; "null" when the reply had none. */
-  ID = 'null';
+  ID: kind.textForm('null'),
   /** The banner picture's address; "null" when the reply had none. */
-  url = 'null';
-
-  constructor(init: Partial<Fields<SliderData>> = {}) {
-    Object.assign(this, init);
-  }
-
+  url: kind.textForm('null'),
+}) {
   static fromJson(value: unknown): SliderData {
-    const j = asObject(value, 'SliderData');
-    return new SliderData({ ID: textForm(j, 'ID', 'null'), url: textForm(j, 'url', 'null') });
-  }
-
-  toJson(): { ID: string; url: string } {
-    return { ID: this.ID, url: this.url };
+    return new SliderData(SliderData.readFields(value));
   }
 }
