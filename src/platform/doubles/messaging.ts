@@ -1,7 +1,7 @@
 // Test double of the messaging port: the token arrives when the test says so.
-import type { MessagingPermissions, PushMessage } from '../signInTypes';
+import type { MessagingPermissions, PushMessage } from '../messaging.types';
 
-export type { MessagingPermissions, PushMessage } from '../signInTypes';
+export type { MessagingPermissions, PushMessage } from '../messaging.types';
 
 let token: Promise<string> = Promise.resolve('double-fcm-token');
 const listeners = new Set<(m: PushMessage) => void>();
