@@ -6,7 +6,7 @@ import { setDeviceSize } from '@/utility/constants';
 import { Preferences } from '@/utility/preferences';
 
 import { pushReplacementNamed } from './navigation';
-import { startNotificationSetup } from './notificationSetup';
+import { startNotificationSetup } from './notifications';
 
 export const SPLASH_MS = 4000;
 
