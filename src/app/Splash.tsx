@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { pictures } from '@/theme/assets';
 import { setDeviceSize } from '@/utility/constants';
 import { Preferences } from '@/utility/preferences';
 
@@ -33,13 +34,13 @@ export function Splash(_props: { arg: undefined }) {
   return (
     <View style={styles.page} testID="splash">
       <Image
-        source={require('../../assets/images/splash_back.png')}
+        source={pictures.splashBackground}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         accessible={false}
       />
       <Image
-        source={require('../../assets/images/corvane.png')}
+        source={pictures.splashLogo}
         style={styles.logo}
         contentFit="contain"
         accessibilityLabel="Velmora"

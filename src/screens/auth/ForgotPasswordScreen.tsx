@@ -6,6 +6,7 @@ import { pop } from '@/app/navigation';
 import { CButton, useButtonLoading } from '@/components/CButton';
 import { CTextField, useTextController } from '@/components/CTextField';
 import type { ForgotModel } from '@/model/ForgotModel';
+import { pictures } from '@/theme/assets';
 import { deviceWidth } from '@/utility/constants';
 import { debugLog } from '@/utility/debugLog';
 import { ToastUtils } from '@/utility/ToastUtils';
@@ -70,7 +71,7 @@ export function ForgotPasswordScreen(_props: { arg: undefined }) {
       heightShare={0.5}
       title="Forgot Password"
       titleStyle={formTitleStyle}
-      picture={require('../../../assets/images/forgot_password.png')}
+      picture={pictures.forgotPassword}
       testID="forgot-screen"
     >
       <View style={styles.gap30} />

@@ -12,6 +12,7 @@ import { AppleSignInButton, appleSignInAvailable, signIn as appleSignIn } from '
 import { getFirebaseAuth } from '@/platform/firebaseAuth';
 import { getTokens as googleTokens, signIn as googleSignIn } from '@/platform/googleSignIn';
 import { getMessagingToken } from '@/platform/messaging';
+import { pictures } from '@/theme/assets';
 import { palette } from '@/theme/colors';
 import { segoe } from '@/theme/fonts';
 import { boldBlack14, regularBlack14 } from '@/theme/styles';
@@ -217,7 +218,7 @@ export function LoginScreen({ arg }: { arg: number }) {
       heightShare={0.5}
       title="Sign In"
       titleStyle={titleStyle}
-      picture={require('../../../assets/images/login.jpg')}
+      picture={pictures.login}
       testID="login-screen"
     >
       <View style={styles.gap30} />

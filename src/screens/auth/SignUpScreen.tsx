@@ -7,6 +7,7 @@ import { CButton, useButtonLoading } from '@/components/CButton';
 import { CTextField, useTextController } from '@/components/CTextField';
 import { CTextFieldPass } from '@/components/CTextFieldPass';
 import type { RegisterModel } from '@/model/RegisterModel';
+import { pictures } from '@/theme/assets';
 import { deviceWidth } from '@/utility/constants';
 import { debugLog } from '@/utility/debugLog';
 import { ToastUtils } from '@/utility/ToastUtils';
@@ -93,7 +94,7 @@ export function SignUpScreen(_props: { arg: undefined }) {
       heightShare={1 / 3}
       title="Sign Up"
       titleStyle={formTitleStyle}
-      picture={require('../../../assets/images/sign_up.png')}
+      picture={pictures.signUp}
       testID="signup-screen"
     >
       <View style={styles.gap30} />

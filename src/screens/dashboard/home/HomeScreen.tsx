@@ -7,16 +7,15 @@ import { NetworkPicture } from '@/components/NetworkPicture';
 import { Shimmer, ShimmerBox } from '@/components/Shimmer';
 import type { Category } from '@/model/Category';
 import type { SliderData } from '@/model/SliderData';
-import { useSelect } from '@/provider/ChangeNotifier';
 import type { HomeProvider } from '@/provider/HomeProvider';
 import { useTabSelected } from '@/screens/dashboard/tabFocus';
+import { useSelect } from '@/state/ChangeNotifier';
+import { pictures } from '@/theme/assets';
 import { colors, palette } from '@/theme/colors';
 import { debugLog } from '@/utility/debugLog';
 import { decodeEntities } from '@/utility/html';
 
 import { BannerSlider, type PageController } from './BannerSlider';
-
-const RECTANGLE_PLACEHOLDER = require('../../../../assets/images/placeholder_rectangle.png') as number;
 
 /** Waiting time between two automatic slides. */
 export const SLIDE_EVERY_MS = 5000;
@@ -116,7 +115,7 @@ export function HomeScreen() {
             >
               <NetworkPicture
                 uri={c.image?.src}
-                placeholder={RECTANGLE_PLACEHOLDER}
+                placeholder={pictures.rectanglePlaceholder}
                 contentFit="cover"
                 style={styles.categoryPicture}
               />

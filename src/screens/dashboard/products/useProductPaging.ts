@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 
 import type { Product } from '@/model/Product';
-import { ChangeNotifier, useSelect } from '@/provider/ChangeNotifier';
+import { ChangeNotifier, useSelect } from '@/state/ChangeNotifier';
 import { debugLog } from '@/utility/debugLog';
 
 /** Where a list screen keeps its products: at module level to outlive the screen, or in the screen. */
