@@ -33,18 +33,8 @@ export function Splash(_props: { arg: undefined }) {
 
   return (
     <View style={styles.page} testID="splash">
-      <Image
-        source={pictures.splashBackground}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        accessible={false}
-      />
-      <Image
-        source={pictures.splashLogo}
-        style={styles.logo}
-        contentFit="contain"
-        accessibilityLabel="Velmora"
-      />
+      <Image source={pictures.splashBackground} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} />
+      <Image source={pictures.splashLogo} style={styles.logo} contentFit="contain" accessibilityLabel="Velmora" />
     </View>
   );
 }

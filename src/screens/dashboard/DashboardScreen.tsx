@@ -140,7 +140,13 @@ function DashboardAppBar({ selectedTab }: { selectedTab: number }) {
         centerTitle
         title={
           <View style={styles.logoFrame}>
-            <Image source={pictures.logo} style={styles.logo} contentFit="cover" accessibilityLabel="Velmora" accessible />
+            <Image
+              source={pictures.logo}
+              style={styles.logo}
+              contentFit="cover"
+              accessibilityLabel="Velmora"
+              accessible
+            />
           </View>
         }
         leading={
@@ -227,7 +233,11 @@ function BottomTab({ route, selected, onPress }: { route: TabRoute; selected: bo
       testID={`tab-${route.key}`}
     >
       <View>
-        <Image source={selected ? route.icons.filled : route.icons.unfilled} style={styles.tabIcon} contentFit="contain" />
+        <Image
+          source={selected ? route.icons.filled : route.icons.unfilled}
+          style={styles.tabIcon}
+          contentFit="contain"
+        />
         {isCart && !selected && count !== 0 && (
           <View style={styles.tabBadge} testID="tab-cart-badge">
             <Text style={styles.tabBadgeText}>{count}</Text>
