@@ -2,9 +2,8 @@ import { readList, readRecord, storeCall } from '@/api/storeApi';
 import type { Addresss } from '@/model/Addresss';
 import { Order } from '@/model/Order';
 import { RegisterModel } from '@/model/RegisterModel';
+import { ChangeNotifier } from '@/state/ChangeNotifier';
 import { Preferences } from '@/utility/preferences';
-
-import { ChangeNotifier } from './ChangeNotifier';
 
 const ORDERS = '/wp-json/wc/v3/orders/';
 
