@@ -374,7 +374,7 @@ export function registerStripeSandbox(
     `${base}/payment_intents/:id`,
     handle((c) => {
       const caller = callerOf(c, keys);
-      const intent = findIntent(c.req.param('id'));
+      const intent = findIntent(c.req.param('id') ?? '');
       checkClientSecret(caller, intent, c.get('params'));
       return reply(intent);
     }),
@@ -447,7 +447,7 @@ export function registerStripeSandbox(
     `${base}/payment_intents/:id/confirm`,
     handle((c) => {
       const caller = callerOf(c, keys);
-      const intent = findIntent(c.req.param('id'));
+      const intent = findIntent(c.req.param('id') ?? '');
       const params = c.get('params');
       checkClientSecret(caller, intent, params);
       if (!['requires_payment_method', 'requires_confirmation'].includes(intent.status)) {
