@@ -128,7 +128,8 @@ export class PaypalServices {
     });
     const value = reply.value;
     if (reply.status !== 201) {
-      const message = isObject(value) && typeof value.message === 'string' ? value.message : `PayPal answered ${reply.status}`;
+      const message =
+        isObject(value) && typeof value.message === 'string' ? value.message : `PayPal answered ${reply.status}`;
       const name = isObject(value) && typeof value.name === 'string' ? value.name : undefined;
       throw new PaypalError(message, reply.status, name);
     }

@@ -100,7 +100,12 @@ export const StripeService = {
         const settled = await StripeService.retrievePaymentIntent(intentId).catch(() => undefined);
         if (settled?.status === 'succeeded') return succeeded(intentId);
         if (!(e instanceof CardPaymentError) && settled === undefined) {
-          return { message: `${TRANSACTION_FAILED}: ${errorText(e)}`, success: false, paymentIntentId: intentId, outcomeUnknown: true };
+          return {
+            message: `${TRANSACTION_FAILED}: ${errorText(e)}`,
+            success: false,
+            paymentIntentId: intentId,
+            outcomeUnknown: true,
+          };
         }
         throw e;
       }
