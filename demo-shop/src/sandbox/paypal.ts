@@ -199,7 +199,7 @@ body{font-family:system-ui,sans-serif;margin:0;background:#f5f7fa;color:#1a1a1a}
 main{max-width:420px;margin:0 auto;padding:24px 16px}
 h1{font-size:22px;color:#003087}
 .box{background:#fff;border-radius:8px;padding:16px;margin:16px 0;box-shadow:0 1px 3px rgba(0,0,0,.12)}
-table{width:100%;border-collapse:collapse}td{padding:4px 0}td.n{text-align:right}
+table{width:100%;border-collapse:collapse}td{padding:4px 0}td.n{text-align:right;white-space:nowrap;padding-left:12px}
 button{display:block;width:100%;padding:14px;margin:10px 0;border-radius:24px;font-size:16px;border:1px solid #0070ba;cursor:pointer}
 .pay{background:#0070ba;color:#fff}.cancel{background:#fff;color:#0070ba}
 </style></head>
