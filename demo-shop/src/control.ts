@@ -173,11 +173,16 @@ export async function cutAfterHeaders(c: Context, real: Response): Promise<Respo
   const body = new Uint8Array(await real.arrayBuffer());
   const headers = new Headers(real.headers);
   headers.set('content-length', String(body.length));
-  const socket = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming?.socket;
-  // The server writes and flushes the head when the body has nothing to give yet; the close comes after.
+  const env = c.env as { incoming?: { socket?: { destroy(): void } }; outgoing?: { headersSent: boolean } } | undefined;
+  // The server writes and flushes the head while the body has nothing to give; only then is the
+  // connection closed, however long the machine takes to get there.
   const stream = new ReadableStream<Uint8Array>({
     start() {
-      setTimeout(() => socket?.destroy(), 50);
+      const closeOnceSent = () => {
+        if (env?.outgoing?.headersSent === false) setTimeout(closeOnceSent, 5);
+        else setTimeout(() => env?.incoming?.socket?.destroy(), 20);
+      };
+      closeOnceSent();
     },
   });
   return new Response(stream, { status: real.status, headers });
