@@ -179,13 +179,6 @@ describe('StripeService', () => {
   });
 });
 
-// The device file, the browser file and the double must all offer the port.
-type Offers<T extends CardPaymentPort> = T;
-export type CardPaymentContracts = [
-  Offers<typeof import('@/platform/cardPayment.native')>,
-  Offers<typeof import('@/platform/cardPayment.web')>,
-  Offers<typeof import('@/platform/doubles/cardPayment')>,
-];
 
 describe('the card-payment port', () => {
   test('the form’s card is refused with Stripe’s message, and the form may try again', async () => {

@@ -3,6 +3,7 @@
 // money and a second charge: after a lost reply, a reload or a restart, the app finishes the order
 // with the payment id kept here instead of taking a new payment.
 import { Addresss } from '@/model/Addresss';
+import type { JsonObject } from '@/model/json';
 import { Cart, type CartFields } from '@/db/Cart';
 import { Preferences } from '@/utility/preferences';
 
@@ -21,7 +22,7 @@ export interface OrderAttempt {
   rows: CartFields[];
   /** The amount charged, in cents. */
   totalCents: number;
-  address: Record<string, string>;
+  address: JsonObject;
   /**
    * The payment's id once it exists but before it is known to have succeeded (a Stripe intent
    * created, a PayPal payment approved): what to look up when the outcome was lost.
