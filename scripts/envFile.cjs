@@ -1,5 +1,6 @@
 // Reads dotenv files (NAME=value lines, # comments). CommonJS with its own types, so the scripts, Jest,
 // the journeys and the demo shop all read .env.demo through this one parser.
+/* global __dirname */
 const { readFileSync } = require('node:fs');
 const { join } = require('node:path');
 

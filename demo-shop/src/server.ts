@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
 
+import { DEMO_ENV_FILE, readEnvFile } from '../../scripts/envFile.cjs';
+
 import { registerCatalogue } from './catalogue';
 import { ControlState, parseFault, playFault } from './control';
 import { registerCustomers } from './customers';
@@ -32,9 +34,6 @@ export interface DemoShop {
   url: string;
   close(): Promise<void>;
 }
-
-const { DEMO_ENV_FILE, readEnvFile } =
-  require('../../scripts/envFile.cjs') as typeof import('../../scripts/envFile.cjs');
 
 const CONTROL_PREFIX = '/__demo/';
 
