@@ -1,10 +1,10 @@
-import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 
 import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
+
+import { DEMO_ENV_FILE, readEnvFile } from '../../scripts/envFile.cjs';
 
 import { registerCatalogue } from './catalogue';
 import { ControlState, cutAfterHeaders, parseFault, playFault } from './control';
@@ -37,12 +37,8 @@ export interface DemoShop {
 
 const CONTROL_PREFIX = '/__demo/';
 
-export function demoCredentials(file = join(__dirname, '..', '..', '.env.demo')): Credentials {
-  const values: Record<string, string> = {};
-  for (const line of readFileSync(file, 'utf8').split('\n')) {
-    const m = /^([A-Z_]+)=(.*)$/.exec(line.trim());
-    if (m) values[m[1]] = m[2];
-  }
+export function demoCredentials(file = DEMO_ENV_FILE): Credentials {
+  const values = readEnvFile(file);
   const key = values.WC_CONSUMER_KEY;
   const secret = values.WC_CONSUMER_SECRET;
   if (!key || !secret) throw new Error(`${file} lacks WC_CONSUMER_KEY or WC_CONSUMER_SECRET`);
