@@ -5,7 +5,7 @@ import settingNames from './src/config/settingNames.json';
 // Settings come from the environment (Expo loads .env and .env.local; `npm run demo` loads .env.demo).
 // A missing one is left out here and reported by name when the app starts.
 const settings: Record<string, string> = {};
-for (const name of settingNames.all) {
+for (const name of [...settingNames.all, ...settingNames.optional]) {
   const value = process.env[name];
   if (value !== undefined && value !== '') settings[name] = value;
 }

@@ -12,10 +12,15 @@ export type SettingName =
   | 'PAYPAL_SECRET'
   | 'PAYPAL_RETURN_URL'
   | 'PAYPAL_CANCEL_URL';
-export type Settings = Record<SettingName, string>;
+/** Settings a build may leave out. */
+export type OptionalSettingName = 'WC_AUTH_IN_QUERY';
+export type Settings = Record<SettingName, string> & Partial<Record<OptionalSettingName, string>>;
 
 /** Every build setting, read from the environment by app.config.ts. */
 export const SETTING_NAMES = names.all as readonly SettingName[];
+
+/** Settings read when present, e.g. WC_AUTH_IN_QUERY=true for a server that drops Authorization. */
+export const OPTIONAL_SETTINGS = names.optional as readonly OptionalSettingName[];
 
 /** Settings whose values must never reach a log or a screen. */
 export const SECRET_SETTINGS = names.secret as readonly SettingName[];
