@@ -38,6 +38,8 @@ export class Product {
   stock_status?: string;
   /** Absent when the shop does not count the stock. */
   stock_quantity?: number;
+  /** The product's page on the shop's web site, where a variable product's options are chosen. */
+  permalink?: string;
 
   constructor(init: Partial<Fields<Product>> = {}) {
     Object.assign(this, init);
@@ -73,6 +75,7 @@ export class Product {
       price_html: t('price_html'),
       stock_status: t('stock_status'),
       stock_quantity: optInt(j, 'stock_quantity', R),
+      permalink: t('permalink'),
     });
   }
 
@@ -104,6 +107,7 @@ export class Product {
       price_html: this.price_html ?? null,
       stock_status: this.stock_status ?? null,
       stock_quantity: this.stock_quantity ?? null,
+      permalink: this.permalink ?? null,
     };
   }
 }

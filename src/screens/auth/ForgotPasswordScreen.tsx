@@ -8,6 +8,7 @@ import { CTextField, useTextController } from '@/components/CTextField';
 import type { ForgotModel } from '@/model/ForgotModel';
 import { deviceWidth } from '@/utility/constants';
 import { debugLog } from '@/utility/debugLog';
+import { shopMessage } from '@/utility/shopMessage';
 import { ToastUtils } from '@/utility/ToastUtils';
 
 import { PersonOutlineIcon } from './authIcons';
@@ -36,7 +37,7 @@ export function ForgotPasswordScreen(_props: { arg: undefined }) {
       if (mounted.current) pop();
       return;
     }
-    ToastUtils.setSnackbar(reply.error);
+    ToastUtils.setSnackbar(shopMessage(reply.error));
   };
 
   const send = async () => {

@@ -9,6 +9,7 @@ import { CTextFieldPass } from '@/components/CTextFieldPass';
 import type { RegisterModel } from '@/model/RegisterModel';
 import { deviceWidth } from '@/utility/constants';
 import { debugLog } from '@/utility/debugLog';
+import { shopMessage } from '@/utility/shopMessage';
 import { ToastUtils } from '@/utility/ToastUtils';
 
 import { MailOutlineIcon, PersonOutlineIcon } from './authIcons';
@@ -41,7 +42,7 @@ export function SignUpScreen(_props: { arg: undefined }) {
   const registerResponse = (reply: RegisterModel) => {
     button.reverse();
     if (reply.message !== '') {
-      ToastUtils.setSnackbar(reply.message);
+      ToastUtils.setSnackbar(shopMessage(reply.message));
       return;
     }
     if (mounted.current) pop();

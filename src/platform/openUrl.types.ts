@@ -1,0 +1,2 @@
+/** Opens an address outside the app: a web page in the platform's browser, "mailto:" and "tel:" in their apps. */
+export type OpenUrl = (url: string) => Promise<void>;
