@@ -10,20 +10,29 @@ import { CartIcon, moveToCart } from '@/components/CartIcon';
 import { CCircleButton } from '@/components/CCircleButton';
 import { AddIcon, RemoveIcon } from '@/components/icons';
 import { NetworkPicture } from '@/components/NetworkPicture';
-import { currentPrice, isInStock, productName, shownPrices } from '@/components/productPrices';
+import { currentPrice, isVariable, productName, shownPrices } from '@/components/productPrices';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
+import { isInStock, quantityCap } from '@/components/stock';
 import { Cart, type CartDao, DATABASE_NAME, databaseBuilder } from '@/db/database';
 import type { Product } from '@/model/Product';
+import { openUrl } from '@/platform/openUrl';
 import { colors, palette } from '@/theme/colors';
 import { segoe } from '@/theme/fonts';
 import { boldBlack16, regularBlack14, regularBlack16, regularGray16, regularWhite16 } from '@/theme/styles';
 import { debugLog } from '@/utility/debugLog';
+import { openableLink } from '@/utility/links';
 
 const SQUARE_PLACEHOLDER = require('../../../../assets/images/square_placeholder.png') as number;
 
 const SYSTEM_FONTS = [...defaultSystemFonts, segoe(400).fontFamily, segoe(500).fontFamily, segoe(700).fontFamily];
 const BASE_STYLE = { ...segoe(400), fontSize: 14, color: palette.black };
 const TAGS_STYLES: MixedStyleRecord = { p: { fontSize: 12, color: palette.black, ...segoe(500) } };
+const RENDERERS_PROPS = { a: { onPress: (_e: unknown, href: string) => void openLink(href) } };
+
+async function openLink(href: string): Promise<void> {
+  const url = openableLink(href);
+  if (url) await openUrl(url).catch((e: unknown) => debugLog('link did not open', e));
+}
 
 async function openCartDao(): Promise<CartDao> {
   return (await databaseBuilder(DATABASE_NAME).build()).cartDao;
@@ -35,11 +44,11 @@ export function cartRowOf(product: Product): Cart | undefined {
   const image = product.images[0]?.src;
   const sell = currentPrice(product);
   if (!/^\d+$/.test(product.id) || product.name === undefined || product.regular_price === undefined) return undefined;
-  if (image === undefined || sell === '' || product.stock_quantity === undefined) return undefined;
+  if (image === undefined || sell === '' || !isInStock(product) || isVariable(product)) return undefined;
   return new Cart({
     id,
     qty: 1,
-    stock: product.stock_quantity,
+    stock: quantityCap(product),
     title: product.name,
     orignal_price: product.regular_price,
     // Not on sale, WooCommerce's sale price is empty: the row costs the product's price.
@@ -88,7 +97,6 @@ export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string;
 
   if (!product) return <View style={styles.page} />;
 
-  const stock = product.stock_quantity;
   const inStock = isInStock(product);
 
   const itemAdd = (goToCart: boolean) =>
@@ -102,7 +110,7 @@ export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string;
         show(1);
         refreshBadge(clients);
         if (goToCart) moveToCart();
-      } else if (row.qty < stock!) {
+      } else if (row.qty < quantityCap(product)) {
         row.qty += 1;
         await dao.updateCart(row);
         show(row.qty);
@@ -113,7 +121,7 @@ export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string;
     });
 
   const addItem = (goToCart: boolean) => {
-    if (stock !== undefined && stock > 0) itemAdd(goToCart);
+    if (inStock && !isVariable(product)) itemAdd(goToCart);
   };
 
   const minusItem = () =>
@@ -198,6 +206,7 @@ export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string;
               baseStyle={BASE_STYLE}
               tagsStyles={TAGS_STYLES}
               systemFonts={SYSTEM_FONTS}
+              renderersProps={RENDERERS_PROPS}
             />
           )}
           {product.description !== undefined && product.description !== '' && (
@@ -207,12 +216,22 @@ export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string;
               baseStyle={BASE_STYLE}
               tagsStyles={TAGS_STYLES}
               systemFonts={SYSTEM_FONTS}
+              renderersProps={RENDERERS_PROPS}
             />
           )}
         </View>
       </ScrollView>
       <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
-        {inStock ? (
+        {isVariable(product) ? (
+          <Pressable
+            style={[styles.half, styles.buyNow]}
+            onPress={() => product.permalink && void openLink(product.permalink)}
+            accessibilityRole="button"
+            testID="choose-options"
+          >
+            <Text style={regularWhite16}>Choose options</Text>
+          </Pressable>
+        ) : inStock ? (
           <>
             <Pressable
               style={[styles.half, styles.addToCart]}
