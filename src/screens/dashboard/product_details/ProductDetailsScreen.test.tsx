@@ -186,7 +186,8 @@ describe('product details', () => {
     expect(screen.getByText('From HK $429')).toBeTruthy();
     expect(screen.queryByText('Add To Cart')).toBeNull();
     expect(screen.queryByText('Buy Now')).toBeNull();
-    await tap('Increase quantity');
+    // Its quantity is chosen with the variation, on its page.
+    expect(screen.queryByTestId('quantity')).toBeNull();
     fireEvent.press(screen.getByText('Choose options'));
     await waitFor(() => expect(openedUrls()).toEqual(['http://127.0.0.1:9/product/harbour-fog-hoodie-9001/']));
     await new Promise((r) => setTimeout(r, 200));

@@ -176,7 +176,8 @@ export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string;
             </View>
           </View>
           <View style={styles.divider} />
-          <View style={styles.quantityRow}>
+          {/* A variable product's quantity is chosen on its page, with the variation. */}
+          <View style={[styles.quantityRow, isVariable(product) && styles.hidden]}>
             <CCircleButton
               onTap={minusItem}
               icon={RemoveIcon}
@@ -273,6 +274,7 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.grayLight, marginVertical: 10 },
   quantityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 8 },
   quantity: { minWidth: 24, textAlign: 'center' },
+  hidden: { display: 'none' },
   bottomBar: {
     flexDirection: 'row',
     backgroundColor: palette.white,
