@@ -32,18 +32,21 @@ describe('Preferences', () => {
     expect(a).toBe(b);
   });
 
-  it('forgets every key on clear, now and at the next launch', async () => {
+  it('forgets every key on clear but an unfinished order attempt, now and at the next launch', async () => {
     const prefs = await Preferences.getInstance();
     void prefs.setBool('isLogin', true);
     void prefs.setString('user_details', '{"id":25}');
+    void prefs.setString('order_attempt', '{"id":"att_1","paymentId":"pi_1"}');
     void prefs.clear();
     expect(prefs.getString('user_details')).toBeUndefined();
     expect(prefs.getBool('isSkipLogin') ?? false).toBe(false);
+    expect(prefs.getString('order_attempt')).toContain('pi_1');
     await prefs.flush();
     Preferences.resetForNewLaunch();
     const next = await Preferences.getInstance();
     expect(next.getBool('isLogin')).toBeUndefined();
     expect(next.getString('user_details')).toBeUndefined();
+    expect(next.getString('order_attempt')).toContain('pi_1');
   });
 
   it('writes reach storage in the order they were made', async () => {

@@ -16,6 +16,10 @@ export const PrefKeys = {
 export type PrefKey = keyof typeof PrefKeys;
 
 const ALL_KEYS = Object.values(PrefKeys);
+// A paid purchase whose order has not reached the shop yet outlives a logout: its shopper finishes it
+// after signing in again.
+const KEPT_ON_CLEAR: readonly PrefKey[] = [PrefKeys.order_attempt];
+const CLEARED_KEYS = ALL_KEYS.filter((k) => !KEPT_ON_CLEAR.includes(k));
 // Values are stored as JSON so a truth value reads back as a truth value.
 type Stored = boolean | string;
 
@@ -51,10 +55,10 @@ export class PreferencesStore {
     return this.enqueue(() => AsyncStorage.removeItem(key));
   }
 
-  /** Forgets every key (logout). */
+  /** Forgets every key but the order attempt (logout). */
   clear(): Promise<void> {
-    this.values.clear();
-    return this.enqueue(() => AsyncStorage.multiRemove(ALL_KEYS));
+    for (const key of CLEARED_KEYS) this.values.delete(key);
+    return this.enqueue(() => AsyncStorage.multiRemove(CLEARED_KEYS));
   }
 
   /** Resolves once every write started so far has reached storage. */
