@@ -1,6 +1,7 @@
 // Compiled by the type check, never run: each port's device file, browser file and Jest double must
 // offer its contract, so whichever of the three drifts fails `tsc`.
 import type { AppleSignInPort } from './appleSignIn.types';
+import type { CardFieldPort } from './cardField.types';
 import type { CardPaymentPort } from './cardPayment.types';
 import type { FirebasePort } from './firebase.types';
 import type { FirebaseAuthPort } from './firebaseAuth.types';
@@ -20,6 +21,12 @@ export type PortContracts = [
     typeof import('./appleSignIn.native'),
     typeof import('./appleSignIn.web'),
     typeof import('./doubles/appleSignIn')
+  >,
+  Offers<
+    CardFieldPort,
+    typeof import('./cardField.native'),
+    typeof import('./cardField.web'),
+    typeof import('./doubles/cardField')
   >,
   Offers<
     CardPaymentPort,

@@ -1,5 +1,213 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder';
+import { Image } from 'expo-image';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useClients } from '@/app/ClientObjects';
+import { Text } from '@/components/AppText';
+import { BackButton } from '@/components/BackButton';
+import { CButton } from '@/components/CButton';
+import { NetworkPicture } from '@/components/NetworkPicture';
+import { ScreenAppBar } from '@/components/ScreenAppBar';
+import type { Cart } from '@/db/database';
+import type { RegisterModel } from '@/model/RegisterModel';
+import { useSelect } from '@/state/ChangeNotifier';
+import { checkbox, pictures, type AssetId } from '@/theme/assets';
+import { palette } from '@/theme/colors';
+import {
+  boldBlack14,
+  boldBlack16,
+  normalBlack14,
+  normalGray12,
+  regularBlack14,
+  regularBlack16,
+  regularPrimary14,
+} from '@/theme/styles';
+import { decodeEntities } from '@/utility/html';
+import { formatMoney, lineTotalCents, tryParsePriceCents } from '@/utility/money';
+
+import { CardFormDialog } from './card/CardFormDialog';
+import { addressText, usePlaceOrder } from './usePlaceOrder';
+
+/** The checkout: the rows, the delivery address, the payment method, the totals and the one button. */
 export function PlaceOrderScreen(_props: { arg: undefined }) {
-  return <RoutePlaceholder name="/PlaceOrder" />;
+  const order = usePlaceOrder();
+  return (
+    <View style={styles.page} testID="place-order-screen">
+      <ScreenAppBar title="Place Order" centerTitle leading={<BackButton />} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <CartItems />
+        <DeliveryAddress customer={order.customer} onChange={order.changeAddress} />
+        <Text style={[regularBlack16, styles.heading]}>Payment Method</Text>
+        <View style={styles.methods} accessibilityRole="radiogroup">
+          <PaymentPanel
+            title="Paypal Payment"
+            picture={pictures.paypal}
+            chosen={!order.cardChosen}
+            onPress={() => order.changeStatus(false)}
+            padded={false}
+          />
+          <PaymentPanel
+            title="Credit/Debit Cards"
+            picture={pictures.creditCard}
+            chosen={order.cardChosen}
+            onPress={() => order.changeStatus(true)}
+            padded
+          />
+        </View>
+        <View style={styles.totals} testID="order-totals">
+          <TotalRow label="Sub Total" value={formatMoney(order.totalCents)} />
+          <TotalRow label="Shipping Cost" value="FREE" />
+          <TotalRow label="Total" value={formatMoney(order.totalCents)} bold />
+        </View>
+      </ScrollView>
+      {order.notice !== undefined && (
+        <Text style={[regularBlack14, styles.notice]} accessibilityRole="alert" testID="order-notice">
+          {order.notice}
+        </Text>
+      )}
+      <View style={styles.footer}>
+        <CButton
+          title={order.buttonTitle}
+          width={order.button.width}
+          onPress={order.placeOrderClick}
+          radius={0}
+          testID="checkout"
+        />
+      </View>
+      <CardFormDialog />
+    </View>
+  );
 }
+
+/** One panel per cart row, rebuilt when the cart's list changes. */
+function CartItems() {
+  const { cartProvider } = useClients();
+  const rows = useSelect(cartProvider, (c) => c.cartList);
+  return (
+    <View style={styles.items}>
+      {rows.map((row) => (
+        <CartItem key={row.id} row={row} />
+      ))}
+    </View>
+  );
+}
+
+function CartItem({ row }: { row: Cart }) {
+  // A price that cannot be read shows no line total rather than a wrong one.
+  const line = tryParsePriceCents(row.sell_price) === null ? '' : formatMoney(lineTotalCents(row.sell_price, row.qty));
+  return (
+    <View style={styles.item} testID={`order-row-${row.id}`}>
+      <NetworkPicture
+        uri={row.image_url}
+        placeholder={pictures.squarePlaceholder}
+        contentFit="contain"
+        fallbackFit="contain"
+        style={styles.picture}
+      />
+      <View style={styles.itemText}>
+        <Text style={[boldBlack16, styles.itemTitle]} numberOfLines={2} ellipsizeMode="tail">
+          {decodeEntities(row.title)}
+        </Text>
+        <View style={styles.spread}>
+          <Text style={regularBlack14}>{`HK $${row.sell_price} \u00D7 ${row.qty}`}</Text>
+          <Text style={boldBlack14}>{`${line}  `}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function DeliveryAddress({ customer, onChange }: { customer: RegisterModel | undefined; onChange: () => void }) {
+  const billing = customer?.billing;
+  const named = billing !== undefined && billing.first_name !== '';
+  return (
+    <>
+      <Text style={[regularBlack16, styles.heading]}>Delivery Address</Text>
+      <View style={styles.address} testID="delivery-address">
+        {named ? (
+          <>
+            <View style={styles.spread}>
+              <Text style={boldBlack14}>{`${billing.first_name} ${billing.last_name}`}</Text>
+              <Pressable onPress={onChange} accessibilityRole="button" hitSlop={12}>
+                <Text style={regularPrimary14}>Change</Text>
+              </Pressable>
+            </View>
+            <Text style={[normalGray12, styles.addressLine]}>{addressText(billing)}</Text>
+          </>
+        ) : (
+          <Pressable onPress={onChange} accessibilityRole="button" hitSlop={12}>
+            <Text style={[regularPrimary14, styles.centred]}>Add Address</Text>
+          </Pressable>
+        )}
+      </View>
+    </>
+  );
+}
+
+function PaymentPanel(props: {
+  title: string;
+  picture: AssetId;
+  chosen: boolean;
+  onPress: () => void;
+  padded: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={props.title}
+      accessibilityState={{ checked: props.chosen }}
+      style={[styles.method, props.padded ? styles.methodCard : styles.methodPaypal]}
+    >
+      <Image
+        source={props.chosen ? checkbox.filled : checkbox.unfilled}
+        style={styles.check}
+        accessible={false}
+        testID={props.chosen ? 'check-filled' : 'check-empty'}
+      />
+      <Image source={props.picture} contentFit="contain" style={styles.methodPicture} accessible={false} />
+      <Text style={boldBlack14}>{props.title}</Text>
+    </Pressable>
+  );
+}
+
+function TotalRow({ label, value, bold }: { label: string; value: string; bold?: boolean }) {
+  const style = bold ? boldBlack14 : normalBlack14;
+  return (
+    <View style={styles.spread}>
+      <Text style={style}>{label}</Text>
+      <Text style={style}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  scroll: { flex: 1 },
+  content: { marginHorizontal: 20, paddingBottom: 20 },
+  items: { marginTop: 7.5 },
+  item: { flexDirection: 'row', backgroundColor: palette.panel, borderRadius: 14, marginTop: 10 },
+  picture: { width: 100, height: 100, borderRadius: 7 },
+  itemText: { flex: 1, marginStart: 8 },
+  itemTitle: { marginTop: 5 },
+  spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 5, gap: 8 },
+  heading: { marginTop: 30 },
+  address: { marginTop: 20, backgroundColor: palette.panel, borderRadius: 10, padding: 15 },
+  addressLine: { marginTop: 10 },
+  centred: { textAlign: 'center' },
+  methods: { marginTop: 20, gap: 10 },
+  method: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.panel, borderRadius: 10 },
+  methodPaypal: { paddingHorizontal: 15, paddingVertical: 9 },
+  methodCard: { padding: 15 },
+  check: { width: 20, height: 20, marginEnd: 5 },
+  methodPicture: { height: 25, width: 40, marginEnd: 15 },
+  totals: {
+    marginTop: 30,
+    backgroundColor: palette.panel,
+    borderRadius: 10,
+    paddingHorizontal: 15,
+    paddingVertical: 9,
+    gap: 5,
+  },
+  notice: { marginHorizontal: 20, marginTop: 10, color: palette.red, textAlign: 'center' },
+  footer: { alignItems: 'center', paddingBottom: 10 },
+});

@@ -1,5 +1,58 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-export function SuccessOrderScreen(_props: { arg: unknown }) {
-  return <RoutePlaceholder name="/SuccessOrder" />;
+import { useClients } from '@/app/ClientObjects';
+import { pushReplacementNamed } from '@/app/navigation';
+import { Text } from '@/components/AppText';
+import { CButton, useButtonLoading } from '@/components/CButton';
+import type { Order } from '@/model/Order';
+import { palette } from '@/theme/colors';
+import { boldBlack14, boldBlack20 } from '@/theme/styles';
+import { deviceWidth, setDeviceSize } from '@/utility/constants';
+import { debugLog } from '@/utility/debugLog';
+
+import { SuccessAnimation } from './SuccessAnimation';
+
+/** The confirmation of a placed order: the only screen on the stack; it empties the cart. */
+export function SuccessOrderScreen({ arg }: { arg: unknown }) {
+  const clients = useClients();
+  const { height, width } = useWindowDimensions();
+  setDeviceSize(height, width);
+  const [beginWidth] = useState(() => 0.7 * deviceWidth);
+  // Never run: the button always shows its label.
+  const button = useButtonLoading(beginWidth);
+  const order = arg as Partial<Order> | undefined;
+
+  useEffect(() => {
+    const { cartProvider } = clients;
+    cartProvider
+      .deleteAllData()
+      .then(() => cartProvider.getCartProductList(clients))
+      .catch((e: unknown) => debugLog('emptying the cart failed', e));
+  }, [clients]);
+
+  const moveToDashBoard = () => pushReplacementNamed('/dashboard', { selected_tab: 0 });
+
+  return (
+    <View style={styles.page} testID="success-order-screen">
+      <ScrollView contentContainerStyle={styles.content}>
+        <SuccessAnimation />
+        <Text style={[boldBlack20, styles.centred]}>Order Placed Successfully</Text>
+        <Text style={[boldBlack14, styles.centred, styles.gap]}>We will deliver your order soon</Text>
+        <Text style={[boldBlack14, styles.centred, styles.gap]}>Your order ID is</Text>
+        <Text style={[boldBlack14, styles.centred]} testID="order-id">{`#[${order?.id ?? ''}]`}</Text>
+        <View style={styles.button}>
+          <CButton title="Go To Dashboard" width={button.width} onPress={moveToDashBoard} radius={0} />
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  content: { paddingTop: 100, alignItems: 'center', paddingBottom: 20 },
+  centred: { textAlign: 'center' },
+  gap: { marginTop: 10 },
+  button: { marginTop: 30 },
+});
