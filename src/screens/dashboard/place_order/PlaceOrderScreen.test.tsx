@@ -1,0 +1,313 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { within } from '@testing-library/react-native';
+import { request } from 'node:http';
+
+import { configureSettings, getSettings } from '@/config/settings';
+import { Addresss } from '@/model/Addresss';
+import { AuthProvider } from '@/provider/AuthProvider';
+import { notePaymentSucceeded, readOrderAttempt, startOrderAttempt } from '@/provider/OrderAttempt';
+import { Preferences } from '@/utility/preferences';
+
+import {
+  act,
+  cartRow,
+  currentRoute,
+  fireEvent,
+  openRoutes,
+  screen,
+  storedRows,
+  storeRows,
+  waitFor,
+  withShop,
+} from '../shoppingTestKit';
+import { NO_CUSTOMER, OTHER_CUSTOMER, PAYMENT_NOT_ARRIVED, PAYMENT_UNCONFIRMED } from './usePlaceOrder';
+
+jest.setTimeout(60_000);
+
+const { shop, snackbars } = withShop();
+
+beforeAll(() => {
+  const url = shop().url;
+  configureSettings({ ...getSettings(), STRIPE_API_BASE: `${url}/stripe`, PAYPAL_API_BASE: `${url}/paypal` });
+});
+
+interface Intent {
+  id: string;
+  amount: number;
+  status: string;
+}
+interface ShopOrder {
+  id: number;
+  transaction_id: string;
+  set_paid?: boolean;
+  status: string;
+  total: string;
+}
+
+function getJson<T>(path: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request(`${shop().url}${path}`, { agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as T));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+const intents = () => getJson<Intent[]>('/__demo/stripe/payment_intents');
+
+async function newOrders(): Promise<ShopOrder[]> {
+  const s = getSettings();
+  const list = await getJson<ShopOrder[]>(
+    `/wp-json/wc/v3/orders?consumer_key=${s.WC_CONSUMER_KEY}&consumer_secret=${s.WC_CONSUMER_SECRET}&customer=2`,
+  );
+  return list.filter((o) => o.id >= 1004);
+}
+
+const orderPosts = async () =>
+  (await shop().requests()).filter((r) => r.method === 'POST' && r.path.startsWith('/wp-json/wc/v3/orders'));
+
+/** Signs Ann in as the login screen leaves her: keys and her customer record stored. */
+async function signInAnn(change: (record: Record<string, unknown>) => void = () => {}): Promise<void> {
+  const record = (await new AuthProvider().getUserDetails('2')).toJson() as Record<string, unknown>;
+  change(record);
+  await AsyncStorage.multiSet([
+    ['isLogin', 'true'],
+    ['user_id', '"2"'],
+    ['user_details', JSON.stringify(JSON.stringify(record))],
+  ]);
+  Preferences.resetForNewLaunch();
+}
+
+async function openPlaceOrder(): Promise<void> {
+  await openRoutes(['/dashboard', { selected_tab: 2 }], ['/PlaceOrder']);
+  await screen.findByText('Place Order');
+}
+
+const checkoutButton = () => screen.getByTestId('checkout');
+const buttonTitle = () => checkoutButton().props.accessibilityLabel as string;
+
+async function chooseCard(): Promise<void> {
+  fireEvent.press(screen.getByRole('radio', { name: 'Credit/Debit Cards' }));
+  await waitFor(() => expect(screen.getByRole('radio', { name: 'Credit/Debit Cards' })).toBeChecked());
+}
+
+async function payWith(number: string): Promise<void> {
+  await screen.findByLabelText('Card number');
+  fireEvent.changeText(screen.getByLabelText('Card number'), number);
+  fireEvent.changeText(screen.getByLabelText('Expiry date'), '12/39');
+  fireEvent.changeText(screen.getByLabelText('CVC'), '123');
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
+  });
+}
+
+const SUCCEEDS = '4242 4242 4242 4242';
+
+describe('place-order screen', () => {
+  it.each([
+    ['HK $399', 39900, [cartRow(101, { sell_price: '150', qty: 2 }), cartRow(102, { sell_price: '99' })]],
+    ['HK $69.90', 6990, [cartRow(110, { sell_price: '69.90' })]],
+  ])('shows %s, charges %i cents once by card and confirms the order', async (total, cents, rows) => {
+    await signInAnn();
+    await storeRows(...rows);
+    await openPlaceOrder();
+    await waitFor(() => expect(buttonTitle()).toBe(`Checkout (${total})`));
+    expect(within(screen.getByTestId('order-totals')).getAllByText(total)).toHaveLength(2);
+    expect(screen.getByText(`HK $${rows[0].sell_price} \u00D7 ${rows[0].qty}`)).toBeTruthy();
+    expect(screen.getByText('FREE')).toBeTruthy();
+    expect(screen.getByText('Ann Lee')).toBeTruthy();
+    // PayPal is chosen first.
+    expect(screen.getByRole('radio', { name: 'Paypal Payment' })).toBeChecked();
+    await chooseCard();
+    fireEvent.press(checkoutButton());
+    fireEvent.press(checkoutButton());
+    await payWith(SUCCEEDS);
+    await waitFor(() => expect(currentRoute()).toMatchObject({ name: '/SuccessOrder', depth: 1 }), { timeout: 15_000 });
+
+    const [intent, ...more] = await intents();
+    expect(more).toEqual([]);
+    expect(intent).toMatchObject({ amount: cents, status: 'succeeded' });
+    const orders = await newOrders();
+    expect(orders).toMatchObject([{ transaction_id: intent.id, status: 'processing' }]);
+    expect(await screen.findByText(`#[${orders[0].id}]`)).toBeTruthy();
+    await waitFor(async () => expect(await storedRows()).toEqual([]));
+    expect(await readOrderAttempt()).toBeUndefined();
+  });
+
+  it.each([
+    ['a customer without a billing name', 'Please add address', true],
+    ['no stored customer record', NO_CUSTOMER, false],
+  ])('with %s says so and starts no payment', async (_case, message, stored) => {
+    if (stored) await signInAnn((r) => ((r.billing as Record<string, string>).first_name = ''));
+    else await AsyncStorage.setItem('isLogin', 'true');
+    await storeRows(cartRow(101));
+    await openPlaceOrder();
+    if (stored) await screen.findByText('Add Address');
+    await chooseCard();
+    await shop().clearRequests();
+    fireEvent.press(checkoutButton());
+    await waitFor(() => expect(snackbars()).toContain(message));
+    expect(screen.queryByLabelText('Card number')).toBeNull();
+    expect(await shop().requests()).toEqual([]);
+  });
+
+  it('closing the card form says "Transaction cancelled" and creates neither intent nor order', async () => {
+    await signInAnn();
+    await storeRows(cartRow(101));
+    await openPlaceOrder();
+    await chooseCard();
+    fireEvent.press(checkoutButton());
+    await screen.findByLabelText('Card number');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    });
+    await waitFor(() => expect(snackbars()).toContain('Transaction cancelled'));
+    expect(await intents()).toEqual([]);
+    expect(await orderPosts()).toEqual([]);
+    expect(await readOrderAttempt()).toBeUndefined();
+  });
+
+  it('a declined card shows a failure and places no order', async () => {
+    await signInAnn();
+    await storeRows(cartRow(101));
+    await openPlaceOrder();
+    await chooseCard();
+    fireEvent.press(checkoutButton());
+    await payWith('4000 0000 0000 9995');
+    await waitFor(() => expect(snackbars()).toHaveLength(1));
+    expect(snackbars()[0]).toMatch(/^(Something went wrong|Transaction failed)/);
+    expect(await orderPosts()).toEqual([]);
+    expect(buttonTitle()).toMatch(/^Checkout/);
+  });
+
+  it('an order lost after the payment is finished with the same payment, also after a restart', async () => {
+    await signInAnn();
+    await storeRows(cartRow(101), cartRow(110, { sell_price: '69.90' }));
+    await shop().fault({ path: '/wp-json/wc/v3/orders/', method: 'POST', kind: 'drop' });
+    await openPlaceOrder();
+    await chooseCard();
+    fireEvent.press(checkoutButton());
+    await payWith(SUCCEEDS);
+    expect(await screen.findByText(PAYMENT_NOT_ARRIVED)).toBeTruthy();
+    await waitFor(() => expect(buttonTitle()).toBe('Finish order'));
+    expect(await newOrders()).toEqual([]);
+
+    // A new launch still offers to finish it.
+    screen.unmount();
+    Preferences.resetForNewLaunch();
+    await openPlaceOrder();
+    await waitFor(() => expect(buttonTitle()).toBe('Finish order'));
+    fireEvent.press(checkoutButton());
+    await waitFor(() => expect(currentRoute()).toMatchObject({ name: '/SuccessOrder', depth: 1 }), { timeout: 15_000 });
+    const [intent, ...more] = await intents();
+    expect(more).toEqual([]);
+    expect(await newOrders()).toMatchObject([{ transaction_id: intent.id }]);
+    expect(await orderPosts()).toHaveLength(2);
+  });
+
+  it('an order whose reply was lost is found by its payment, not made twice', async () => {
+    await signInAnn();
+    await storeRows(cartRow(101));
+    await shop().fault({ path: '/wp-json/wc/v3/orders/', method: 'POST', kind: 'cut' });
+    await openPlaceOrder();
+    await chooseCard();
+    fireEvent.press(checkoutButton());
+    await payWith(SUCCEEDS);
+    await waitFor(() => expect(buttonTitle()).toBe('Finish order'));
+    fireEvent.press(checkoutButton());
+    await waitFor(() => expect(currentRoute()).toMatchObject({ name: '/SuccessOrder' }), { timeout: 15_000 });
+    const orders = await newOrders();
+    expect(orders).toHaveLength(1);
+    expect(await screen.findByText(`#[${orders[0].id}]`)).toBeTruthy();
+    expect(await orderPosts()).toHaveLength(1);
+  });
+
+  it('the shop refusing the order after the payment names the payment, and no second charge follows', async () => {
+    await signInAnn();
+    await storeRows(cartRow(101));
+    await shop().fault({
+      path: '/wp-json/wc/v3/orders/',
+      method: 'POST',
+      kind: 'error',
+      status: 400,
+      body: { code: 'woocommerce_rest_invalid_product_id', message: 'Invalid product ID.', data: { status: 400 } },
+    });
+    await openPlaceOrder();
+    await chooseCard();
+    fireEvent.press(checkoutButton());
+    await payWith(SUCCEEDS);
+    await waitFor(() => expect(snackbars()).toHaveLength(1));
+    const [intent] = await intents();
+    expect(snackbars()[0]).toContain('Invalid product ID.');
+    expect(snackbars()[0]).toContain('payment was taken');
+    expect(snackbars()[0]).toContain(intent.id);
+    expect(buttonTitle()).toBe('Finish order');
+    // The next press sends the order again with the same payment; no card form opens.
+    fireEvent.press(checkoutButton());
+    await waitFor(() => expect(currentRoute()).toMatchObject({ name: '/SuccessOrder' }), { timeout: 15_000 });
+    expect(await intents()).toHaveLength(1);
+    expect(await newOrders()).toMatchObject([{ transaction_id: intent.id }]);
+  });
+
+  it('a confirmation whose outcome was lost is looked up by the intent, never paid again', async () => {
+    await signInAnn();
+    await storeRows(cartRow(101));
+    await shop().fault([
+      { path: '/stripe/v1/payment_intents/*', method: 'POST', kind: 'cut' },
+      { path: '/stripe/v1/payment_intents/*', method: 'GET', kind: 'drop', times: 2 },
+    ]);
+    await openPlaceOrder();
+    await chooseCard();
+    fireEvent.press(checkoutButton());
+    await payWith(SUCCEEDS);
+    expect(await screen.findByText(PAYMENT_UNCONFIRMED)).toBeTruthy();
+    expect(buttonTitle()).toBe('Finish order');
+    expect(await readOrderAttempt()).toMatchObject({ pendingPaymentId: expect.stringMatching(/^pi_/) });
+    fireEvent.press(checkoutButton());
+    await waitFor(() => expect(currentRoute()).toMatchObject({ name: '/SuccessOrder' }), { timeout: 15_000 });
+    const [intent, ...more] = await intents();
+    expect(more).toEqual([]);
+    expect(intent.status).toBe('succeeded');
+    expect(await newOrders()).toMatchObject([{ transaction_id: intent.id }]);
+  });
+
+  it('offers "Finish order" only to the shopper whose payment it is, and keeps that payment', async () => {
+    const prefs = await Preferences.getInstance();
+    await prefs.setString('user_id', '3');
+    await startOrderAttempt({
+      method: 'Stripe',
+      methodTitle: 'Stripe Payment',
+      rows: [cartRow(103)],
+      totalCents: 10000,
+      address: new Addresss({ first_name: 'Ben' }),
+      customerId: '3',
+    });
+    await notePaymentSucceeded('pi_ben');
+    await prefs.flush();
+    await signInAnn();
+    await storeRows(cartRow(101));
+    await openPlaceOrder();
+    await waitFor(() => expect(buttonTitle()).toBe('Checkout (HK $100)'));
+    await chooseCard();
+    fireEvent.press(checkoutButton());
+    await waitFor(() => expect(snackbars()).toContain(OTHER_CUSTOMER));
+    expect(screen.queryByLabelText('Card number')).toBeNull();
+    expect(await intents()).toEqual([]);
+    expect(await readOrderAttempt()).toMatchObject({ paymentId: 'pi_ben', customerId: '3' });
+  });
+});
+
+describe('order confirmation', () => {
+  it('empties the cart, shows the order id and leads home with nothing beneath', async () => {
+    await storeRows(cartRow(101), cartRow(102));
+    await openRoutes(['/SuccessOrder', { id: 1234 }]);
+    expect(await screen.findByText('Order Placed Successfully')).toBeTruthy();
+    expect(screen.getByText('#[1234]')).toBeTruthy();
+    await waitFor(async () => expect(await storedRows()).toEqual([]));
+    fireEvent.press(screen.getByRole('button', { name: 'Go To Dashboard' }));
+    await waitFor(() => expect(currentRoute()).toEqual({ name: '/dashboard', arg: { selected_tab: 0 }, depth: 1 }));
+  });
+});
