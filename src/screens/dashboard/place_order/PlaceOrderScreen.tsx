@@ -155,7 +155,7 @@ function PaymentPanel(props: {
       onPress={props.onPress}
       accessibilityRole="radio"
       accessibilityLabel={props.title}
-      accessibilityState={{ checked: props.chosen }}
+      aria-checked={props.chosen}
       style={[styles.method, props.padded ? styles.methodCard : styles.methodPaypal]}
     >
       <Image

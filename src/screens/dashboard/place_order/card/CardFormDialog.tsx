@@ -116,7 +116,7 @@ export function CardFormDialog() {
                 label="Card number"
                 value={number}
                 onChange={(t) => setNumber(groupCardNumber(t))}
-                placeholder="4242 4242 4242 4242"
+                placeholder="1234 5678 9012 3456"
               />
               <View style={styles.pair}>
                 <View style={styles.half}>
@@ -160,6 +160,7 @@ function Field(props: { label: string; value: string; onChange: (text: string) =
         value={props.value}
         onChangeText={props.onChange}
         placeholder={props.placeholder}
+        placeholderTextColor={colors.grayTemp}
         accessibilityLabel={props.label}
         keyboardType="number-pad"
         autoComplete="off"
