@@ -36,6 +36,7 @@ export const PAYMENT_NOT_TAKEN = 'Your earlier payment did not go through, and n
 export const NO_CUSTOMER = 'Your account details are missing. Please sign in again to place an order.';
 export const OTHER_CUSTOMER =
   'A paid order of another account is still being finished on this device. Sign in to that account to finish it first.';
+export const CHECKOUT_FAILED = 'Something went wrong. Please try again; you will not be charged twice.';
 export const FINISH_ORDER = 'Finish order';
 
 /** What to tell the shopper when the shop refused the order after the payment went through. */
@@ -222,11 +223,20 @@ export function usePlaceOrder() {
 
   /** Payment first; undefined when none went through (the reason is shown). */
   const pay = async (rows: Cart[], cents: number, address: Addresss): Promise<OrderAttempt | undefined> => {
-    const other = await readOrderAttempt();
+    const earlier = await readOrderAttempt();
     const customerId = await currentCustomerId();
-    if (other && other.customerId !== customerId && (other.paymentId || other.pendingPaymentId)) {
-      ToastUtils.setSnackbar(OTHER_CUSTOMER);
-      return undefined;
+    if (earlier && (earlier.paymentId || earlier.pendingPaymentId)) {
+      if (earlier.customerId !== customerId) {
+        ToastUtils.setSnackbar(OTHER_CUSTOMER);
+        return undefined;
+      }
+      // Pressed before the screen had offered to finish it.
+      const left = await resumeAttempt();
+      if (left) {
+        if (mounted.current) setUnfinished(left);
+        ToastUtils.setSnackbar(left.notice);
+        return undefined;
+      }
     }
     const method = cardChosen ? 'Stripe' : 'Paypal';
     const methodTitle = cardChosen ? 'Stripe Payment' : 'Paypal Payment';
@@ -274,10 +284,16 @@ export function usePlaceOrder() {
           [totalCents <= 0, 'Your cart is empty!'],
         ]),
       prepare: async () => {
-        const rows = await (await openCartDao()).findAllCartItems();
-        const cents = cartTotalCents(rows);
-        if (rows.length === 0 || cents <= 0) return undefined;
-        return pay(rows, cents, customer!.billing!);
+        try {
+          const rows = await (await openCartDao()).findAllCartItems();
+          const cents = cartTotalCents(rows);
+          if (rows.length === 0 || cents <= 0) return undefined;
+          return await pay(rows, cents, customer!.billing!);
+        } catch (e) {
+          debugLog('checkout failed', e);
+          ToastUtils.setSnackbar(CHECKOUT_FAILED);
+          return undefined;
+        }
       },
       send: (attempt) => orderPlace(attempt, false),
       onReply: placeOrderResponse,
