@@ -51,8 +51,13 @@ export function useProfile() {
     void pushNamedForResult('/login', 1).then(getUserDetails);
   };
 
-  /** A row that needs an account: a guest signs in first. */
-  const forCustomer = (open: () => void) => () => (record ? open() : loginScreen());
+  // The rows that need an account send a guest to sign in first.
+  const editProfile = () => {
+    if (record) void pushNamedForResult('/EditProfile').then(getUserDetails);
+    else loginScreen();
+  };
+  const orderHistory = () => (record ? pushNamed('/OrderHistory') : loginScreen());
+  const manageAddress = () => (record ? pushNamed('/Addresses') : loginScreen());
 
   const launchURL = (path: string) => {
     const url = StringConstant.baseUrl + path;
@@ -66,15 +71,17 @@ export function useProfile() {
       .then((prefs) => void prefs.clear())
       .catch((e: unknown) => debugLog('logout: clearing preferences failed', e));
     googleSignOut().catch((e: unknown) => debugLog('logout: Google sign-out failed', e));
-    authenticationProvider.firebaseAuth.signOut().catch((e: unknown) => debugLog('logout: Firebase sign-out failed', e));
+    authenticationProvider.firebaseAuth
+      .signOut()
+      .catch((e: unknown) => debugLog('logout: Firebase sign-out failed', e));
     pushNamedAndRemoveUntil('/login', 0);
   };
 
   return {
     record,
-    editProfile: forCustomer(() => void pushNamedForResult('/EditProfile').then(getUserDetails)),
-    orderHistory: forCustomer(() => pushNamed('/OrderHistory')),
-    manageAddress: forCustomer(() => pushNamed('/Addresses')),
+    editProfile,
+    orderHistory,
+    manageAddress,
     launchURL,
     confirmingLogout,
     ackAlert: () => setConfirmingLogout(true),
