@@ -73,6 +73,19 @@ describe('address lists', () => {
     expect(screen.queryByText('Could not load your addresses.')).toBeNull();
   });
 
+  it("forgets the lists at logout, so a failed load after it never shows the last shopper's entries", async () => {
+    await open(['/Addresses']);
+    await screen.findByText(ENTRY_1);
+    act(() => pop());
+    press('Logout');
+    press('Yes');
+    await onRoute('/login');
+    await shop().fault({ path: LIST, kind: 'drop' });
+    await open(['/Addresses']);
+    expect(await screen.findByText('Could not load your addresses.')).toBeTruthy();
+    expect(screen.queryByText(ENTRY_1)).toBeNull();
+  });
+
   it.each([
     [{ billing_address_1: 'L1', billing_address_2: 'L2' }, 'L1,L2,C,S,Hong Kong'],
     [{ billing_address_1: 'L1', billing_address_2: '' }, 'L1,C,S,Hong Kong'],

@@ -14,8 +14,20 @@ export interface AddressBook {
   loaded: boolean;
 }
 
+const books = new Set<AddressBook>();
+
 export function addressBook(): AddressBook {
-  return { entries: [], loaded: false };
+  const book: AddressBook = { entries: [], loaded: false };
+  books.add(book);
+  return book;
+}
+
+/** Empties every list at logout, so the next shopper on this device never sees the last one's entries. */
+export function forgetAddressBooks(): void {
+  for (const book of books) {
+    book.entries = [];
+    book.loaded = false;
+  }
 }
 
 /** 'failed' only when no list was ever loaded: a failed reload keeps showing the earlier entries. */

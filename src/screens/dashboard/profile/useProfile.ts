@@ -9,6 +9,7 @@ import { StringConstant } from '@/utility/constants';
 import { debugLog } from '@/utility/debugLog';
 import { Preferences } from '@/utility/preferences';
 
+import { forgetAddressBooks } from '../address/useAddressList';
 import { readCustomerRecord } from './customerRecord';
 
 /** The pages of the shop's web site the profile opens, by the path after the store base URL. */
@@ -70,6 +71,7 @@ export function useProfile() {
     Preferences.getInstance()
       .then((prefs) => void prefs.clear())
       .catch((e: unknown) => debugLog('logout: clearing preferences failed', e));
+    forgetAddressBooks();
     googleSignOut().catch((e: unknown) => debugLog('logout: Google sign-out failed', e));
     authenticationProvider.firebaseAuth
       .signOut()
