@@ -106,9 +106,11 @@ describe('address lists', () => {
 
     fireEvent.press(card('1').getByRole('button', { name: 'Delete address' }));
     await screen.findByText('Are you sure you want to delete this address?');
+    const loads = await listLoads();
     press('Yes');
-    await waitFor(() => expect(screen.queryByText(ENTRY_1)).toBeNull());
+    await waitFor(async () => expect(await listLoads()).toBe(loads + 1));
     expect((await requestsTo(shop(), DELETE)).map((r) => r.query)).toEqual([{ did: '1' }]);
+    await waitFor(() => expect(screen.queryByText(ENTRY_1)).toBeNull());
     expect(screen.getByText(ENTRY_2)).toBeTruthy();
   });
 });
