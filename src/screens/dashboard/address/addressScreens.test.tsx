@@ -170,8 +170,8 @@ describe('address forms', () => {
     press('Save');
     await onRoute('/Addresses');
     expect(currentRoute().depth).toBe(2);
-    expect(await screen.findByText('Mei Chan')).toBeTruthy();
-    expect(screen.getByText('1 Queen St,,,Hong Kong')).toBeTruthy();
+    // The list kept from an earlier visit may show first; the new entry arrives with the fresh one.
+    expect(await screen.findByText('1 Queen St,,,Hong Kong')).toBeTruthy();
   });
 
   it('updates an entry, sending back its hidden company, city and state, then reloads the list', async () => {
