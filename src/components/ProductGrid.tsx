@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useCallback } from 'react';
+import { type ReactElement, useCallback } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
 import { ProductItem } from './ProductItem';
@@ -13,6 +13,8 @@ interface ProductGridProps {
   products: readonly Product[];
   /** Called when the grid is scrolled to its very end. */
   onEndReached?: () => void;
+  /** Shown after the last tile (a failed next page's retry). */
+  footer?: ReactElement | null;
   testID?: string;
 }
 
@@ -35,7 +37,7 @@ function Cell({ item, index }: ListRenderItemInfo<Product>) {
  * The two-column grid of product tiles, square cells 8 apart. Virtualised: only the tiles near the
  * screen are mounted, and their cells are reused as the grid scrolls.
  */
-export function ProductGrid({ products, onEndReached, testID }: ProductGridProps) {
+export function ProductGrid({ products, onEndReached, footer, testID }: ProductGridProps) {
   const onScroll = useCallback(
     ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) => {
       if (!onEndReached) return;
@@ -55,6 +57,7 @@ export function ProductGrid({ products, onEndReached, testID }: ProductGridProps
         onScroll={onEndReached ? onScroll : undefined}
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
+        ListFooterComponent={footer}
       />
     </View>
   );

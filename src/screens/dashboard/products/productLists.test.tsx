@@ -17,7 +17,7 @@ import {
 
 jest.setTimeout(40_000);
 
-const { shop, snackbars } = withShop({ products: 25 });
+const { shop } = withShop({ products: 25 });
 
 const PRODUCTS = '/wp-json/wc/v3/products';
 
@@ -42,16 +42,18 @@ function pageNumbers(pages: { page: string | null }[]): number[] {
 }
 
 describe('products tab', () => {
-  // First in the file: the tab's list outlives the screen, and a fresh run starts with none.
-  it('keeps the grid empty and says nothing when the first page fails', async () => {
-    await shop().fault({ path: PRODUCTS, kind: 'html', status: 500, body: '<html>down</html>' });
+  it('says "No products found" when nothing matches, and clearing the field brings the list back', async () => {
+    const all = await catalogue(shop());
     await openRoutes(['/dashboard', { selected_tab: 1 }]);
-    await waitFor(() => expect(screen.queryByTestId('products-shimmer')).toBeNull(), { timeout: 5000 });
-    await new Promise((r) => setTimeout(r, 500));
+    await waitFor(() => expect(gridIds()).toEqual(idsOf(all)), { timeout: 10_000 });
+    typeSearch('no such thing');
+    expect(await screen.findByText('No products found')).toBeTruthy();
     expect(gridIds()).toEqual([]);
-    expect(await productPages(shop())).toHaveLength(1);
-    expect(snackbars()).toEqual([]);
+    typeSearch('');
+    await waitFor(() => expect(gridIds()).toEqual(idsOf(all)), { timeout: 10_000 });
+    expect(screen.queryByText('No products found')).toBeNull();
   });
+
   it('pages through every product in stock without scrolling, growing page by page, then stops', async () => {
     const inStock = await catalogue(shop());
     expect(inStock.length).toBeGreaterThan(10);
@@ -141,6 +143,7 @@ describe('search products', () => {
     await new Promise((r) => setTimeout(r, 500));
     expect(await productPages(shop())).toEqual([]);
     expect(gridIds()).toEqual([]);
+    expect(screen.queryByText('No products found')).toBeNull();
 
     const bags = await catalogue(shop(), 'bag');
     typeSearch('bag');

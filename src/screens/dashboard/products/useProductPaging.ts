@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
 
+import { failureMessage } from '@/components/failureMessage';
 import type { Product } from '@/model/Product';
 import { ChangeNotifier, useSelect } from '@/state/ChangeNotifier';
 import { debugLog } from '@/utility/debugLog';
@@ -16,13 +17,16 @@ export type FetchPage = (page: number, search: string) => Promise<Product[]>;
  * Pages through the shop's product list: each non-empty page is followed at once by a request for the
  * next, until an empty page ends the list. At most one request is under way. A change of the search
  * text starts the list afresh; a reply for an earlier text is dropped and the current text is asked
- * for as soon as that reply is in.
+ * for as soon as that reply is in. A failed request waits for `retry`: a failed first page empties the
+ * list, so it never shows products of another list or another text.
  */
 export class ProductPager extends ChangeNotifier {
   isLoading = false;
   /** The next page to ask for; 1 means the list starts afresh. */
   page = 1;
   searchText = '';
+  /** The shopper's message for the last request of the current text, if it failed. */
+  failure: string | undefined = undefined;
   // Counts search changes, so a reply can tell whether it still answers the current text.
   private generation = 0;
   private active = false;
@@ -44,6 +48,21 @@ export class ProductPager extends ChangeNotifier {
     return this.isLoading && this.page === 1;
   }
 
+  /** The first page failed: the screen has nothing to show but the failure. */
+  get firstPageFailure(): string | undefined {
+    return this.page === 1 ? this.failure : undefined;
+  }
+
+  /** A later page failed: the pages already in stay, the failure goes at their end. */
+  get nextPageFailure(): string | undefined {
+    return this.page > 1 ? this.failure : undefined;
+  }
+
+  /** The first page came back empty. */
+  get showNoProducts(): boolean {
+    return !this.isLoading && this.page > 1 && this.failure === undefined && this.holder.productList.length === 0;
+  }
+
   start(requestFirstPage: boolean): void {
     this.active = true;
     if (requestFirstPage) this.request();
@@ -58,22 +77,33 @@ export class ProductPager extends ChangeNotifier {
   request(): void {
     if (this.isLoading || !this.active) return;
     this.isLoading = true;
+    this.failure = undefined;
     const { generation, page, searchText } = this;
     this.notifyListeners();
     this.fetchPage(page, searchText).then(
       (list) => this.settle(generation, () => this.take(list)),
       (e: unknown) => {
         debugLog(`${this.logName}: page ${page} failed`, e);
-        // A failure keeps the list and the page; only a newer search asks again.
-        this.settle(generation, () => undefined);
+        this.settle(generation, () => this.fail(e));
       },
     );
+  }
+
+  /** Asks again for the page that failed. */
+  retry(): void {
+    if (this.failure !== undefined) this.request();
+  }
+
+  /** Asks for the next page at the end of the grid; after a failure only `retry` asks again. */
+  requestNextPage(): void {
+    if (this.failure === undefined) this.request();
   }
 
   /** Called on every change of the search field. */
   onSearchChanged(text: string): void {
     this.page = 1;
     this.searchText = text;
+    this.failure = undefined;
     this.generation += 1;
     this.notifyListeners();
     // Half a millisecond on purpose: only long enough for the keystroke's own event to end first.
@@ -95,14 +125,27 @@ export class ProductPager extends ChangeNotifier {
     this.holder.productList = this.holder.productList.concat(list);
     if (list.length > 0) this.request();
   }
+
+  private fail(e: unknown): void {
+    this.failure = failureMessage(e);
+    // The list may still hold another category's or an earlier text's products.
+    if (this.page === 1) this.holder.productList = [];
+  }
 }
 
 export interface ProductPaging {
   products: Product[];
   showPlaceholder: boolean;
+  /** The message of a failed first page, shown in the grid's place. */
+  firstPageFailure: string | undefined;
+  /** The message of a failed later page, shown at the grid's end. */
+  nextPageFailure: string | undefined;
+  showNoProducts: boolean;
   onSearchChanged: (text: string) => void;
-  /** Asks for the next page, unless one is under way. */
+  /** Asks for the next page, unless one is under way or the last one failed. */
   requestNextPage: () => void;
+  /** Asks again for the page that failed. */
+  retry: () => void;
 }
 
 /** A screen's pager, started when the screen mounts and stopped when it goes. */
@@ -122,9 +165,13 @@ export function useProductPaging(options: {
   }, [pager, requestOnStart]);
   const products = useSelect(pager, (p) => p.products);
   const showPlaceholder = useSelect(pager, (p) => p.showPlaceholder);
+  const firstPageFailure = useSelect(pager, (p) => p.firstPageFailure);
+  const nextPageFailure = useSelect(pager, (p) => p.nextPageFailure);
+  const showNoProducts = useSelect(pager, (p) => p.showNoProducts);
   const [handlers] = useState(() => ({
     onSearchChanged: (text: string) => pager.onSearchChanged(text),
-    requestNextPage: () => pager.request(),
+    requestNextPage: () => pager.requestNextPage(),
+    retry: () => pager.retry(),
   }));
-  return { products, showPlaceholder, ...handlers };
+  return { products, showPlaceholder, firstPageFailure, nextPageFailure, showNoProducts, ...handlers };
 }
