@@ -47,6 +47,7 @@ export function SearchableProductGrid({
         <ProductGrid
           products={paging.products}
           onEndReached={pageAtEnd ? paging.requestNextPage : undefined}
+          onView={paging.onView}
           footer={
             paging.nextPageFailure === undefined ? null : (
               <RetryPanel compact message={paging.nextPageFailure} onRetry={paging.retry} testID="next-page-failure" />

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 
 import { failureMessage } from '@/components/failureMessage';
+import type { GridView } from '@/components/ProductGrid';
 import type { Product } from '@/model/Product';
 import { ChangeNotifier, useSelect } from '@/state/ChangeNotifier';
 import { debugLog } from '@/utility/debugLog';
@@ -13,23 +14,33 @@ export interface ProductListHolder {
 /** Asks the shop for one page (1-based) of products matching the search text. */
 export type FetchPage = (page: number, search: string) => Promise<Product[]>;
 
+/** Screens beyond the one in view that the list is filled ahead, so that a fling seldom meets its end. */
+export const SCREENS_AHEAD = 3;
+// What a phone's screen holds (four rows of two), for the first pages, before the grid has measured.
+const PHONE_SCREEN_TILES = 8;
+
 /**
- * Pages through the shop's product list: each non-empty page is followed at once by a request for the
- * next, until an empty page ends the list. At most one request is under way. A change of the search
- * text starts the list afresh; a reply for an earlier text is dropped and the current text is asked
- * for as soon as that reply is in. A failed request waits for `retry`: a failed first page empties the
- * list, so it never shows products of another list or another text.
+ * Pages through the shop's product list, keeping it filled a few screens ahead of what is in view: a
+ * page arrives and the next is asked for while the list is still short of that, until an empty page
+ * ends it. The requests of one opening follow how far the shopper scrolls, not the catalogue's size.
+ * At most one request is under way. A change of the search text starts the list afresh; a reply for an
+ * earlier text is dropped and the current text is asked for as soon as that reply is in. A failed
+ * request waits for `retry`: a failed first page empties the list, so it never shows products of
+ * another list or another text.
  */
 export class ProductPager extends ChangeNotifier {
   isLoading = false;
   /** The next page to ask for; 1 means the list starts afresh. */
   page = 1;
   searchText = '';
-  /** The shopper's message for the last request of the current text, if it failed. */
+  /** The shopper's message for the last request of the current text, if it failed; nothing more is asked meanwhile. */
   failure: string | undefined = undefined;
   // Counts search changes, so a reply can tell whether it still answers the current text.
   private generation = 0;
   private active = false;
+  private view: GridView | undefined;
+  // An empty page answered the current text: the list holds every match.
+  private complete = false;
 
   constructor(
     private readonly holder: ProductListHolder,
@@ -73,6 +84,25 @@ export class ProductPager extends ChangeNotifier {
     this.active = false;
   }
 
+  /** How many products the list should hold for what the grid shows. */
+  private get wanted(): number {
+    const { view } = this;
+    if (!view) return (1 + SCREENS_AHEAD) * PHONE_SCREEN_TILES;
+    return view.lastInView + 1 + SCREENS_AHEAD * view.perScreen;
+  }
+
+  /** The grid has measured or scrolled. */
+  onView(view: GridView): void {
+    this.view = view;
+    this.fillAhead();
+  }
+
+  /** Asks for the next page while the list is short of what the grid wants; a fresh list is asked for by its search. */
+  private fillAhead(): void {
+    if (this.page === 1 || this.complete || this.failure !== undefined) return;
+    if (this.products.length < this.wanted) this.request();
+  }
+
   /** Asks for the page `page`, unless a request is under way. */
   request(): void {
     if (this.isLoading || !this.active) return;
@@ -103,8 +133,11 @@ export class ProductPager extends ChangeNotifier {
   onSearchChanged(text: string): void {
     this.page = 1;
     this.searchText = text;
-    this.failure = undefined;
     this.generation += 1;
+    this.complete = false;
+    this.failure = undefined;
+    // The grid starts again at the top with the new list.
+    this.view = undefined;
     this.notifyListeners();
     // Half a millisecond on purpose: only long enough for the keystroke's own event to end first.
     // Not cancelled: with a request under way this one does nothing, and that request's end asks again.
@@ -123,7 +156,8 @@ export class ProductPager extends ChangeNotifier {
     if (this.page === 1) this.holder.productList = [];
     this.page += 1;
     this.holder.productList = this.holder.productList.concat(list);
-    if (list.length > 0) this.request();
+    this.complete = list.length === 0;
+    this.fillAhead();
   }
 
   private fail(e: unknown): void {
@@ -146,6 +180,8 @@ export interface ProductPaging {
   requestNextPage: () => void;
   /** Asks again for the page that failed. */
   retry: () => void;
+  /** Tells the pager what the grid shows, so that it fills the list ahead of it. */
+  onView: (view: GridView) => void;
 }
 
 /** A screen's pager, started when the screen mounts and stopped when it goes. */
@@ -172,6 +208,7 @@ export function useProductPaging(options: {
     onSearchChanged: (text: string) => pager.onSearchChanged(text),
     requestNextPage: () => pager.requestNextPage(),
     retry: () => pager.retry(),
+    onView: (view: GridView) => pager.onView(view),
   }));
   return { products, showPlaceholder, firstPageFailure, nextPageFailure, showNoProducts, ...handlers };
 }
