@@ -9,6 +9,7 @@ import {
   gridIds,
   idsOf,
   openRoutes,
+  press,
   productPages,
   screen,
   waitFor,
@@ -132,6 +133,28 @@ describe('category products', () => {
     await act(async () => scrollGridToEnd());
     await waitFor(async () => expect(await productPages(shop())).toHaveLength(lastPage + 1));
     expect(pageNumbers(await productPages(shop())).at(-1)).toBe(lastPage + 1);
+    expect(gridIds()).toEqual(idsOf(inCategory));
+  });
+
+  it('after a page fails at the end, asks again only on "Retry", keeping the tiles', async () => {
+    const [category] = await new ProductProvider().getAllCategory();
+    const inCategory = await catalogue(shop(), '', category.id);
+    await openRoutes(['/dashboard', { selected_tab: 0 }], ['/CategoryProduct', { cat_id: category.id! }]);
+    await waitFor(() => expect(gridIds()).toEqual(idsOf(inCategory)), { timeout: 10_000 });
+    await new Promise((r) => setTimeout(r, 300));
+    const before = (await productPages(shop())).length;
+
+    await shop().fault({ path: PRODUCTS, kind: 'drop' });
+    await act(async () => scrollGridToEnd());
+    await screen.findByTestId('next-page-failure');
+    await act(async () => scrollGridToEnd());
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await productPages(shop())).toHaveLength(before + 1);
+    expect(gridIds()).toEqual(idsOf(inCategory));
+
+    press('Retry');
+    await waitFor(async () => expect(await productPages(shop())).toHaveLength(before + 2));
+    await waitFor(() => expect(screen.queryByTestId('next-page-failure')).toBeNull());
     expect(gridIds()).toEqual(idsOf(inCategory));
   });
 });
