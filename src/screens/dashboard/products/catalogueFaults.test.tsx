@@ -3,8 +3,9 @@
 import { FlashList } from '@shopify/flash-list';
 import { within } from '@testing-library/react-native';
 
+import { setReadTimeout } from '@/api/storeApi';
 import { pop, pushNamed } from '@/app/navigation';
-import { SHOP_TROUBLE, UNREACHABLE } from '@/components/failureMessage';
+import { SHOP_TROUBLE, TOO_SLOW, UNREACHABLE } from '@/components/failureMessage';
 import type { Category } from '@/model/Category';
 import { ProductProvider } from '@/provider/ProductProvider';
 
@@ -186,5 +187,21 @@ describe('catalogue requests under a bad reply', () => {
     await shop().clearFaults();
     pressRetry(call.panel);
     await call.recovered();
+  });
+});
+
+describe('a read that gets no reply in time', () => {
+  let previous: number;
+  beforeEach(() => (previous = setReadTimeout(400)));
+  afterEach(() => void setReadTimeout(previous));
+
+  it('ends the placeholder with its message, and Retry brings the grid', async () => {
+    all ??= idsOf(await catalogue(shop()));
+    await shop().fault({ path: PRODUCTS, kind: 'delay', delayMs: 1500 });
+    await openRoutes(['/dashboard', { selected_tab: 1 }]);
+    expect(screen.getByTestId('products-shimmer')).toBeTruthy();
+    await failureSays('products-failure', TOO_SLOW);
+    pressRetry('products-failure');
+    await waitFor(() => expect(gridIdsIn('products-screen')).toEqual(all), { timeout: 10_000 });
   });
 });
