@@ -154,6 +154,23 @@ describe('place-order screen', () => {
     expect(await shop().requests()).toEqual([]);
   });
 
+  it('"Change" opens the address selection and shows the chosen entry once it closes', async () => {
+    await signInAnn();
+    await storeRows(cartRow(101));
+    await openPlaceOrder();
+    const panel = () => within(screen.getByTestId('delivery-address'));
+    await waitFor(() => expect(panel().getByText('Ann Lee')).toBeTruthy());
+    expect(panel().queryByText(/Maccau/)).toBeNull();
+    fireEvent.press(panel().getByRole('button', { name: 'Change' }));
+    await waitFor(() => expect(currentRoute().name).toBe('/SelectAressesScreen'));
+    fireEvent.press(await screen.findByTestId('address-2'));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    });
+    await waitFor(() => expect(currentRoute()).toMatchObject({ name: '/PlaceOrder', depth: 2 }));
+    await waitFor(() => expect(panel().getByText(/Maccau/)).toBeTruthy());
+  });
+
   it('closing the card form says "Transaction cancelled" and creates neither intent nor order', async () => {
     await signInAnn();
     await storeRows(cartRow(101));
