@@ -2,10 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { within } from '@testing-library/react-native';
 import { request } from 'node:http';
 
+import { getOrderParams, PaypalServices } from '@/api/PaypalServices';
 import { configureSettings, getSettings } from '@/config/settings';
 import { Addresss } from '@/model/Addresss';
 import { AuthProvider } from '@/provider/AuthProvider';
-import { notePaymentSucceeded, readOrderAttempt, startOrderAttempt } from '@/provider/OrderAttempt';
+import { notePaymentPending, notePaymentSucceeded, readOrderAttempt, startOrderAttempt } from '@/provider/OrderAttempt';
 import { Preferences } from '@/utility/preferences';
 
 import {
@@ -39,8 +40,8 @@ interface Intent {
 interface ShopOrder {
   id: number;
   transaction_id: string;
-  set_paid?: boolean;
   status: string;
+  payment_method: string;
   total: string;
 }
 
@@ -54,6 +55,34 @@ function getJson<T>(path: string): Promise<T> {
       .on('error', reject)
       .end();
   });
+}
+
+/** POSTs a form; answers the redirect's target. */
+function postForm(path: string, form: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${shop().url}${path}`,
+      { method: 'POST', agent: false, headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(String(res.headers.location)));
+      },
+    );
+    req.on('error', reject);
+    req.end(form);
+  });
+}
+
+/** A PayPal payment approved on the sandbox's page, executed when `execute` is set. */
+async function approvedPaypalPayment(execute: boolean): Promise<string> {
+  const paypal = new PaypalServices();
+  const token = (await paypal.getAccessToken())!;
+  const links = (await paypal.createPaypalPayment(getOrderParams([cartRow(101)]), token))!;
+  const back = new URL(
+    await postForm('/paypal/webscr/approve', `token=${new URL(links.approvalUrl).searchParams.get('token')}`),
+  );
+  if (execute) await paypal.executePayment(links.executeUrl, back.searchParams.get('PayerID')!, token);
+  return back.searchParams.get('paymentId')!;
 }
 
 const intents = () => getJson<Intent[]>('/__demo/stripe/payment_intents');
@@ -289,6 +318,38 @@ describe('place-order screen', () => {
     expect(more).toEqual([]);
     expect(intent.status).toBe('succeeded');
     expect(await newOrders()).toMatchObject([{ transaction_id: intent.id }]);
+  });
+
+  it.each([
+    ['executed', true, 'Finish order'],
+    ['never executed', false, 'Checkout (HK $100)'],
+  ])('an approved PayPal payment left pending and %s is looked up by its id', async (_case, executed, title) => {
+    await signInAnn();
+    await storeRows(cartRow(101));
+    const paymentId = await approvedPaypalPayment(executed);
+    const prefs = await Preferences.getInstance();
+    await startOrderAttempt({
+      method: 'Paypal',
+      methodTitle: 'Paypal Payment',
+      rows: [cartRow(101)],
+      totalCents: 10000,
+      address: new Addresss({ first_name: 'Ann', last_name: 'Lee', city: 'Wan Chai', country: 'HK' }),
+      customerId: '2',
+    });
+    await notePaymentPending(paymentId);
+    await prefs.flush();
+    await openPlaceOrder();
+    if (!executed) {
+      // Nothing was taken: the attempt is forgotten and a new checkout may start.
+      await waitFor(async () => expect(await readOrderAttempt()).toBeUndefined());
+      expect(buttonTitle()).toBe(title);
+      return;
+    }
+    await waitFor(() => expect(buttonTitle()).toBe(title));
+    expect(screen.getByText(PAYMENT_NOT_ARRIVED)).toBeTruthy();
+    fireEvent.press(checkoutButton());
+    await waitFor(() => expect(currentRoute()).toMatchObject({ name: '/SuccessOrder' }), { timeout: 15_000 });
+    expect(await newOrders()).toMatchObject([{ transaction_id: paymentId, payment_method: 'Paypal' }]);
   });
 
   it('offers "Finish order" only to the shopper whose payment it is, and keeps that payment', async () => {
