@@ -61,6 +61,7 @@ type OrderOutcome =
   | { kind: 'refused'; attempt: OrderAttempt; message: string }
   | { kind: 'unsent'; attempt: OrderAttempt }
   | { kind: 'unpaid' }
+  | { kind: 'other' }
   | { kind: 'unconfirmed'; attempt: OrderAttempt };
 
 /**
@@ -216,8 +217,9 @@ export function usePlaceOrder() {
         ToastUtils.setSnackbar(PAYMENT_UNCONFIRMED);
         return;
       case 'unpaid':
+      case 'other':
         setUnfinished(undefined);
-        ToastUtils.setSnackbar(PAYMENT_NOT_TAKEN);
+        ToastUtils.setSnackbar(outcome.kind === 'other' ? OTHER_CUSTOMER : PAYMENT_NOT_TAKEN);
     }
   };
 
@@ -304,7 +306,8 @@ export function usePlaceOrder() {
     submit<void, OrderOutcome>({
       send: async () => {
         const stored = await readOrderAttempt();
-        if (!stored || stored.customerId !== (await currentCustomerId())) return { kind: 'unpaid' };
+        if (!stored) return { kind: 'unpaid' };
+        if (stored.customerId !== (await currentCustomerId())) return { kind: 'other' };
         const settled = await settlePayment(stored);
         if (settled === 'unpaid') return { kind: 'unpaid' };
         if (settled === 'unknown') return { kind: 'unconfirmed', attempt: stored };
