@@ -124,7 +124,6 @@ test.describe('checkout by card', () => {
       [110, 1],
     ]);
     await expectConfirmation(page, app, order);
-    await page.screenshot({ path: 'e2e/artifacts/checkout-confirmation.png' });
 
     await page.getByRole('button', { name: 'Go To Dashboard' }).click();
     expect(await app.waitForRoute('/dashboard')).toEqual({ name: '/dashboard', arg: { selected_tab: 0 }, depth: 1 });
@@ -165,7 +164,6 @@ test.describe('finishing an order after its payment', () => {
     await payByCard(page, CARDS.succeeds);
     await expect(page.getByTestId('order-notice')).toHaveText(NOT_ARRIVED, { timeout: 20_000 });
     await expect(checkout(page)).toHaveText('Finish order');
-    await page.screenshot({ path: 'e2e/artifacts/checkout-finish-order.png' });
     await shop.clearFaults();
     await checkout(page).click();
     await app.waitForRoute('/SuccessOrder', 20_000);
