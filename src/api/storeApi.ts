@@ -23,6 +23,8 @@ export interface StoreRequest {
 
 export interface StoreReply {
   status: number;
+  /** Header names in lower case (lists say how many pages there are in "x-wp-totalpages"). */
+  headers: Record<string, string>;
   /** The reply body parsed as JSON. */
   value: Json;
 }
@@ -79,7 +81,7 @@ export async function sendStoreRequest(request: StoreRequest): Promise<StoreRepl
     body,
   });
   const value = JSON.parse(decodeBody(reply.body, reply.headers['content-type'])) as Json;
-  return { status: reply.status, value };
+  return { status: reply.status, headers: reply.headers, value };
 }
 
 /** As sendStoreRequest, answering the parsed value only; the status is not looked at. */
