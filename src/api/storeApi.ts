@@ -115,7 +115,7 @@ export function isWordPressError(value: Json): value is { code: string; message:
 }
 
 /** The failure a reply stands for (HTTP status 400 or more, or a WordPress error object), if any. */
-export function refusalOf(reply: StoreReply): StoreApiError | undefined {
+export function refusalOf(reply: Pick<StoreReply, 'status' | 'value'>): StoreApiError | undefined {
   const { status, value } = reply;
   if (isWordPressError(value)) {
     const dataStatus = isObject(value.data) && typeof value.data.status === 'number' ? value.data.status : status;
