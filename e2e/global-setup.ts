@@ -16,7 +16,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const webDir = join(ROOT, 'e2e', `.web-${E2E_PORT}`);
   mkdirSync(webDir, { recursive: true });
   if (!process.env.E2E_SKIP_BUILD) {
-    const build = spawnSync(process.execPath, ['scripts/build-web.mjs', origin, webDir], {
+    const build = spawnSync(process.execPath, ['scripts/build-web.mjs', origin, webDir, '--for-journeys'], {
       cwd: ROOT,
       stdio: 'inherit',
     });

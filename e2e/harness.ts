@@ -1,13 +1,8 @@
 import { expect, type Page, test as base } from '@playwright/test';
 
-export interface Shop {
-  url: string;
-  reset(): Promise<void>;
-  fault(rule: Record<string, unknown>): Promise<void>;
-  clearFaults(): Promise<void>;
-  requests(): Promise<{ method: string; path: string; query: string; contentType: string; body: string }[]>;
-  clearRequests(): Promise<void>;
-}
+import { controlClient, type ControlClient } from '../demo-shop/src/testing/controlClient';
+
+export type Shop = ControlClient;
 
 export interface Launch {
   /** Preferences already stored when the app starts, as the app writes them (JSON values). */
@@ -25,17 +20,6 @@ export interface App {
   waitForRoute(name: string, timeout?: number): Promise<{ name: string; arg: unknown; depth: number }>;
   /** Reads a stored preference (parsed), undefined when absent. */
   pref(key: string): Promise<unknown>;
-}
-
-async function control(baseURL: string, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${baseURL}/__demo/${path}`, {
-    method,
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`demo shop ${method} ${path}: ${res.status}`);
-  const text = await res.text();
-  return text ? JSON.parse(text) : undefined;
 }
 
 function appFor(page: Page): App {
@@ -72,15 +56,7 @@ function appFor(page: Page): App {
 
 export const test = base.extend<{ shop: Shop; app: App }>({
   shop: async ({ baseURL }, use) => {
-    const url = baseURL!;
-    const shop: Shop = {
-      url,
-      reset: async () => void (await control(url, 'POST', 'reset')),
-      fault: async (rule) => void (await control(url, 'POST', 'faults', rule)),
-      clearFaults: async () => void (await control(url, 'DELETE', 'faults')),
-      requests: async () => (await control(url, 'GET', 'requests')) as Awaited<ReturnType<Shop['requests']>>,
-      clearRequests: async () => void (await control(url, 'DELETE', 'requests')),
-    };
+    const shop = controlClient(baseURL!);
     await shop.reset();
     await shop.clearFaults();
     await shop.clearRequests();

@@ -1,14 +1,13 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 import { type App, expect, test } from './harness';
 
+const { readDemoEnv } = require('../scripts/envFile.cjs') as typeof import('../scripts/envFile.cjs');
+
 // The demo shop's credentials, to read its catalogue the way the app does.
 function demoCredentials(): string {
-  const env = readFileSync(join(__dirname, '..', '.env.demo'), 'utf8');
-  const value = (name: string) => new RegExp(`^${name}=(.*)$`, 'm').exec(env)![1].trim();
-  return `consumer_key=${value('WC_CONSUMER_KEY')}&consumer_secret=${value('WC_CONSUMER_SECRET')}`;
+  const env = readDemoEnv();
+  return `consumer_key=${env.WC_CONSUMER_KEY}&consumer_secret=${env.WC_CONSUMER_SECRET}`;
 }
 
 interface ShopProduct {

@@ -1,8 +1,13 @@
-// `npm test`: type checking, lint, Jest, then the browser journeys. Stops at the first failure.
+// `npm test`: type checking, lint, Jest, the device bundles, then the browser journeys. Stops at the
+// first failure.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import chromium from './chromium.cjs';
+import { demoSettings } from './env.mjs';
 
 const { findChromium, MISSING_CHROMIUM } = chromium;
 
@@ -13,20 +18,42 @@ if (!findChromium()) {
   process.exit(1);
 }
 
+// No device runs here, so bundling the device JavaScript is what shows that a native-only import resolves.
+const bundleDir = mkdtempSync(join(tmpdir(), 'velmora-device-bundle-'));
+const bundleEnv = {
+  ...process.env,
+  ...demoSettings('http://127.0.0.1:8080'),
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_NO_TELEMETRY: '1',
+};
+const deviceBundle = (platform) => [
+  `Device bundle (${platform})`,
+  'npx',
+  ['expo', 'export', '-p', platform, '--output-dir', join(bundleDir, platform)],
+  bundleEnv,
+];
+
 const steps = [
   ['Type check', 'npx', ['tsc', '--noEmit']],
   ['Lint', 'npx', ['eslint', '.']],
   ['Format', 'npx', ['prettier', '--check', '.']],
   ['Jest', 'npx', ['jest', '--ci']],
+  deviceBundle('android'),
+  deviceBundle('ios'),
   ['Browser journeys', 'npx', ['playwright', 'test']],
 ];
 
-for (const [title, cmd, args] of steps) {
+let failed;
+for (const [title, cmd, args, env] of steps) {
   console.log(`\n== ${title}: ${cmd} ${args.join(' ')}`);
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: env ?? process.env });
   if (r.status !== 0) {
     console.error(`\n${title} failed.`);
-    process.exit(r.status ?? 1);
+    failed = r.status ?? 1;
+    break;
   }
 }
+rmSync(bundleDir, { recursive: true, force: true });
+if (failed !== undefined) process.exit(failed);
 console.log('\nAll checks passed.');

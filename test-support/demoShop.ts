@@ -1,20 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { request } from 'node:http';
 import { join } from 'node:path';
 // Timers from the module, not the globals, so that a test's fake timers cannot stall start or stop.
 import { clearTimeout, setTimeout } from 'node:timers';
 
-import type { FaultSpec, RecordedRequest } from '../demo-shop/src/control';
+import { controlClient, type ControlClient } from '../demo-shop/src/testing/controlClient';
 
 export type { FaultKind, FaultSpec, RecordedRequest } from '../demo-shop/src/control';
 
-export interface TestShop {
-  url: string;
-  reset(): Promise<void>;
-  fault(rule: FaultSpec | FaultSpec[]): Promise<void>;
-  clearFaults(): Promise<void>;
-  requests(): Promise<RecordedRequest[]>;
-  clearRequests(): Promise<void>;
+export interface TestShop extends ControlClient {
   stop(): Promise<void>;
 }
 
@@ -22,36 +15,6 @@ const ROOT = join(__dirname, '..');
 const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 5_000;
 const LISTENING = /^Demo shop listening on (http:\/\/127\.0\.0\.1:\d+)$/m;
-
-function call(url: string, method: string, path: string, body?: unknown): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const payload = body === undefined ? undefined : JSON.stringify(body);
-    const req = request(
-      `${url}${path}`,
-      {
-        method,
-        agent: false,
-        headers:
-          payload === undefined
-            ? {}
-            : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          if ((res.statusCode ?? 500) >= 400)
-            reject(new Error(`Demo shop ${method} ${path}: ${res.statusCode} ${text}`));
-          else resolve(text);
-        });
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
 
 function exited(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
@@ -108,7 +71,8 @@ export async function startTestShop(opts: { products?: number } = {}): Promise<T
     });
   });
   // The server runs in a grandchild (tsx starts node); its own id lets stop() end it for sure.
-  const { pid: serverPid } = JSON.parse(await call(url, 'GET', '/__demo/health')) as { pid: number };
+  const control = controlClient(url);
+  const { pid: serverPid } = await control.health();
   // Neither the child nor its pipes may keep a test run alive; a forgotten shop ends with the run.
   child.unref();
   for (const stream of [child.stdin, child.stdout, child.stderr]) (stream as unknown as { unref?(): void })?.unref?.();
@@ -134,13 +98,5 @@ export async function startTestShop(opts: { products?: number } = {}): Promise<T
     return stopped;
   };
 
-  return {
-    url,
-    reset: async () => void (await call(url, 'POST', '/__demo/reset')),
-    fault: async (rule) => void (await call(url, 'POST', '/__demo/faults', rule)),
-    clearFaults: async () => void (await call(url, 'DELETE', '/__demo/faults')),
-    requests: async () => JSON.parse(await call(url, 'GET', '/__demo/requests')) as RecordedRequest[],
-    clearRequests: async () => void (await call(url, 'DELETE', '/__demo/requests')),
-    stop,
-  };
+  return { ...control, stop };
 }

@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 
-export type FaultKind = 'delay' | 'html' | 'malformed' | 'error' | 'drop';
+export type FaultKind = 'delay' | 'html' | 'malformed' | 'error' | 'drop' | 'cut';
 
 export interface FaultSpec {
   /** The exact path, or a prefix ending in "*". */
@@ -24,7 +24,7 @@ export interface RecordedRequest {
   body: string;
 }
 
-const KINDS: readonly FaultKind[] = ['delay', 'html', 'malformed', 'error', 'drop'];
+const KINDS: readonly FaultKind[] = ['delay', 'html', 'malformed', 'error', 'drop', 'cut'];
 
 // A long demo session must not grow without bound; tests clear the log far more often than this.
 const MAX_RECORDED = 20_000;
@@ -122,9 +122,10 @@ const HTML_ERROR_PAGE = `<!DOCTYPE html>
 
 /**
  * Plays a fault. Answers the reply to send instead of the real one, `null` to go on with the real
- * one (after a delay), or `'dropped'` when the connection was cut.
+ * one (after a delay), `'dropped'` when the connection was cut, or `'cut'` when the request is to be
+ * carried out and its reply then cut (see cutAfterHeaders).
  */
-export async function playFault(c: Context, fault: FaultSpec): Promise<Response | null | 'dropped'> {
+export async function playFault(c: Context, fault: FaultSpec): Promise<Response | null | 'dropped' | 'cut'> {
   if (fault.delayMs) await sleep(fault.delayMs);
   switch (fault.kind) {
     case 'delay':
@@ -153,12 +154,38 @@ export async function playFault(c: Context, fault: FaultSpec): Promise<Response 
         headers: { 'content-type': 'application/json; charset=UTF-8' },
       });
     }
+    case 'cut':
+      return 'cut';
     case 'drop': {
       const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming;
       incoming?.socket?.destroy();
       return 'dropped';
     }
   }
+}
+
+/**
+ * The real reply's status line and headers (its full Content-Length among them), then the connection
+ * closes: the shop did the work and the client never hears of it. A connection that closes before
+ * any byte of a reply would be taken for a stale one, and browsers send the request again.
+ */
+export async function cutAfterHeaders(c: Context, real: Response): Promise<Response> {
+  const body = new Uint8Array(await real.arrayBuffer());
+  const headers = new Headers(real.headers);
+  headers.set('content-length', String(body.length));
+  const env = c.env as { incoming?: { socket?: { destroy(): void } }; outgoing?: { headersSent: boolean } } | undefined;
+  // The server writes and flushes the head while the body has nothing to give; only then is the
+  // connection closed, however long the machine takes to get there.
+  const stream = new ReadableStream<Uint8Array>({
+    start() {
+      const closeOnceSent = () => {
+        if (env?.outgoing?.headersSent === false) setTimeout(closeOnceSent, 5);
+        else setTimeout(() => env?.incoming?.socket?.destroy(), 20);
+      };
+      closeOnceSent();
+    },
+  });
+  return new Response(stream, { status: real.status, headers });
 }
 
 function statusOf(body: unknown): number | undefined {

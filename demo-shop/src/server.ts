@@ -1,13 +1,13 @@
-import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 
 import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
 
+import { DEMO_ENV_FILE, readEnvFile } from '../../scripts/envFile.cjs';
+
 import { registerCatalogue } from './catalogue';
-import { ControlState, parseFault, playFault } from './control';
+import { ControlState, cutAfterHeaders, parseFault, playFault } from './control';
 import { registerCustomers } from './customers';
 import { openDatabase, schemaVersion, SCHEMA_VERSION, type ShopDb } from './db';
 import { jsonReply, wpError, type SandboxContext, type ShopEnv } from './http';
@@ -37,12 +37,8 @@ export interface DemoShop {
 
 const CONTROL_PREFIX = '/__demo/';
 
-export function demoCredentials(file = join(__dirname, '..', '..', '.env.demo')): Credentials {
-  const values: Record<string, string> = {};
-  for (const line of readFileSync(file, 'utf8').split('\n')) {
-    const m = /^([A-Z_]+)=(.*)$/.exec(line.trim());
-    if (m) values[m[1]] = m[2];
-  }
+export function demoCredentials(file = DEMO_ENV_FILE): Credentials {
+  const values = readEnvFile(file);
   const key = values.WC_CONSUMER_KEY;
   const secret = values.WC_CONSUMER_SECRET;
   if (!key || !secret) throw new Error(`${file} lacks WC_CONSUMER_KEY or WC_CONSUMER_SECRET`);
@@ -102,17 +98,20 @@ export function createShopApp(opts: Omit<DemoShopOptions, 'port' | 'host'> = {})
 
     control.record({ method: c.req.method, ...raw });
     const fault = control.takeFault(c.req.method, url.pathname);
+    let cut = false;
     if (fault) {
       const reply = await playFault(c, fault);
       if (reply === 'dropped') return new Response(null, { status: 204 });
-      if (reply) return reply;
+      if (reply === 'cut') cut = true;
+      else if (reply) return reply;
     }
     if (c.req.method === 'OPTIONS') {
       return new Response(null, {
         status: 200,
         headers: {
           'Access-Control-Allow-Methods': 'OPTIONS, GET, POST, PUT, PATCH, DELETE',
-          'Access-Control-Allow-Headers': 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type',
+          'Access-Control-Allow-Headers':
+            'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type, Idempotency-Key',
         },
       });
     }
@@ -124,7 +123,9 @@ export function createShopApp(opts: Omit<DemoShopOptions, 'port' | 'host'> = {})
       if (url.pathname.startsWith('/wp-json')) return wpError('rest_invalid_json', 'Invalid JSON body passed.', 400);
       c.set('params', mergeParams(raw.query, null, ''));
     }
-    return next();
+    if (!cut) return next();
+    await next();
+    c.res = await cutAfterHeaders(c, c.res);
   });
 
   registerControl(app, control, reset);

@@ -10,12 +10,16 @@ import { SnackbarHost } from '@/utility/ToastUtils';
 
 import { ClientObjects, ClientObjectsHolder } from './ClientObjects';
 import { navigatorKey, ROUTE_NAMES, type RouteParams, settleClosedRoutes, type StackParamList } from './navigation';
-import { exposeRouteProbe } from './routeProbe';
 import { route } from './routes';
 import { webLinking } from './webLinking';
 
 const Stack = createNativeStackNavigator<StackParamList>();
-exposeRouteProbe();
+// Only builds made for the browser journeys carry the probe they read the route from; elsewhere the
+// flag is inlined as empty at build time and the bundler drops the branch and the module.
+if (process.env.EXPO_PUBLIC_VELMORA_ROUTE_PROBE === '1') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- an import would ship it in every build
+  (require('./routeProbe') as typeof import('./routeProbe')).exposeRouteProbe();
+}
 
 // Screens get their argument from the route table's builder, never from the route itself.
 const SCREENS = ROUTE_NAMES.map((name) => {

@@ -2,11 +2,12 @@ import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { pictures } from '@/theme/assets';
 import { setDeviceSize } from '@/utility/constants';
 import { Preferences } from '@/utility/preferences';
 
 import { pushReplacementNamed } from './navigation';
-import { startNotificationSetup } from './notificationSetup';
+import { startNotificationSetup } from './notifications';
 
 export const SPLASH_MS = 4000;
 
@@ -32,18 +33,8 @@ export function Splash(_props: { arg: undefined }) {
 
   return (
     <View style={styles.page} testID="splash">
-      <Image
-        source={require('../../assets/images/splash_back.png')}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        accessible={false}
-      />
-      <Image
-        source={require('../../assets/images/corvane.png')}
-        style={styles.logo}
-        contentFit="contain"
-        accessibilityLabel="Velmora"
-      />
+      <Image source={pictures.splashBackground} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} />
+      <Image source={pictures.splashLogo} style={styles.logo} contentFit="contain" accessibilityLabel="Velmora" />
     </View>
   );
 }

@@ -1,53 +1,40 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
+// A typed slot for a route's argument; only its type is used, the value is never read.
+const takes = <A>(): A => undefined as A;
+
 /**
- * Every route of the app and the argument it takes. Records are typed loosely here so this table
- * does not depend on the record modules; each screen reads its arguments with their own types.
+ * Every route of the app and the argument it takes: the one list of route names, from which the
+ * types, the navigator's screens and the web addresses are all derived. Records are typed loosely
+ * here so this table does not depend on the record modules; each screen reads its arguments with
+ * their own types.
  */
-export interface RouteArgs {
-  '/Splash': undefined;
-  '/login': number;
-  '/signup': undefined;
-  '/forgot': undefined;
-  '/reset': undefined;
-  '/dashboard': { selected_tab: number };
-  '/ProductDetails': { url: string; tag: string; product: unknown };
-  '/EditProfile': undefined;
-  '/OrderHistory': undefined;
-  '/Addresses': undefined;
-  '/AddAddress': unknown;
-  '/NewAddress': undefined;
-  '/OrderDetails': unknown;
-  '/PlaceOrder': undefined;
-  '/SuccessOrder': unknown;
-  '/CategoryProduct': { cat_id: number };
-  '/SearchProducts': undefined;
-  '/SelectAressesScreen': undefined;
-  '/CardScreen': undefined;
-}
+const ROUTES = {
+  '/Splash': takes<undefined>(),
+  '/login': takes<number>(),
+  '/signup': takes<undefined>(),
+  '/forgot': takes<undefined>(),
+  '/reset': takes<undefined>(),
+  '/dashboard': takes<{ selected_tab: number }>(),
+  '/ProductDetails': takes<{ url: string; tag: string; product: unknown }>(),
+  '/EditProfile': takes<undefined>(),
+  '/OrderHistory': takes<undefined>(),
+  '/Addresses': takes<undefined>(),
+  '/AddAddress': takes<unknown>(),
+  '/NewAddress': takes<undefined>(),
+  '/OrderDetails': takes<unknown>(),
+  '/PlaceOrder': takes<undefined>(),
+  '/SuccessOrder': takes<unknown>(),
+  '/CategoryProduct': takes<{ cat_id: number }>(),
+  '/SearchProducts': takes<undefined>(),
+  '/SelectAressesScreen': takes<undefined>(),
+  '/CardScreen': takes<undefined>(),
+};
+
+export type RouteArgs = typeof ROUTES;
 export type RouteName = keyof RouteArgs;
 
-export const ROUTE_NAMES = [
-  '/Splash',
-  '/login',
-  '/signup',
-  '/forgot',
-  '/reset',
-  '/dashboard',
-  '/ProductDetails',
-  '/EditProfile',
-  '/OrderHistory',
-  '/Addresses',
-  '/AddAddress',
-  '/NewAddress',
-  '/OrderDetails',
-  '/PlaceOrder',
-  '/SuccessOrder',
-  '/CategoryProduct',
-  '/SearchProducts',
-  '/SelectAressesScreen',
-  '/CardScreen',
-] as const satisfies readonly RouteName[];
+export const ROUTE_NAMES = Object.keys(ROUTES) as readonly RouteName[];
 
 // React Navigation keeps params as objects; a bare argument (a number, a record) travels under "arg".
 export interface RouteParams {

@@ -2,8 +2,8 @@ import { Platform } from 'react-native';
 
 import { navigatorKey } from './navigation';
 
-// Browser journeys read the current route's name and argument from here; it exposes nothing the
-// address bar and the screen do not already show.
+// Browser journeys read the current route's name and argument from here, since the address bar does
+// not carry the argument; it exposes nothing the screen does not already show. Journey builds only.
 export function exposeRouteProbe(): void {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return;
   Object.defineProperty(window, '__velmoraRoute', {

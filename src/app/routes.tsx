@@ -24,7 +24,7 @@ import { Splash } from './Splash';
 
 export type ScreenBuilder<N extends RouteName> = ComponentType<{ arg: RouteArgs[N] }>;
 
-/** The route table: every name the app pushes, and the screen it makes. */
+/** The screen each route makes; its type holds it to the names of the table in navigation.ts, no more, no fewer. */
 export function route(): { [N in RouteName]: ScreenBuilder<N> } {
   return {
     '/Splash': Splash,

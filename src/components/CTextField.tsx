@@ -25,7 +25,7 @@ import {
 
 import { Text, TextInput } from './AppText';
 
-import { ChangeNotifier, useSelect } from '@/provider/ChangeNotifier';
+import { ChangeNotifier, useSelect } from '@/state/ChangeNotifier';
 import { appThemeLight } from '@/theme/appTheme';
 import { palette } from '@/theme/colors';
 import { segoe } from '@/theme/fonts';

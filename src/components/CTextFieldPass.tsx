@@ -12,7 +12,7 @@ import {
   useFieldChain,
 } from './CTextField';
 
-import { useSelect } from '@/provider/ChangeNotifier';
+import { useSelect } from '@/state/ChangeNotifier';
 import { palette } from '@/theme/colors';
 
 const LOCK =

@@ -5,7 +5,7 @@ import { ShoppingCartIcon } from './icons';
 
 import { useClients } from '@/app/ClientObjects';
 import { pushNamedAndRemoveUntil } from '@/app/navigation';
-import { useSelect } from '@/provider/ChangeNotifier';
+import { useSelect } from '@/state/ChangeNotifier';
 import { palette } from '@/theme/colors';
 import { segoe } from '@/theme/fonts';
 

@@ -7,10 +7,9 @@ import { isInStock, productName, shownPrices, spokenPrices } from './productPric
 
 import { pushNamed } from '@/app/navigation';
 import type { Product } from '@/model/Product';
+import { pictures } from '@/theme/assets';
 import { palette } from '@/theme/colors';
 import { boldBlack14, regularBlack14, regularWhite10, regularWhite12 } from '@/theme/styles';
-
-const SQUARE_PLACEHOLDER = require('../../assets/images/square_placeholder.png') as number;
 
 /** Opens the product's details with the arguments the details screen expects. */
 export function openProductDetails(product: Product): void {
@@ -35,7 +34,7 @@ export const ProductItem = memo(function ProductItem({ product }: { product: Pro
       <View style={styles.picture}>
         <NetworkPicture
           uri={product.images[0]?.src}
-          placeholder={SQUARE_PLACEHOLDER}
+          placeholder={pictures.squarePlaceholder}
           contentFit="contain"
           style={styles.image}
           recyclingKey={product.id}

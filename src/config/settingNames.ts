@@ -1,21 +1,29 @@
-import names from './settingNames.json';
-
-export type SettingName =
-  | 'STORE_BASE_URL'
-  | 'WC_CONSUMER_KEY'
-  | 'WC_CONSUMER_SECRET'
-  | 'STRIPE_PUBLISHABLE_KEY'
-  | 'STRIPE_SECRET_KEY'
-  | 'STRIPE_API_BASE'
-  | 'PAYPAL_API_BASE'
-  | 'PAYPAL_CLIENT_ID'
-  | 'PAYPAL_SECRET'
-  | 'PAYPAL_RETURN_URL'
-  | 'PAYPAL_CANCEL_URL';
-export type Settings = Record<SettingName, string>;
+// The one list of build settings. Plain data with no imports, so app.config.ts, the scripts (through
+// tsx) and the app all read the same names.
 
 /** Every build setting, read from the environment by app.config.ts. */
-export const SETTING_NAMES = names.all as readonly SettingName[];
+export const SETTING_NAMES = [
+  'STORE_BASE_URL',
+  'WC_CONSUMER_KEY',
+  'WC_CONSUMER_SECRET',
+  'STRIPE_PUBLISHABLE_KEY',
+  'STRIPE_SECRET_KEY',
+  'STRIPE_API_BASE',
+  'PAYPAL_API_BASE',
+  'PAYPAL_CLIENT_ID',
+  'PAYPAL_SECRET',
+  'PAYPAL_RETURN_URL',
+  'PAYPAL_CANCEL_URL',
+] as const;
+
+export type SettingName = (typeof SETTING_NAMES)[number];
+export type Settings = Record<SettingName, string>;
 
 /** Settings whose values must never reach a log or a screen. */
-export const SECRET_SETTINGS = names.secret as readonly SettingName[];
+export const SECRET_SETTINGS: readonly SettingName[] = [
+  'WC_CONSUMER_KEY',
+  'WC_CONSUMER_SECRET',
+  'STRIPE_SECRET_KEY',
+  'PAYPAL_CLIENT_ID',
+  'PAYPAL_SECRET',
+];

@@ -1,4 +1,4 @@
-import type { SqlConnection, SqlitePort, SqlValue } from '@/platform/sqliteTypes';
+import type { SqlConnection, SqlitePort, SqlValue } from '@/platform/sqlite';
 
 import { CartDao } from './CartDao';
 import { ChangeChannel } from './ChangeChannel';

@@ -1,4 +1,4 @@
-import type { SqlValue } from '@/platform/sqliteTypes';
+import type { SqlValue } from '@/platform/sqlite';
 
 /** The seven columns of a cart row, in table order. */
 export interface CartFields {

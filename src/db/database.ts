@@ -1,6 +1,7 @@
 import * as sqlite from '@/platform/sqlite';
 
 import { DatabaseBuilder } from './AppDatabase';
+import type { CartDao } from './CartDao';
 
 export { AppDatabase, closeSharedConnections, DatabaseBuilder } from './AppDatabase';
 export { Cart, type CartFields } from './Cart';
@@ -16,4 +17,9 @@ export const DATABASE_NAME = 'corvane_database.db';
  */
 export function databaseBuilder(name: string): DatabaseBuilder {
   return new DatabaseBuilder(name, sqlite);
+}
+
+/** The cart store of the app's database, for code that only reads or writes the cart. */
+export async function openCartDao(): Promise<CartDao> {
+  return (await databaseBuilder(DATABASE_NAME).build()).cartDao;
 }

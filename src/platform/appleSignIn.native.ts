@@ -2,9 +2,9 @@ import * as AppleAuthentication from 'expo-apple-authentication';
 import { createElement } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
-import type { AppleCredential } from './signInTypes';
+import type { AppleCredential } from './appleSignIn.types';
 
-export type { AppleCredential } from './signInTypes';
+export type { AppleCredential } from './appleSignIn.types';
 
 /** Sign in with Apple is offered on iOS only. */
 export const appleSignInAvailable = Platform.OS === 'ios';

@@ -1,6 +1,6 @@
-import type { AppleCredential } from './signInTypes';
+import type { AppleCredential } from './appleSignIn.types';
 
-export type { AppleCredential } from './signInTypes';
+export type { AppleCredential } from './appleSignIn.types';
 
 /** Sign in with Apple is offered on iOS only, never in a browser. */
 export const appleSignInAvailable = false;

@@ -1,6 +1,6 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import type { SqlConnection, SqlValue } from './sqliteTypes';
+import type { SqlConnection, SqlValue } from './sqlite.types';
 
 /** expo-sqlite's database object behind the port's interface. */
 export function expoSqliteConnection(db: SQLiteDatabase): SqlConnection {

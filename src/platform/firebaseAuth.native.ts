@@ -9,9 +9,9 @@ import {
   type User,
 } from '@react-native-firebase/auth';
 
-import type { AuthCredential, AuthUser, FirebaseAuth } from './signInTypes';
+import type { AuthCredential, AuthUser, FirebaseAuth } from './firebaseAuth.types';
 
-export type { AuthCredential, AuthUser, FirebaseAuth } from './signInTypes';
+export type { AuthCredential, AuthUser, FirebaseAuth } from './firebaseAuth.types';
 
 // The SDK's own user travels inside the port's user so updates reach the same account.
 interface NativeUser extends AuthUser {

@@ -1,7 +1,7 @@
 import { postSandbox } from './sandboxHttp';
-import type { AuthCredential, AuthUser, FirebaseAuth } from './signInTypes';
+import type { AuthCredential, AuthUser, FirebaseAuth } from './firebaseAuth.types';
 
-export type { AuthCredential, AuthUser, FirebaseAuth } from './signInTypes';
+export type { AuthCredential, AuthUser, FirebaseAuth } from './firebaseAuth.types';
 
 interface SandboxUser {
   uid: string;

@@ -1,8 +1,8 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 
-import type { GoogleAccount, GoogleTokens } from './signInTypes';
+import type { GoogleAccount, GoogleTokens } from './googleSignIn.types';
 
-export type { GoogleAccount, GoogleTokens } from './signInTypes';
+export type { GoogleAccount, GoogleTokens } from './googleSignIn.types';
 
 // The device library's answer. Type checking sees the library's browser typings, so the device
 // shape is spelled out here.

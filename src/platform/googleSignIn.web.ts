@@ -1,9 +1,9 @@
 import { generateNonce } from '@/utility/nonce';
 
 import { sandboxOrigin, sandboxUrl } from './sandboxHttp';
-import type { GoogleAccount, GoogleTokens } from './signInTypes';
+import type { GoogleAccount, GoogleTokens } from './googleSignIn.types';
 
-export type { GoogleAccount, GoogleTokens } from './signInTypes';
+export type { GoogleAccount, GoogleTokens } from './googleSignIn.types';
 
 export const PICKER_MESSAGE = 'velmora:google-sign-in';
 

@@ -1,6 +1,6 @@
-import type { HttpReply, HttpRequest } from './http.web';
+import type { HttpReply, HttpRequest } from './http.types';
 
-export type { HttpReply, HttpRequest } from './http.web';
+export type { HttpReply, HttpRequest } from './http.types';
 
 /** Sends one request with the platform's fetch: no time-out, no retry. */
 export async function sendHttp(request: HttpRequest): Promise<HttpReply> {

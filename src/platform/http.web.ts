@@ -1,20 +1,6 @@
-/** One HTTP exchange as the Store API and payment clients need it. */
-export interface HttpRequest {
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
-  url: string;
-  /** Only the headers the caller sets; the client adds its own. */
-  headers?: Record<string, string>;
-  /** Sent as UTF-8. */
-  body?: string;
-}
+import type { HttpReply, HttpRequest } from './http.types';
 
-export interface HttpReply {
-  status: number;
-  /** Header names in lower case. */
-  headers: Record<string, string>;
-  /** The body as received; the caller decodes it. */
-  body: Uint8Array;
-}
+export type { HttpReply, HttpRequest } from './http.types';
 
 /** Sends one request with the browser's fetch: no time-out, no retry, never from the HTTP cache. */
 export async function sendHttp(request: HttpRequest): Promise<HttpReply> {

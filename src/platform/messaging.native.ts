@@ -1,8 +1,8 @@
 import { getMessaging, getToken, onMessage, requestPermission } from '@react-native-firebase/messaging';
 
-import type { MessagingPermissions, PushMessage } from './signInTypes';
+import type { MessagingPermissions, PushMessage } from './messaging.types';
 
-export type { MessagingPermissions, PushMessage } from './signInTypes';
+export type { MessagingPermissions, PushMessage } from './messaging.types';
 
 // The SDK's message type is not exported by name.
 type RemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];

@@ -1,7 +1,7 @@
 import { postSandbox, sandboxUrl } from './sandboxHttp';
-import type { MessagingPermissions, PushMessage } from './signInTypes';
+import type { MessagingPermissions, PushMessage } from './messaging.types';
 
-export type { MessagingPermissions, PushMessage } from './signInTypes';
+export type { MessagingPermissions, PushMessage } from './messaging.types';
 
 let token: Promise<string> | undefined;
 

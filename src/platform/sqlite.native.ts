@@ -1,9 +1,9 @@
 import { defaultDatabaseDirectory, openDatabaseAsync } from 'expo-sqlite';
 
 import { expoSqliteConnection } from './expoSqliteConnection';
-import type { SqlConnection } from './sqliteTypes';
+import type { SqlConnection } from './sqlite.types';
 
-export type { SqlConnection, SqlitePort, SqlRunResult, SqlValue } from './sqliteTypes';
+export type { SqlConnection, SqlitePort, SqlRunResult, SqlValue } from './sqlite.types';
 
 /** The file in the app's database directory (Library/… on iOS, databases/ on Android). */
 export function databasePath(name: string): string {

@@ -1,9 +1,9 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
 import { expoSqliteConnection } from './expoSqliteConnection';
-import type { SqlConnection } from './sqliteTypes';
+import type { SqlConnection } from './sqlite.types';
 
-export type { SqlConnection, SqlitePort, SqlRunResult, SqlValue } from './sqliteTypes';
+export type { SqlConnection, SqlitePort, SqlRunResult, SqlValue } from './sqlite.types';
 
 /**
  * In the browser, SQLite runs as wasm in a worker and keeps its files in the origin's private file

@@ -5,9 +5,8 @@ import { asObject, type JsonObject, textForm } from '@/model/json';
 import { LoginModel } from '@/model/LoginModel';
 import { RegisterModel } from '@/model/RegisterModel';
 import { SliderData } from '@/model/SliderData';
+import { ChangeNotifier } from '@/state/ChangeNotifier';
 import { Preferences } from '@/utility/preferences';
-
-import { ChangeNotifier } from './ChangeNotifier';
 
 const CUSTOMERS = '/wp-json/wc/v3/customers';
 

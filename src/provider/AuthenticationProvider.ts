@@ -1,6 +1,5 @@
 import { type FirebaseAuth, getFirebaseAuth } from '@/platform/firebaseAuth';
-
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '@/state/ChangeNotifier';
 
 /** Holds the Firebase Authentication handle of the default Firebase app for as long as the app runs. */
 export class AuthenticationProvider extends ChangeNotifier {

@@ -3,11 +3,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { ClientObjects, ClientObjectsHolder } from '@/app/ClientObjects';
 import { Text } from '@/components/AppText';
 import { Cart, type CartFields, closeSharedConnections, DATABASE_NAME, databaseBuilder } from '@/db/database';
+import { useSelect } from '@/state/ChangeNotifier';
 import { formatMoney, InvalidPriceError } from '@/utility/money';
 
 import { removeDirectories, setStatementDelay, freshDatabaseDirectory } from '../platform/doubles/sqlite';
 import { CartProvider } from './CartProvider';
-import { useSelect } from './ChangeNotifier';
 
 function row(id: number, sell_price: string, qty: number, fields: Partial<CartFields> = {}): Cart {
   return new Cart({

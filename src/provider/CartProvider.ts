@@ -1,8 +1,11 @@
-import type { ClientObjects } from '@/app/ClientObjects';
 import { type Cart, DATABASE_NAME, databaseBuilder } from '@/db/database';
+import { ChangeNotifier } from '@/state/ChangeNotifier';
 import { cartTotalCents } from '@/utility/money';
 
-import { ChangeNotifier } from './ChangeNotifier';
+/** The root's client objects, as far as the cart refreshes need them. */
+export interface CartRoot {
+  cartProvider: CartProvider;
+}
 
 function openCart() {
   return databaseBuilder(DATABASE_NAME).build();
@@ -36,9 +39,10 @@ export class CartProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async getCartCount(clients: ClientObjects): Promise<void> {
+  async getCartCount(clients: CartRoot): Promise<void> {
     const db = await openCart();
     const rows = await db.cartDao.findAllCartItems();
+    // The root's instance, not `this`: a screen may call this on its own one; the badges watch the root's.
     clients.cartProvider.setTotalItem(rows.length);
   }
 
@@ -47,9 +51,10 @@ export class CartProvider extends ChangeNotifier {
    * file written before prices were checked can hold one) fails the refresh after the list and count,
    * leaving the total as it was.
    */
-  async getCartProductList(clients: ClientObjects): Promise<void> {
+  async getCartProductList(clients: CartRoot): Promise<void> {
     const db = await openCart();
     const rows = await db.cartDao.findAllCartItems();
+    // Into the root's instance, not `this`, for the same reason as above.
     const root = clients.cartProvider;
     root.setCartList(rows);
     root.setTotalItem(rows.length);

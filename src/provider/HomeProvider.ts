@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '@/state/ChangeNotifier';
 
 /** The home screen's banner slider state. Every setter notifies, also when the value is unchanged. */
 export class HomeProvider extends ChangeNotifier {

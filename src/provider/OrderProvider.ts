@@ -2,11 +2,12 @@ import { readList, readRecord, sendStoreRequest, storeCall } from '@/api/storeAp
 import type { Addresss } from '@/model/Addresss';
 import { Order } from '@/model/Order';
 import { RegisterModel } from '@/model/RegisterModel';
+import { ChangeNotifier } from '@/state/ChangeNotifier';
 import { Preferences } from '@/utility/preferences';
 
-import { ChangeNotifier } from './ChangeNotifier';
-
 const ORDERS = '/wp-json/wc/v3/orders/';
+// An unfinished order is at most minutes old; this many of the customer's newest orders cover it.
+const RECENT_ORDERS = 20;
 
 /** What an order line needs of a cart row: the product id and the quantity. */
 export interface OrderLineSource {
@@ -81,6 +82,28 @@ export class OrderProvider extends ChangeNotifier {
     };
     const value = await storeCall({ method: 'POST', path: ORDERS, body: { json: body } });
     return readRecord(value, Order.fromJson, 'Order');
+  }
+
+  /**
+   * The signed-in customer's recent order paid with this payment, if the shop has one: how a lost
+   * reply to `placeOrder` is told from an order that was never made. Looks at the newest
+   * `RECENT_ORDERS` orders of the customer (of guests when no one is signed in).
+   */
+  async findOrderByTransactionId(transactionId: string): Promise<Order | undefined> {
+    const prefs = await Preferences.getInstance();
+    const userId = prefs.getString('user_id') ?? '0';
+    const value = await storeCall({
+      method: 'GET',
+      path: ORDERS,
+      query: [
+        ['customer', userId],
+        ['per_page', RECENT_ORDERS],
+        ['orderby', 'date'],
+        ['order', 'desc'],
+      ],
+    });
+    const orders = readList(value, Order.fromJson, 'Order');
+    return orders.find((o) => o.transaction_id === transactionId);
   }
 
   /** The signed-in customer's orders: the shop's default first page, in the shop's order. */

@@ -10,6 +10,8 @@ export const PrefKeys = {
   user_id: 'user_id',
   user_details: 'user_details',
   nonce: 'nonce',
+  /** The checkout's purchase in progress, from before its payment until its order exists. */
+  order_attempt: 'order_attempt',
 } as const;
 export type PrefKey = keyof typeof PrefKeys;
 

@@ -1,3 +1,4 @@
+import { controlClient } from './controlClient';
 import { demoCredentials, startDemoShop, type DemoShop, type DemoShopOptions } from '../server';
 
 export interface Reply {
@@ -44,10 +45,7 @@ export function useShop(opts: Omit<DemoShopOptions, 'port' | 'host'> = {}): Shop
       }
       return { status: res.status, headers: res.headers, text, json };
     },
-    async reset() {
-      const res = await fetch(`${handle.url}/__demo/reset`, { method: 'POST' });
-      if (!res.ok) throw new Error(`reset failed: ${res.status}`);
-    },
+    reset: () => controlClient(handle.url).reset(),
   };
   beforeAll(async () => {
     shop = await startDemoShop(opts);

@@ -5,9 +5,9 @@ import { Pressable } from 'react-native';
 
 import { Text } from '@/components/AppText';
 
-import type { AppleCredential } from '../signInTypes';
+import type { AppleCredential } from '../appleSignIn.types';
 
-export type { AppleCredential } from '../signInTypes';
+export type { AppleCredential } from '../appleSignIn.types';
 
 interface AppleAnswer {
   givenName?: string | null;

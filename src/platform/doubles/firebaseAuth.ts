@@ -2,11 +2,11 @@
 // Apple doubles issued, and for Apple only with the raw nonce whose hash Apple was given.
 import { sha256ofString } from '@/utility/nonce';
 
-import type { AuthCredential, AuthUser, FirebaseAuth } from '../signInTypes';
+import type { AuthCredential, AuthUser, FirebaseAuth } from '../firebaseAuth.types';
 import { appleDouble } from './appleSignIn';
 import { googleDouble } from './googleSignIn';
 
-export type { AuthCredential, AuthUser, FirebaseAuth } from '../signInTypes';
+export type { AuthCredential, AuthUser, FirebaseAuth } from '../firebaseAuth.types';
 
 interface DoubleUser {
   displayName: string | null;

@@ -1,7 +1,7 @@
 // Test double of the Google Sign-In port: a fake Google that hands out tokens the Firebase double checks.
-import type { GoogleAccount, GoogleTokens } from '../signInTypes';
+import type { GoogleAccount, GoogleTokens } from '../googleSignIn.types';
 
-export type { GoogleAccount, GoogleTokens } from '../signInTypes';
+export type { GoogleAccount, GoogleTokens } from '../googleSignIn.types';
 
 type Next = { account: GoogleAccount } | { cancel: true } | { error: Error };
 

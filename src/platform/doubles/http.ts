@@ -3,9 +3,9 @@
 import http from 'node:http';
 import https from 'node:https';
 
-import type { HttpReply, HttpRequest } from '../http.web';
+import type { HttpReply, HttpRequest } from '../http.types';
 
-export type { HttpReply, HttpRequest } from '../http.web';
+export type { HttpReply, HttpRequest } from '../http.types';
 
 export function sendHttp(request: HttpRequest): Promise<HttpReply> {
   return new Promise((resolve, reject) => {

@@ -1,9 +1,10 @@
 // Test double of the messaging port: the token arrives when the test says so.
-import type { MessagingPermissions, PushMessage } from '../signInTypes';
+import type { MessagingPermissions, PushMessage } from '../messaging.types';
 
-export type { MessagingPermissions, PushMessage } from '../signInTypes';
+export type { MessagingPermissions, PushMessage } from '../messaging.types';
 
 let token: Promise<string> = Promise.resolve('double-fcm-token');
+let permissionFailure: Error | undefined;
 const listeners = new Set<(m: PushMessage) => void>();
 
 export const messagingDouble = {
@@ -15,10 +16,15 @@ export const messagingDouble = {
   deliver(message: PushMessage): void {
     for (const l of [...listeners]) l(message);
   },
+  /** Makes the next permission requests fail; undefined lets them pass again. */
+  failPermission(error: Error | undefined): void {
+    permissionFailure = error;
+  },
   permissionRequests: [] as MessagingPermissions[],
   tokenRequests: 0,
   reset(): void {
     token = Promise.resolve('double-fcm-token');
+    permissionFailure = undefined;
     listeners.clear();
     messagingDouble.permissionRequests = [];
     messagingDouble.tokenRequests = 0;
@@ -37,4 +43,5 @@ export function onForegroundMessage(listener: (message: PushMessage) => void): (
 
 export async function requestMessagingPermission(p: MessagingPermissions): Promise<void> {
   messagingDouble.permissionRequests.push(p);
+  if (permissionFailure) throw permissionFailure;
 }

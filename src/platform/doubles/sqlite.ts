@@ -5,9 +5,9 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { SqlConnection, SqlRunResult, SqlValue } from '../sqliteTypes';
+import type { SqlConnection, SqlRunResult, SqlValue } from '../sqlite.types';
 
-export type { SqlConnection, SqlitePort, SqlRunResult, SqlValue } from '../sqliteTypes';
+export type { SqlConnection, SqlitePort, SqlRunResult, SqlValue } from '../sqlite.types';
 
 // Directories are named after the process that made them, so one that outlived its process (a test run
 // that never cleaned up) is removed by the next run.

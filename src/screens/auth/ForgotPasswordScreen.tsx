@@ -1,83 +1,31 @@
-import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useClients } from '@/app/ClientObjects';
-import { pop } from '@/app/navigation';
-import { CButton, useButtonLoading } from '@/components/CButton';
-import { CTextField, useTextController } from '@/components/CTextField';
-import type { ForgotModel } from '@/model/ForgotModel';
-import { deviceWidth } from '@/utility/constants';
-import { debugLog } from '@/utility/debugLog';
-import { ToastUtils } from '@/utility/ToastUtils';
+import { CButton } from '@/components/CButton';
+import { CTextField } from '@/components/CTextField';
+import { pictures } from '@/theme/assets';
 
 import { PersonOutlineIcon } from './authIcons';
 import { CollapsingHeaderPage } from './CollapsingHeaderPage';
 import { formTitleStyle } from './formTitle';
+import { useForgotPassword } from './useForgotPassword';
 
 /** Asks the shop to mail a password reset for a user name or e-mail, then returns to the login screen. */
 export function ForgotPasswordScreen(_props: { arg: undefined }) {
-  const { authProvider } = useClients();
-  const email = useTextController();
-  const [beginWidth] = useState(() => deviceWidth * 0.7);
-  const button = useButtonLoading(beginWidth);
-  const sending = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const forgotPasswordResponse = (reply: ForgotModel) => {
-    button.reverse();
-    if (reply.status === 'ok') {
-      if (mounted.current) pop();
-      return;
-    }
-    ToastUtils.setSnackbar(reply.error);
-  };
-
-  const send = async () => {
-    const userLogin = email.text;
-    if (userLogin === '') {
-      ToastUtils.setSnackbar('Please enter email.');
-      return;
-    }
-    button.forward();
-    let reply;
-    try {
-      reply = await authProvider.forgotPassword(userLogin);
-    } catch (e) {
-      button.reverse();
-      debugLog('password recovery failed', e);
-      return;
-    }
-    forgotPasswordResponse(reply);
-  };
-
-  const forgotPasswordApiCall = () => {
-    if (sending.current) return;
-    sending.current = true;
-    send().finally(() => {
-      sending.current = false;
-    });
-  };
+  const { email, buttonWidth, forgotPasswordApiCall } = useForgotPassword();
 
   return (
     <CollapsingHeaderPage
       heightShare={0.5}
       title="Forgot Password"
       titleStyle={formTitleStyle}
-      picture={require('../../../assets/images/forgot_password.png')}
+      picture={pictures.forgotPassword}
       testID="forgot-screen"
     >
       <View style={styles.gap30} />
       <CTextField controller={email} hint="Email Address" icon={PersonOutlineIcon} keyboardType="email-address" />
       <CButton
         title="Forgot Password"
-        width={button.width}
+        width={buttonWidth}
         onPress={forgotPasswordApiCall}
         radius={10}
         testID="forgot-button"

@@ -5,6 +5,7 @@ import { pushNamed } from '@/app/navigation';
 import { CButton, useButtonLoading } from '@/components/CButton';
 import { useTextController } from '@/components/CTextField';
 import { CTextFieldPass } from '@/components/CTextFieldPass';
+import { pictures } from '@/theme/assets';
 import { deviceWidth } from '@/utility/constants';
 
 import { CollapsingHeaderPage } from './CollapsingHeaderPage';
@@ -27,7 +28,7 @@ export function ResetPasswordScreen(_props: { arg: undefined }) {
       heightShare={0.5}
       title="Reset Password"
       titleStyle={formTitleStyle}
-      picture={require('../../../assets/images/reset_password.png')}
+      picture={pictures.resetPassword}
       testID="reset-screen"
     >
       <View style={styles.gap30} />

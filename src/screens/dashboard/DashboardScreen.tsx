@@ -1,86 +1,47 @@
 import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { Animated, Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type NavigationState, type SceneRendererProps, TabView } from 'react-native-tab-view';
 
-import { type ClientObjects, useClients } from '@/app/ClientObjects';
+import { useClients } from '@/app/ClientObjects';
 import { pushNamed } from '@/app/navigation';
 import { AlertDialog } from '@/components/AlertDialog';
 import { Text } from '@/components/AppText';
 import { IconButton } from '@/components/IconButton';
 import { NotificationsIcon, SearchIcon } from '@/components/icons';
+import { RoutePlaceholder } from '@/components/RoutePlaceholder';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
 import { leaveApp, onSystemBack } from '@/platform/leaveApp';
-import { useSelect } from '@/provider/ChangeNotifier';
+import { useSelect } from '@/state/ChangeNotifier';
+import { type IconPair, pictures, tabIcons } from '@/theme/assets';
 import { palette } from '@/theme/colors';
 import { segoe } from '@/theme/fonts';
-import { regularBlack16 } from '@/theme/styles';
-import { debugLog } from '@/utility/debugLog';
-import { Preferences } from '@/utility/preferences';
 
 import { CartsScreen } from './cart/CartsScreen';
 import { HomeScreen } from './home/HomeScreen';
 import { ProductsScreen } from './products/ProductsScreen';
+import { onPointerReleased } from './pointerRelease';
 import { PageSwipeContext, SelectedTabContext } from './tabFocus';
+import { useDashboardRefresh } from './useDashboardRefresh';
 
 interface TabRoute {
   key: string;
   /** The bottom label, shown on the selected tab only; also the tab's name for screen readers. */
   title: string;
   appBarTitle: string;
-  filled: number;
-  unfilled: number;
+  icons: IconPair;
 }
 
 const TABS: TabRoute[] = [
-  {
-    key: 'home',
-    title: 'Home',
-    appBarTitle: '',
-    filled: require('../../../assets/images/fill_home.svg'),
-    unfilled: require('../../../assets/images/unfill_home.svg'),
-  },
-  {
-    key: 'products',
-    title: 'Products',
-    appBarTitle: 'Products',
-    filled: require('../../../assets/images/fill_product.svg'),
-    unfilled: require('../../../assets/images/unfill_product.svg'),
-  },
-  {
-    key: 'cart',
-    title: 'Cart',
-    appBarTitle: 'Carts',
-    filled: require('../../../assets/images/fill_cart.svg'),
-    unfilled: require('../../../assets/images/unfill_cart.svg'),
-  },
-  {
-    key: 'profile',
-    title: 'Profile',
-    appBarTitle: 'Profile',
-    filled: require('../../../assets/images/fill_profile.svg'),
-    unfilled: require('../../../assets/images/unfill_profile.svg'),
-  },
+  { key: 'home', title: 'Home', appBarTitle: '', icons: tabIcons.home },
+  { key: 'products', title: 'Products', appBarTitle: 'Products', icons: tabIcons.products },
+  { key: 'cart', title: 'Cart', appBarTitle: 'Carts', icons: tabIcons.cart },
+  { key: 'profile', title: 'Profile', appBarTitle: 'Profile', icons: tabIcons.profile },
 ];
 
-const LOGO = require('../../../assets/images/orignal_logo.jpg') as number;
 const TAB_HEIGHT = 72;
-
-/** Keeps the signed-in customer's stored record up to date; a guest causes no request. */
-async function getUserDetails(clients: ClientObjects): Promise<void> {
-  const prefs = await Preferences.getInstance();
-  const userId = prefs.getString('user_id');
-  if (!userId) return;
-  try {
-    const record = await clients.authProvider.getUserDetails(userId);
-    // The shop's error reply carries a message and is not a customer record.
-    if (record.message === '') void prefs.setString('user_details', JSON.stringify(record.toJson()));
-  } catch (e) {
-    debugLog('customer refresh failed', e);
-  }
-}
 
 function clampTab(value: unknown): number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < TABS.length ? value : 0;
@@ -88,7 +49,6 @@ function clampTab(value: unknown): number {
 
 /** The app's main frame: the app bar, four swipeable tab pages and the bottom bar. */
 export function DashboardScreen({ arg }: { arg: { selected_tab: number } }) {
-  const clients = useClients();
   const [selectedTab, setSelectedTab] = useState(() => clampTab(arg?.selected_tab));
   const [confirming, setConfirming] = useState(false);
   const [touchInside, setTouchInside] = useState(false);
@@ -96,18 +56,12 @@ export function DashboardScreen({ arg }: { arg: { selected_tab: number } }) {
   const swipe = useRef<'none' | 'swiping' | 'settling'>('none');
   const holdPageSwipe = useCallback((inside: boolean) => {
     setTouchInside(inside);
-    // A mouse reports no touch end to the control; the window sees the button go up.
-    if (inside && Platform.OS === 'web') {
-      window.addEventListener('pointerup', () => setTouchInside(false), { once: true, capture: true });
-    }
+    if (inside) onPointerReleased(() => setTouchInside(false));
   }, []);
   const isFocused = useIsFocused();
   const { width } = useWindowDimensions();
 
-  useEffect(() => {
-    void getUserDetails(clients);
-    clients.cartProvider.getCartCount(clients).catch((e: unknown) => debugLog('cart count failed', e));
-  }, [clients]);
+  useDashboardRefresh();
 
   // The system's back action never closes the dashboard; it asks first.
   useEffect(() => {
@@ -186,7 +140,13 @@ function DashboardAppBar({ selectedTab }: { selectedTab: number }) {
         centerTitle
         title={
           <View style={styles.logoFrame}>
-            <Image source={LOGO} style={styles.logo} contentFit="cover" accessibilityLabel="Velmora" accessible />
+            <Image
+              source={pictures.logo}
+              style={styles.logo}
+              contentFit="cover"
+              accessibilityLabel="Velmora"
+              accessible
+            />
           </View>
         }
         leading={
@@ -273,7 +233,11 @@ function BottomTab({ route, selected, onPress }: { route: TabRoute; selected: bo
       testID={`tab-${route.key}`}
     >
       <View>
-        <Image source={selected ? route.filled : route.unfilled} style={styles.tabIcon} contentFit="contain" />
+        <Image
+          source={selected ? route.icons.filled : route.icons.unfilled}
+          style={styles.tabIcon}
+          contentFit="contain"
+        />
         {isCart && !selected && count !== 0 && (
           <View style={styles.tabBadge} testID="tab-cart-badge">
             <Text style={styles.tabBadgeText}>{count}</Text>
@@ -292,17 +256,11 @@ const CartPage = memo(CartsScreen);
 
 /** The profile tab's page until the profile screen is built. */
 const ProfileTabPage = memo(function ProfileTabPage() {
-  return (
-    <View style={styles.placeholder} testID="profile-placeholder">
-      <Text style={regularBlack16}>Profile</Text>
-    </View>
-  );
+  return <RoutePlaceholder name="Profile" testID="profile-placeholder" />;
 });
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  // In a browser, sideways pans belong to the pages (not to the browser's history swipe); vertical
-  // ones still scroll.
   // In a browser, sideways pans belong to the pages (not to the browser's history swipe); vertical
   // ones still scroll.
   tabs: { flex: 1, touchAction: 'pan-y' } as ViewStyle,
@@ -333,5 +291,4 @@ const styles = StyleSheet.create({
   },
   tabBadgeText: { ...segoe(700), fontSize: 12, lineHeight: 12, color: palette.appBar('light'), textAlign: 'center' },
   indicator: { position: 'absolute', top: 0, left: 40, height: 5, backgroundColor: palette.primary },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.white },
 });

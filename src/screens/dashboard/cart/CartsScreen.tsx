@@ -13,8 +13,9 @@ import { AddIcon, CloseIcon, RemoveIcon } from '@/components/icons';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { priceText } from '@/components/productPrices';
 import { Cart, DATABASE_NAME, databaseBuilder } from '@/db/database';
-import { useSelect } from '@/provider/ChangeNotifier';
 import { useTabSelected } from '@/screens/dashboard/tabFocus';
+import { useSelect } from '@/state/ChangeNotifier';
+import { pictures } from '@/theme/assets';
 import { palette } from '@/theme/colors';
 import {
   boldBlack14,
@@ -29,9 +30,6 @@ import { debugLog } from '@/utility/debugLog';
 import { decodeEntities } from '@/utility/html';
 import { formatMoney } from '@/utility/money';
 import { Preferences } from '@/utility/preferences';
-
-const SQUARE_PLACEHOLDER = require('../../../../assets/images/square_placeholder.png') as number;
-const EMPTY_CART = require('../../../../assets/images/empty_cart.png') as number;
 
 async function openCartDao() {
   return (await databaseBuilder(DATABASE_NAME).build()).cartDao;
@@ -141,7 +139,7 @@ function CartRows(actions: RowActions) {
   if (cartList.length === 0) {
     return (
       <View style={styles.empty} testID="empty-cart">
-        <Image source={EMPTY_CART} contentFit="contain" style={styles.emptyImage} accessible={false} />
+        <Image source={pictures.emptyCart} contentFit="contain" style={styles.emptyImage} accessible={false} />
         <Text style={[regularPrimary20, styles.emptyTitle]}>Your cart is empty!</Text>
         <Text style={[regularGray16, styles.centred]}>Looking like you haven&apos;t added</Text>
         <Text style={[regularGray16, styles.centred]}>anything to yout cart yet</Text>
@@ -165,7 +163,7 @@ function CartRow({ row, onAdd, onRemoveOne, onDelete }: RowActions & { row: Cart
     <View style={styles.card} testID={`cart-row-${row.id}`}>
       <NetworkPicture
         uri={row.image_url}
-        placeholder={SQUARE_PLACEHOLDER}
+        placeholder={pictures.squarePlaceholder}
         contentFit="contain"
         fallbackFit="contain"
         style={styles.picture}

@@ -9,7 +9,8 @@ import { SearchableProductGrid } from '@/screens/dashboard/products/SearchablePr
 import { type ProductListHolder, useProductPaging } from '@/screens/dashboard/products/useProductPaging';
 import { palette } from '@/theme/colors';
 
-// Kept at module level, apart from the products tab's; a new category screen empties it with its first page.
+// Module level on purpose, apart from the products tab's: shared by every category screen, each emptying
+// it with its own first page.
 const products: ProductListHolder = { productList: [] };
 
 /** The products of one category, page after page, under a search field. */

@@ -4,8 +4,7 @@ import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import type { SliderData } from '@/model/SliderData';
 import { PageSwipeContext } from '@/screens/dashboard/tabFocus';
-
-const RECTANGLE_PLACEHOLDER = require('../../../../assets/images/placeholder_rectangle.png') as number;
+import { pictures } from '@/theme/assets';
 
 /** What the home screen's automatic slider drives. */
 export interface PageController {
@@ -127,7 +126,7 @@ export const BannerSlider = forwardRef<PageController, BannerSliderProps>(functi
           <View key={`${b.ID}-${i}`} style={{ width, height }} testID={`banner-${i}`}>
             <NetworkPicture
               uri={b.url}
-              placeholder={RECTANGLE_PLACEHOLDER}
+              placeholder={pictures.rectanglePlaceholder}
               contentFit="cover"
               style={{ width, height }}
             />

@@ -1,99 +1,25 @@
-import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useClients } from '@/app/ClientObjects';
 import { pushNamed } from '@/app/navigation';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { Shimmer, ShimmerBox } from '@/components/Shimmer';
-import type { Category } from '@/model/Category';
-import type { SliderData } from '@/model/SliderData';
-import { useSelect } from '@/provider/ChangeNotifier';
 import type { HomeProvider } from '@/provider/HomeProvider';
 import { useTabSelected } from '@/screens/dashboard/tabFocus';
+import { useSelect } from '@/state/ChangeNotifier';
+import { pictures } from '@/theme/assets';
 import { colors, palette } from '@/theme/colors';
-import { debugLog } from '@/utility/debugLog';
 import { decodeEntities } from '@/utility/html';
 
 import { BannerSlider, type PageController } from './BannerSlider';
-
-const RECTANGLE_PLACEHOLDER = require('../../../../assets/images/placeholder_rectangle.png') as number;
-
-/** Waiting time between two automatic slides. */
-export const SLIDE_EVERY_MS = 5000;
-
-// Kept between visits of the home tab: the last banners and categories that arrived.
-let homeSliderList: SliderData[] = [];
-let categoryList: Category[] = [];
+import { useAutoSlide, useHomeBanners, useHomeData } from './useHomeData';
 
 /** The home tab: the banner slider with its dots, then one picture per product category. */
 export function HomeScreen() {
-  const { homeProvider, authProvider, productProvider } = useClients();
+  const { homeProvider } = useClients();
   const { width } = useWindowDimensions();
-  const selected = useTabSelected(0);
-  const [isLoading, setIsLoading] = useState(true);
-  const [, setCategories] = useState(categoryList);
-  const pageController = useRef<PageController | null>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    const callSliderListApi = async () => {
-      homeProvider.setSliderLoading(true);
-      try {
-        const list = await authProvider.getSlider();
-        homeSliderList = list;
-        homeProvider.setSliderLoading(false);
-      } catch (e) {
-        homeProvider.setSliderLoading(false);
-        debugLog('home: banners failed', e);
-      }
-    };
-    const getAppProductsApiCall = async () => {
-      setIsLoading(true);
-      try {
-        const list = await productProvider.getAllCategory();
-        categoryList = list.filter((c) => c.image !== undefined);
-        if (mounted.current) {
-          setCategories(categoryList);
-          setIsLoading(false);
-        }
-      } catch (e) {
-        if (mounted.current) setIsLoading(false);
-        debugLog('home: categories failed', e);
-      }
-    };
-    void callSliderListApi();
-    void getAppProductsApiCall();
-    return () => {
-      mounted.current = false;
-    };
-  }, [authProvider, homeProvider, productProvider]);
-
-  // The automatic slider runs while the tab shows: every 5 s one banner on, wrapping to the first. A
-  // banner list that arrives after the first step leaves the slider still until the tab shows anew.
-  useEffect(() => {
-    if (!selected) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let running = true;
-    const animateSlider = () => {
-      timer = setTimeout(() => {
-        if (!running) return;
-        const controller = pageController.current;
-        if (!controller) return;
-        const count = homeSliderList.length;
-        let next = Math.round(controller.page()) + 1;
-        if (next >= count) next = 0;
-        controller.animateToPage(next, () => {
-          if (running) animateSlider();
-        });
-      }, SLIDE_EVERY_MS);
-    };
-    animateSlider();
-    return () => {
-      running = false;
-      clearTimeout(timer);
-    };
-  }, [selected]);
+  const { isLoading, categories } = useHomeData();
+  const pageController = useAutoSlide(useTabSelected(0));
 
   return (
     <ScrollView style={styles.page} testID="home-screen">
@@ -106,7 +32,7 @@ export function HomeScreen() {
         </Shimmer>
       ) : (
         <View style={styles.categories}>
-          {categoryList.map((c) => (
+          {categories.map((c) => (
             <Pressable
               key={c.id}
               onPress={() => pushNamed('/CategoryProduct', { cat_id: c.id! })}
@@ -116,7 +42,7 @@ export function HomeScreen() {
             >
               <NetworkPicture
                 uri={c.image?.src}
-                placeholder={RECTANGLE_PLACEHOLDER}
+                placeholder={pictures.rectanglePlaceholder}
                 contentFit="cover"
                 style={styles.categoryPicture}
               />
@@ -138,20 +64,20 @@ function SliderArea({
   width: number;
   controllerRef: React.RefObject<PageController | null>;
 }) {
-  const loading = useSelect(homeProvider, (h) => h.sliderLoading);
-  if (loading) return null;
+  const banners = useHomeBanners(homeProvider);
+  if (!banners) return null;
   const height = width / 2.2;
   return (
     <View style={{ width, height }}>
       <BannerSlider
         ref={controllerRef}
-        banners={homeSliderList}
+        banners={banners}
         width={width}
         height={height}
         onPageChanged={(i) => homeProvider.setCurSlider(i)}
       />
       <View style={[styles.dots, { width }]} pointerEvents="none">
-        <PageDots homeProvider={homeProvider} count={homeSliderList.length} />
+        <PageDots homeProvider={homeProvider} count={banners.length} />
       </View>
     </View>
   );

@@ -14,12 +14,11 @@ import { currentPrice, isInStock, productName, shownPrices } from '@/components/
 import { ScreenAppBar } from '@/components/ScreenAppBar';
 import { Cart, type CartDao, DATABASE_NAME, databaseBuilder } from '@/db/database';
 import type { Product } from '@/model/Product';
+import { pictures } from '@/theme/assets';
 import { colors, palette } from '@/theme/colors';
 import { segoe } from '@/theme/fonts';
 import { boldBlack16, regularBlack14, regularBlack16, regularGray16, regularWhite16 } from '@/theme/styles';
 import { debugLog } from '@/utility/debugLog';
-
-const SQUARE_PLACEHOLDER = require('../../../../assets/images/square_placeholder.png') as number;
 
 const SYSTEM_FONTS = [...defaultSystemFonts, segoe(400).fontFamily, segoe(500).fontFamily, segoe(700).fontFamily];
 const BASE_STYLE = { ...segoe(400), fontSize: 14, color: palette.black };
@@ -141,7 +140,7 @@ export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string;
       <ScrollView style={styles.body}>
         <NetworkPicture
           uri={product.images[0]?.src}
-          placeholder={SQUARE_PLACEHOLDER}
+          placeholder={pictures.squarePlaceholder}
           contentFit="contain"
           style={{ width, height: height / 2.5 }}
           accessibilityLabel={productName(product)}

@@ -7,7 +7,8 @@ import { palette } from '@/theme/colors';
 import { SearchableProductGrid } from './SearchableProductGrid';
 import { type ProductListHolder, useProductPaging } from './useProductPaging';
 
-// Kept between visits of the tab; a new visit shows the placeholder until its first page replaces it.
+// Module level on purpose: kept between visits of the tab, which shows the placeholder until its first
+// page replaces the list.
 const products: ProductListHolder = { productList: [] };
 
 /** The dashboard's products tab: every product in stock, page after page, under a search field. */

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 
 import type { Product } from '@/model/Product';
-import { ChangeNotifier, useSelect } from '@/provider/ChangeNotifier';
+import { ChangeNotifier, useSelect } from '@/state/ChangeNotifier';
 import { debugLog } from '@/utility/debugLog';
 
 /** Where a list screen keeps its products: at module level to outlive the screen, or in the screen. */
@@ -76,6 +76,7 @@ export class ProductPager extends ChangeNotifier {
     this.searchText = text;
     this.generation += 1;
     this.notifyListeners();
+    // Half a millisecond on purpose: only long enough for the keystroke's own event to end first.
     // Not cancelled: with a request under way this one does nothing, and that request's end asks again.
     setTimeout(() => this.request(), 0.5);
   }

@@ -1,0 +1,51 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import type { ImageStyle, StyleProp } from 'react-native';
+
+export interface NetworkPictureProps {
+  uri: string | undefined;
+  /** An asset (`require(...)`): shown while the picture loads, and in its place when it cannot load. */
+  placeholder: number;
+  contentFit: ImageContentFit;
+  /** How the placeholder fills the box when the picture failed. */
+  fallbackFit?: ImageContentFit;
+  style: StyleProp<ImageStyle>;
+  /** Set in recycled list cells, so a reused cell never flashes the previous item's picture. */
+  recyclingKey?: string;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+export const FADE_MS = 150;
+
+export function a11yOf({ accessibilityLabel, testID }: NetworkPictureProps) {
+  return { accessible: accessibilityLabel !== undefined, accessibilityLabel, testID };
+}
+
+/** expo-image with its own fade and placeholder; once the picture failed, the placeholder alone. */
+export function ExpoPicture({
+  props,
+  failed,
+  onError,
+}: {
+  props: NetworkPictureProps;
+  failed: boolean;
+  onError: () => void;
+}) {
+  const { uri, placeholder, contentFit, fallbackFit = 'cover', style, recyclingKey } = props;
+  return (
+    <Image
+      source={failed ? placeholder : { uri }}
+      placeholder={failed ? undefined : placeholder}
+      placeholderContentFit={contentFit}
+      contentFit={failed ? fallbackFit : contentFit}
+      transition={FADE_MS}
+      recyclingKey={recyclingKey}
+      onError={onError}
+      style={style}
+      // Never a touch target itself: in a browser a pressed picture would start dragging the
+      // image file instead of the swipe or press of the control around it.
+      pointerEvents="none"
+      {...a11yOf(props)}
+    />
+  );
+}

@@ -1,0 +1,72 @@
+// Compiled by the type check, never run: each port's device file, browser file and Jest double must
+// offer its contract, so whichever of the three drifts fails `tsc`.
+import type { AppleSignInPort } from './appleSignIn.types';
+import type { CardPaymentPort } from './cardPayment.types';
+import type { FirebasePort } from './firebase.types';
+import type { FirebaseAuthPort } from './firebaseAuth.types';
+import type { GoogleSignInPort } from './googleSignIn.types';
+import type { HttpPort } from './http.types';
+import type { LeaveAppPort } from './leaveApp.types';
+import type { LocalNotificationsPort } from './localNotifications.types';
+import type { MessagingPort } from './messaging.types';
+import type { SqlitePort } from './sqlite.types';
+
+type Offers<Port, Device extends Port, Browser extends Port, Double extends Port> = [Device, Browser, Double];
+
+export type PortContracts = [
+  Offers<
+    AppleSignInPort,
+    typeof import('./appleSignIn.native'),
+    typeof import('./appleSignIn.web'),
+    typeof import('./doubles/appleSignIn')
+  >,
+  Offers<
+    CardPaymentPort,
+    typeof import('./cardPayment.native'),
+    typeof import('./cardPayment.web'),
+    typeof import('./doubles/cardPayment')
+  >,
+  Offers<
+    FirebasePort,
+    typeof import('./firebase.native'),
+    typeof import('./firebase.web'),
+    typeof import('./doubles/firebase')
+  >,
+  Offers<
+    FirebaseAuthPort,
+    typeof import('./firebaseAuth.native'),
+    typeof import('./firebaseAuth.web'),
+    typeof import('./doubles/firebaseAuth')
+  >,
+  Offers<
+    GoogleSignInPort,
+    typeof import('./googleSignIn.native'),
+    typeof import('./googleSignIn.web'),
+    typeof import('./doubles/googleSignIn')
+  >,
+  Offers<HttpPort, typeof import('./http.native'), typeof import('./http.web'), typeof import('./doubles/http')>,
+  Offers<
+    LeaveAppPort,
+    typeof import('./leaveApp.native'),
+    typeof import('./leaveApp.web'),
+    typeof import('./doubles/leaveApp')
+  >,
+  Offers<
+    LocalNotificationsPort,
+    typeof import('./localNotifications.native'),
+    typeof import('./localNotifications.web'),
+    typeof import('./doubles/localNotifications')
+  >,
+  Offers<
+    MessagingPort,
+    typeof import('./messaging.native'),
+    typeof import('./messaging.web'),
+    typeof import('./doubles/messaging')
+  >,
+  Offers<
+    SqlitePort,
+    typeof import('./sqlite.native'),
+    typeof import('./sqlite.web'),
+    typeof import('./doubles/sqlite')
+  >,
+];

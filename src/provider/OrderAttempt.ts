@@ -1,0 +1,151 @@
+// The checkout's record of one purchase, kept on the device from before the payment until the order
+// exists on the shop. Once a payment has gone through, only this record stands between the shopper's
+// money and a second charge: after a lost reply, a reload or a restart, the app finishes the order
+// with the payment id kept here instead of taking a new payment.
+import { Addresss } from '@/model/Addresss';
+import type { JsonObject } from '@/model/json';
+import { Cart, type CartFields } from '@/db/Cart';
+import { Preferences } from '@/utility/preferences';
+
+export type PaymentMethod = 'Stripe' | 'Paypal';
+
+export interface OrderAttempt {
+  /** Unique per attempt; also the Stripe intent request's idempotency key. */
+  id: string;
+  /** When the attempt was written, as an ISO time stamp. */
+  startedAt: string;
+  /** The signed-in customer's `user_id`, or null. */
+  customerId: string | null;
+  method: PaymentMethod;
+  /** "Stripe Payment" or "Paypal Payment". */
+  methodTitle: string;
+  rows: CartFields[];
+  /** The amount charged, in cents. */
+  totalCents: number;
+  address: JsonObject;
+  /**
+   * The payment's id once it exists but before it is known to have succeeded (a Stripe intent
+   * created, a PayPal payment approved): what to look up when the outcome was lost.
+   */
+  pendingPaymentId?: string;
+  /** The succeeded payment's id (intent id or PayPal payment id): the order's `transaction_id`. */
+  paymentId?: string;
+  /** The shop's message when it refused the order after the payment. */
+  orderRefusal?: string;
+}
+
+const KEY = 'order_attempt';
+
+function newId(): string {
+  const random = Array.from({ length: 4 }, () => Math.floor(Math.random() * 0x100000000).toString(36)).join('');
+  return `att_${Date.now().toString(36)}_${random}`;
+}
+
+function isAttempt(value: unknown): value is OrderAttempt {
+  const v = value as Partial<OrderAttempt> | null;
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof v.id === 'string' &&
+    (v.method === 'Stripe' || v.method === 'Paypal') &&
+    Array.isArray(v.rows) &&
+    Number.isSafeInteger(v.totalCents) &&
+    typeof v.address === 'object' &&
+    v.address !== null
+  );
+}
+
+async function write(attempt: OrderAttempt): Promise<OrderAttempt> {
+  const prefs = await Preferences.getInstance();
+  // Awaited: the record must be in storage before the payment it guards begins.
+  await prefs.setString(KEY, JSON.stringify(attempt));
+  return attempt;
+}
+
+async function update(change: (attempt: OrderAttempt) => OrderAttempt): Promise<OrderAttempt> {
+  const current = await readOrderAttempt();
+  if (!current) throw new Error('No order attempt is stored');
+  return write(change(current));
+}
+
+/** The stored attempt, if any (a record that does not read as one counts as none). */
+export async function readOrderAttempt(): Promise<OrderAttempt | undefined> {
+  const prefs = await Preferences.getInstance();
+  const text = prefs.getString(KEY);
+  if (text === undefined) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isAttempt(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Writes a new attempt before the payment starts; it replaces any attempt without a payment. */
+export async function startOrderAttempt(input: {
+  method: PaymentMethod;
+  methodTitle: string;
+  rows: readonly CartFields[];
+  totalCents: number;
+  address: Addresss;
+  customerId: string | null;
+}): Promise<OrderAttempt> {
+  const existing = await readOrderAttempt();
+  if (existing?.paymentId) throw new Error('A paid order attempt must be finished first');
+  return write({
+    id: newId(),
+    startedAt: new Date().toISOString(),
+    customerId: input.customerId,
+    method: input.method,
+    methodTitle: input.methodTitle,
+    rows: input.rows.map((r) => new Cart(r).toMap()),
+    totalCents: input.totalCents,
+    address: input.address.toJson(),
+  });
+}
+
+/** Keeps the id of a payment whose outcome is not known yet. */
+export function notePaymentPending(paymentId: string): Promise<OrderAttempt> {
+  return update((a) => ({ ...a, pendingPaymentId: paymentId }));
+}
+
+/** Keeps the id of the payment that went through; written before the order is sent. */
+export function notePaymentSucceeded(paymentId: string): Promise<OrderAttempt> {
+  return update((a) => ({ ...a, pendingPaymentId: undefined, paymentId }));
+}
+
+/** Keeps the shop's refusal of the order made after the payment. */
+export function noteOrderRefused(message: string): Promise<OrderAttempt> {
+  return update((a) => ({ ...a, orderRefusal: message }));
+}
+
+/** Forgets the attempt: the order exists, or no payment was taken. */
+export async function clearOrderAttempt(): Promise<void> {
+  const prefs = await Preferences.getInstance();
+  await prefs.remove(KEY);
+}
+
+/** Whether the attempt is for this cart, address and method (the same purchase pressed again). */
+export function isSamePurchase(
+  attempt: OrderAttempt,
+  purchase: { method: PaymentMethod; rows: readonly CartFields[]; totalCents: number; address: Addresss },
+): boolean {
+  const rows = (list: readonly CartFields[]) =>
+    JSON.stringify(list.map((r) => [r.id, r.qty, r.sell_price]).sort((a, b) => Number(a[0]) - Number(b[0])));
+  return (
+    attempt.method === purchase.method &&
+    attempt.totalCents === purchase.totalCents &&
+    rows(attempt.rows) === rows(purchase.rows) &&
+    JSON.stringify(attempt.address) === JSON.stringify(purchase.address.toJson())
+  );
+}
+
+/** The attempt's address as the order wants it. */
+export function attemptAddress(attempt: OrderAttempt): Addresss {
+  return Addresss.fromJson(attempt.address);
+}
+
+/** The attempt's cart rows. */
+export function attemptRows(attempt: OrderAttempt): Cart[] {
+  return attempt.rows.map((r) => new Cart(r));
+}

@@ -1,0 +1,35 @@
+import { useState } from 'react';
+
+import { useClients } from '@/app/ClientObjects';
+import { pop } from '@/app/navigation';
+import { useButtonLoading } from '@/components/CButton';
+import { useTextController } from '@/components/CTextField';
+import { useSubmit } from '@/components/useSubmit';
+import type { ForgotModel } from '@/model/ForgotModel';
+import { deviceWidth } from '@/utility/constants';
+import { ToastUtils } from '@/utility/ToastUtils';
+
+/** The forgot-password screen's field and its one action. */
+export function useForgotPassword() {
+  const { authProvider } = useClients();
+  const email = useTextController();
+  const [beginWidth] = useState(() => deviceWidth * 0.7);
+  const button = useButtonLoading(beginWidth);
+  const submit = useSubmit(button);
+
+  const forgotPasswordResponse = (reply: ForgotModel) => {
+    if (reply.status === 'ok') pop();
+    else ToastUtils.setSnackbar(reply.error);
+  };
+
+  // A user name serves as well as an e-mail: the shop takes either as `user_login`.
+  const forgotPasswordApiCall = () =>
+    submit({
+      validate: () => (email.text === '' ? 'Please enter email.' : undefined),
+      send: () => authProvider.forgotPassword(email.text),
+      onReply: forgotPasswordResponse,
+      logName: 'password recovery',
+    });
+
+  return { email, buttonWidth: button.width, forgotPasswordApiCall };
+}

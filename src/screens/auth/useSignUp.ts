@@ -1,0 +1,57 @@
+import { useEffect, useState } from 'react';
+
+import { useClients } from '@/app/ClientObjects';
+import { pop } from '@/app/navigation';
+import { useButtonLoading } from '@/components/CButton';
+import { useTextController } from '@/components/CTextField';
+import { firstProblem, useSubmit } from '@/components/useSubmit';
+import type { RegisterModel } from '@/model/RegisterModel';
+import { deviceWidth } from '@/utility/constants';
+import { debugLog } from '@/utility/debugLog';
+import { ToastUtils } from '@/utility/ToastUtils';
+
+/** The sign-up screen's fields and its one action; the nonce is fetched as the screen opens. */
+export function useSignUp() {
+  const { authProvider } = useClients();
+  const firstName = useTextController();
+  const lastName = useTextController();
+  const username = useTextController();
+  const email = useTextController();
+  const password = useTextController();
+  const confirm = useTextController();
+  const [beginWidth] = useState(() => deviceWidth * 0.7);
+  const button = useButtonLoading(beginWidth);
+  const submit = useSubmit(button);
+
+  useEffect(() => {
+    authProvider.getNonce().catch((e: unknown) => debugLog('nonce not fetched', e));
+  }, [authProvider]);
+
+  // The new account signs in on the login screen below.
+  const registerResponse = (reply: RegisterModel) => {
+    if (reply.message !== '') ToastUtils.setSnackbar(reply.message);
+    else pop();
+  };
+
+  const registerApiCall = () =>
+    submit({
+      validate: () =>
+        firstProblem([
+          [firstName.text === '', 'Please enter firstname.'],
+          [lastName.text === '', 'Please enter lastname.'],
+          [email.text === '', 'Please enter email.'],
+          [password.text === '', 'Please enter password.'],
+          [confirm.text === '', 'Please enter confirm password.'],
+          [password.text !== confirm.text, 'Please enter valid password & confirm password.'],
+        ]),
+      send: () => authProvider.register(firstName.text, lastName.text, username.text, email.text, password.text),
+      onReply: registerResponse,
+      logName: 'register',
+    });
+
+  return {
+    fields: { firstName, lastName, username, email, password, confirm },
+    buttonWidth: button.width,
+    singupClick: registerApiCall,
+  };
+}

@@ -1,0 +1,106 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { useClients } from '@/app/ClientObjects';
+import type { Category } from '@/model/Category';
+import type { SliderData } from '@/model/SliderData';
+import type { HomeProvider } from '@/provider/HomeProvider';
+import { useSelect } from '@/state/ChangeNotifier';
+import { debugLog } from '@/utility/debugLog';
+
+import type { PageController } from './BannerSlider';
+
+/** Waiting time between two automatic slides. */
+export const SLIDE_EVERY_MS = 5000;
+
+// Module level on purpose: shared by every home page and kept between them, so a later page and the
+// slider's timer always see the last banners and categories that arrived.
+let homeSliderList: SliderData[] = [];
+let categoryList: Category[] = [];
+
+export interface HomeData {
+  /** True until this page's category request has been answered (or has failed). */
+  isLoading: boolean;
+  /** The categories that have a picture, in the shop's order. */
+  categories: Category[];
+}
+
+/** Fetches the banners (into the root's `HomeProvider` state) and the categories as the home page opens. */
+export function useHomeData(): HomeData {
+  const { homeProvider, authProvider, productProvider } = useClients();
+  const [isLoading, setIsLoading] = useState(true);
+  const [categories, setCategories] = useState(categoryList);
+
+  useEffect(() => {
+    let mounted = true;
+    const callSliderListApi = async () => {
+      homeProvider.setSliderLoading(true);
+      try {
+        homeSliderList = await authProvider.getSlider();
+        homeProvider.setSliderLoading(false);
+      } catch (e) {
+        homeProvider.setSliderLoading(false);
+        debugLog('home: banners failed', e);
+      }
+    };
+    const getAppProductsApiCall = async () => {
+      setIsLoading(true);
+      try {
+        const list = await productProvider.getAllCategory();
+        categoryList = list.filter((c) => c.image !== undefined);
+        if (mounted) {
+          setCategories(categoryList);
+          setIsLoading(false);
+        }
+      } catch (e) {
+        if (mounted) setIsLoading(false);
+        debugLog('home: categories failed', e);
+      }
+    };
+    void callSliderListApi();
+    void getAppProductsApiCall();
+    return () => {
+      mounted = false;
+    };
+  }, [authProvider, homeProvider, productProvider]);
+
+  return { isLoading, categories };
+}
+
+/** The banners to show, or null while they are fetched; the caller rebuilds only when that changes. */
+export function useHomeBanners(homeProvider: HomeProvider): readonly SliderData[] | null {
+  const loading = useSelect(homeProvider, (h) => h.sliderLoading);
+  return loading ? null : homeSliderList;
+}
+
+/**
+ * The automatic slider, running while `running` holds: every 5 s one banner on, wrapping to the first.
+ * A banner list that arrives after the first step leaves the slider still until it runs anew.
+ * Returns the ref the slider's controller goes into.
+ */
+export function useAutoSlide(running: boolean): React.RefObject<PageController | null> {
+  const pageController = useRef<PageController | null>(null);
+  useEffect(() => {
+    if (!running) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let active = true;
+    const animateSlider = () => {
+      timer = setTimeout(() => {
+        if (!active) return;
+        const controller = pageController.current;
+        if (!controller) return;
+        const count = homeSliderList.length;
+        let next = Math.round(controller.page()) + 1;
+        if (next >= count) next = 0;
+        controller.animateToPage(next, () => {
+          if (active) animateSlider();
+        });
+      }, SLIDE_EVERY_MS);
+    };
+    animateSlider();
+    return () => {
+      active = false;
+      clearTimeout(timer);
+    };
+  }, [running]);
+  return pageController;
+}
