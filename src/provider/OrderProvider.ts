@@ -127,7 +127,8 @@ export class OrderProvider extends ChangeNotifier {
       ],
     });
     const orders = readList(reply.value, Order.fromJson, 'Order');
-    const pages = Number(reply.headers['x-wp-totalpages']);
+    const header = reply.headers['x-wp-totalpages']?.trim();
+    const pages = header ? Number(header) : NaN;
     return { orders, totalPages: Number.isSafeInteger(pages) && pages >= 0 ? pages : undefined };
   }
 }

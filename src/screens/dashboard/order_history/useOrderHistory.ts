@@ -2,7 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 
 import type { Order } from '@/model/Order';
 import type { OrderPage } from '@/provider/OrderProvider';
-import { ChangeNotifier, useSelect } from '@/provider/ChangeNotifier';
+import { ChangeNotifier, useSelect } from '@/state/ChangeNotifier';
 import { debugLog } from '@/utility/debugLog';
 
 /** Asks the shop for one page (1-based) of the customer's orders. */
