@@ -3,7 +3,6 @@
 import { configureSettings, getSettings } from '@/config/settings';
 import { sendHttp } from '@/platform/http';
 import { debugLog } from '@/utility/debugLog';
-import type { CardPaymentPort } from '@/platform/cardPayment.types';
 import {
   type CardPaymentError,
   closeCardForm,
@@ -178,7 +177,6 @@ describe('StripeService', () => {
     });
   });
 });
-
 
 describe('the card-payment port', () => {
   test('the form’s card is refused with Stripe’s message, and the form may try again', async () => {

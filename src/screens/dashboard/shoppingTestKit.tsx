@@ -3,7 +3,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Cart, type CartFields, DATABASE_NAME, databaseBuilder } from '@/db/database';
+import { Cart, type CartFields, openCartDao } from '@/db/database';
 import type { Product } from '@/model/Product';
 import { ProductProvider } from '@/provider/ProductProvider';
 
@@ -80,12 +80,12 @@ export function cartRow(id: number, fields: Partial<CartFields> = {}): Cart {
 }
 
 export async function storeRows(...rows: Cart[]): Promise<void> {
-  const dao = (await databaseBuilder(DATABASE_NAME).build()).cartDao;
+  const dao = await openCartDao();
   for (const r of rows) await dao.insertCart(r);
 }
 
 export async function storedRows(): Promise<Cart[]> {
-  return (await databaseBuilder(DATABASE_NAME).build()).cartDao.findAllCartItems();
+  return (await openCartDao()).findAllCartItems();
 }
 
 export { act, fireEvent, screen, waitFor };

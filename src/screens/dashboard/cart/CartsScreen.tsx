@@ -12,7 +12,7 @@ import { IconButton } from '@/components/IconButton';
 import { AddIcon, CloseIcon, RemoveIcon } from '@/components/icons';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { priceText } from '@/components/productPrices';
-import { Cart, DATABASE_NAME, databaseBuilder } from '@/db/database';
+import { Cart, openCartDao } from '@/db/database';
 import { useTabSelected } from '@/screens/dashboard/tabFocus';
 import { useSelect } from '@/state/ChangeNotifier';
 import { pictures } from '@/theme/assets';
@@ -30,10 +30,6 @@ import { debugLog } from '@/utility/debugLog';
 import { decodeEntities } from '@/utility/html';
 import { formatMoney } from '@/utility/money';
 import { Preferences } from '@/utility/preferences';
-
-async function openCartDao() {
-  return (await databaseBuilder(DATABASE_NAME).build()).cartDao;
-}
 
 /**
  * The row with its quantity moved one step within its limits: plus up to the stock stored with the row,

@@ -12,7 +12,7 @@ import { AddIcon, RemoveIcon } from '@/components/icons';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { currentPrice, isInStock, productName, shownPrices } from '@/components/productPrices';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
-import { Cart, type CartDao, DATABASE_NAME, databaseBuilder } from '@/db/database';
+import { Cart, openCartDao } from '@/db/database';
 import type { Product } from '@/model/Product';
 import { pictures } from '@/theme/assets';
 import { colors, palette } from '@/theme/colors';
@@ -23,10 +23,6 @@ import { debugLog } from '@/utility/debugLog';
 const SYSTEM_FONTS = [...defaultSystemFonts, segoe(400).fontFamily, segoe(500).fontFamily, segoe(700).fontFamily];
 const BASE_STYLE = { ...segoe(400), fontSize: 14, color: palette.black };
 const TAGS_STYLES: MixedStyleRecord = { p: { fontSize: 12, color: palette.black, ...segoe(500) } };
-
-async function openCartDao(): Promise<CartDao> {
-  return (await databaseBuilder(DATABASE_NAME).build()).cartDao;
-}
 
 /** The cart row a product starts with; none when the product lacks what a row needs. */
 export function cartRowOf(product: Product): Cart | undefined {
