@@ -16,7 +16,8 @@ const ORDERS = '/wp-json/wc/v3/orders/';
 
 async function signInAs(userId: string): Promise<void> {
   const prefs = await Preferences.getInstance();
-  void prefs.setString('isLogin', 'true');
+  void prefs.setBool('isLogin', true);
+  void prefs.setBool('isSkipLogin', true);
   void prefs.setString('user_id', userId);
   void prefs.setString('user_details', JSON.stringify({ id: Number(userId), email: 'shopper@velmora.test' }));
 }
