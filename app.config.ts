@@ -4,7 +4,7 @@ import { require as requireTs } from 'tsx/cjs/api';
 
 // The setting names live in the app's own TypeScript; Expo's config loader compiles this file only, so
 // the list is loaded through tsx.
-const { SETTING_NAMES } = requireTs(
+const { SETTING_NAMES, OPTIONAL_SETTINGS } = requireTs(
   './src/config/settingNames.ts',
   __filename,
 ) as typeof import('./src/config/settingNames');
@@ -12,7 +12,7 @@ const { SETTING_NAMES } = requireTs(
 // Settings come from the environment (Expo loads .env and .env.local; `npm run demo` loads .env.demo).
 // A missing one is left out here and reported by name when the app starts.
 const settings: Record<string, string> = {};
-for (const name of SETTING_NAMES) {
+for (const name of [...SETTING_NAMES, ...OPTIONAL_SETTINGS]) {
   const value = process.env[name];
   if (value !== undefined && value !== '') settings[name] = value;
 }

@@ -286,6 +286,63 @@ test.describe('shopping as a guest', () => {
     await expect(page.getByRole('tab', { name: 'Cart', exact: true })).toBeVisible();
   });
 
+  test('a product the shop does not count sells up to 99 and keeps them across a reload; a variable one sends to its page', async ({
+    app,
+    page,
+    request,
+  }) => {
+    const addresses: string[] = [];
+    const consoleLines: string[] = [];
+    page.on('request', (r) => addresses.push(r.url()));
+    page.on('console', (m) => consoleLines.push(m.text()));
+    const all = await inStock(request);
+    const ferry = all.find((p) => p.id === 115)!;
+    expect(ferry).toMatchObject({ name: 'Star Ferry Tee', price: '219.50', stock_quantity: null });
+    await launchAsGuest(app);
+    await openProduct(page, app, ferry);
+    const details = page.getByTestId('product-details-screen');
+    await expect(details.getByText('HK $219.50', { exact: true })).toBeVisible();
+    await details.getByText('Add To Cart', { exact: true }).click();
+    const quantity = page.getByTestId('quantity');
+    await expect(quantity).toHaveText('1');
+    const plus = page.getByRole('button', { name: 'Increase quantity' });
+    for (let i = 2; i <= 99; i++) {
+      await plus.click();
+      if (i % 20 === 0) await expect(quantity).toHaveText(String(i));
+    }
+    await expect(quantity).toHaveText('99');
+    await plus.click();
+    await page.waitForTimeout(300);
+    await expect(quantity).toHaveText('99');
+
+    await page.reload();
+    await app.waitForRoute('/dashboard', 10_000);
+    await page.getByTestId('tab-cart').click();
+    await expect(page.getByTestId('cart-row-115-qty')).toHaveText('99');
+    await page.getByTestId('cart-row-115').getByRole('button', { name: 'Increase quantity' }).click();
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('cart-row-115-qty')).toHaveText('99');
+    await expect(page.getByTestId('cart-total')).toHaveText('HK $21730.50');
+
+    await page.getByRole('tab', { name: 'Home' }).click();
+    const hoodie = all.find((p) => p.id === 9001)!;
+    expect(hoodie).toMatchObject({ name: 'Harbour Fog Hoodie', regular_price: '', sale_price: '' });
+    await openProduct(page, app, hoodie);
+    await expect(details.getByText('From HK $429', { exact: true })).toBeVisible();
+    await expect(details.getByText('Add To Cart', { exact: true })).toHaveCount(0);
+    const opened = page.context().waitForEvent('page');
+    await details.getByText('Choose options', { exact: true }).click();
+    const tab = await opened;
+    await expect.poll(() => tab.url()).toMatch(/\/product\/harbour-fog-hoodie-9001\/$/);
+    await tab.close();
+    await expect(page.getByRole('button', { name: 'Cart, 1 items' })).toBeVisible();
+
+    // The store credentials rode in a header: no address and no console line shows them.
+    expect(addresses.some((u) => u.includes('/wp-json/wc/v3/'))).toBe(true);
+    expect(addresses.filter((u) => /c[ks]_[0-9a-f]{8}|consumer_(key|secret)/.test(u))).toEqual([]);
+    expect(consoleLines.filter((l) => /c[ks]_[0-9a-f]{8}|consumer_(key|secret)/.test(l))).toEqual([]);
+  });
+
   test('the back button on the dashboard asks before leaving; "No" stays, "Yes" leaves', async ({ app, page }) => {
     await page.goto('about:blank');
     await launchAsGuest(app);

@@ -8,7 +8,7 @@ describe('products', () => {
   test('pages of 10 by default, up to 100 on request, then an empty page with the same totals', async () => {
     const first = await shop.send('GET', `${PRODUCTS}?AUTH&page=1`);
     expect(first.json).toHaveLength(10);
-    expect(first.headers.get('x-wp-total')).toBe('63');
+    expect(first.headers.get('x-wp-total')).toBe('65');
     expect(first.headers.get('x-wp-totalpages')).toBe('7');
 
     const pages: number[][] = [];
@@ -17,10 +17,10 @@ describe('products', () => {
       expect(reply.status).toBe(200);
       pages.push(reply.json.map((p: { id: number }) => p.id));
     }
-    expect(pages[6]).toHaveLength(3);
+    expect(pages[6]).toHaveLength(5);
     expect(pages[7]).toEqual([]);
     const all = pages.flat();
-    expect(new Set(all).size).toBe(63);
+    expect(new Set(all).size).toBe(65);
 
     const big = await shop.send('GET', `${PRODUCTS}?AUTH&per_page=100`);
     expect(big.json.map((p: { id: number }) => p.id)).toEqual(all);
@@ -66,7 +66,7 @@ describe('products', () => {
 
   test('category and stock status filter together; the app only ever asks for goods in stock', async () => {
     const reply = await shop.send('GET', `${PRODUCTS}?AUTH&category=15&page=1&search=&stock_status=instock`);
-    expect(reply.json.length).toBe(8);
+    expect(reply.json.length).toBe(9);
     for (const p of reply.json) {
       expect(p.categories).toEqual([{ id: 15, name: 'T-Shirts', slug: 't-shirts' }]);
       expect(p.stock_status).toBe('instock');
@@ -121,7 +121,8 @@ describe('products', () => {
       'T-Shirts',
     ]);
     for (const c of reply.json) {
-      expect(c.count).toBe(9);
+      // The hoodies and the tees each hold one variable product besides their nine.
+      expect(c.count).toBe(c.id === 15 || c.id === 16 ? 10 : 9);
       expect(c.image.src).toBe(`${shop.url}/pictures/category-${c.id}.svg`);
     }
   });
@@ -140,6 +141,35 @@ describe('products', () => {
     const reply = await shop.send('GET', `${PRODUCTS}?AUTH&search=Caf%C3%A9`);
     expect(reply.text).toContain('"name":"Caf\\u00e9 Cr\\u00e8me Pocket Tee"');
     expect(reply.text).toContain('"src":"http:\\/\\/127.0.0.1:');
+  });
+});
+
+describe('variable products', () => {
+  const shop = useShop();
+
+  test('carry their cheapest variation’s price, empty own prices, their options and variation ids', async () => {
+    const hoodie = (await shop.send('GET', `${PRODUCTS}/9001?AUTH`)).json;
+    expect(hoodie).toMatchObject({
+      type: 'variable',
+      price: '429.00',
+      regular_price: '',
+      sale_price: '',
+      on_sale: false,
+      purchasable: true,
+      manage_stock: false,
+      stock_quantity: null,
+      stock_status: 'instock',
+      attributes: [{ name: 'Size', variation: true, options: ['S', 'M', 'L', 'XL'] }],
+      variations: [90011, 90012, 90013, 90014],
+    });
+    expect(hoodie.price_html).toContain('429.00</bdi></span> &ndash; ');
+    const tee = (await shop.send('GET', `${PRODUCTS}/9002?AUTH`)).json;
+    expect(tee).toMatchObject({ price: '189.50', on_sale: true, attributes: [{ name: 'Color' }] });
+  });
+
+  test('close the in-stock list, after the rest of the catalogue', async () => {
+    const last = (await shop.send('GET', `${PRODUCTS}?AUTH&stock_status=instock&per_page=100`)).json;
+    expect(last.slice(-2).map((p: { id: number }) => p.id)).toEqual([9001, 9002]);
   });
 });
 
@@ -188,12 +218,23 @@ describe('credentials', () => {
     expect((await shop.send('GET', '/wp-json/wc/v3/customers/2?AUTH')).json.first_name).toBe('Ann');
   });
 
-  test('HTTP Basic authentication works as well', async () => {
+  test('HTTP Basic authentication works as well, and a wrong pair there is refused as in the query', async () => {
     const [key, secret] = new URLSearchParams(shop.auth).values();
-    const res = await fetch(`${shop.url}${PRODUCTS}/101`, {
-      headers: { authorization: `Basic ${Buffer.from(`${key}:${secret}`).toString('base64')}` },
-    });
-    expect(res.status).toBe(200);
+    const basic = (k: string, s: string) =>
+      fetch(`${shop.url}${PRODUCTS}/101`, {
+        headers: { authorization: `Basic ${Buffer.from(`${k}:${s}`).toString('base64')}` },
+      });
+    expect((await basic(key, secret)).status).toBe(200);
+    for (const [k, s, message] of [
+      ['ck_wrong', secret, 'Consumer key is invalid.'],
+      [key, 'cs_wrong', 'Consumer secret is invalid.'],
+    ]) {
+      const res = await basic(k, s);
+      expect([res.status, await res.json()]).toEqual([
+        401,
+        { code: 'woocommerce_rest_authentication_error', message, data: { status: 401 } },
+      ]);
+    }
   });
 
   test('an unknown route under the REST prefix', async () => {
@@ -209,7 +250,7 @@ describe('a large catalogue', () => {
     const first = await shop.send('GET', `${PRODUCTS}?AUTH&stock_status=instock`);
     expect(Number(first.headers.get('x-wp-total'))).toBeGreaterThan(1500);
     const all = await shop.send('GET', `${PRODUCTS}?AUTH`);
-    expect(all.headers.get('x-wp-total')).toBe('2000');
+    expect(all.headers.get('x-wp-total')).toBe('2002');
     const last = await shop.send('GET', `${PRODUCTS}?AUTH&page=200`);
     expect(last.json.map((p: { id: number }) => p.id)).toEqual([110, 109, 108, 107, 106, 105, 104, 103, 102, 101]);
   });

@@ -27,6 +27,15 @@ export interface ProductRow {
   rating_count: number;
   created_gmt: number;
   modified_gmt: number;
+  type: 'simple' | 'variable';
+  /** JSON text. */
+  attributes: string;
+}
+
+interface VariationRow {
+  id: number;
+  regular_price: string;
+  sale_price: string;
 }
 
 export interface CategoryRow {
@@ -53,7 +62,15 @@ function amountHtml(price: string): string {
   return `<span class="woocommerce-Price-amount amount"><bdi><span class="woocommerce-Price-currencySymbol">&#36;</span>${price}</bdi></span>`;
 }
 
-function priceHtml(p: ProductRow): string {
+function priceHtml(p: ProductRow, variations: VariationRow[]): string {
+  if (p.type === 'variable') {
+    if (variations.length === 0) return '';
+    const cents = variations.map((v) => toCents(currentPrice(v)));
+    const low = variations[cents.indexOf(Math.min(...cents))];
+    const high = variations[cents.indexOf(Math.max(...cents))];
+    const [from, to] = [currentPrice(low), currentPrice(high)];
+    return from === to ? amountHtml(from) : `${amountHtml(from)} &ndash; ${amountHtml(to)}`;
+  }
   if (p.regular_price === '') return '';
   if (p.sale_price === '') return amountHtml(p.regular_price);
   return (
@@ -102,8 +119,23 @@ export class Catalogue {
             .all(categories[0].id, p.id) as { product_id: number }[]
         ).map((r) => r.product_id)
       : [];
-    const price = currentPrice(p);
-    const onSale = p.sale_price !== '' && toCents(p.sale_price) < toCents(p.regular_price);
+    const variations =
+      p.type === 'variable'
+        ? (this.db
+            .prepare(
+              'SELECT id, regular_price, sale_price FROM product_variations WHERE product_id = ? ORDER BY position',
+            )
+            .all(p.id) as VariationRow[])
+        : [];
+    // A variable product's own prices stay empty; its price is its cheapest variation's, as WooCommerce has it.
+    const price =
+      p.type === 'variable'
+        ? variations.map(currentPrice).reduce((low, x) => (low === '' || toCents(x) < toCents(low) ? x : low), '')
+        : currentPrice(p);
+    const onSale =
+      p.type === 'variable'
+        ? variations.some((v) => v.sale_price !== '' && toCents(v.sale_price) < toCents(v.regular_price))
+        : p.sale_price !== '' && toCents(p.sale_price) < toCents(p.regular_price);
     return {
       id: p.id,
       name: p.name,
@@ -111,7 +143,7 @@ export class Catalogue {
       permalink: `${origin}/product/${p.slug}/`,
       ...datePair('date_created', p.created_gmt),
       ...datePair('date_modified', p.modified_gmt),
-      type: 'simple',
+      type: p.type,
       status: p.status,
       featured: p.featured === 1,
       catalog_visibility: 'visible',
@@ -123,7 +155,7 @@ export class Catalogue {
       sale_price: p.sale_price,
       ...datePair('date_on_sale_from', null),
       ...datePair('date_on_sale_to', null),
-      price_html: priceHtml(p),
+      price_html: priceHtml(p, variations),
       on_sale: onSale,
       purchasable: price !== '' && p.status === 'publish',
       total_sales: p.total_sales,
@@ -160,9 +192,9 @@ export class Catalogue {
       categories,
       tags: [],
       images: images.map((im) => imageJson(origin, im.id, im.path, im.created_gmt)),
-      attributes: [],
+      attributes: JSON.parse(p.attributes) as unknown[],
       default_attributes: [],
-      variations: [],
+      variations: variations.map((v) => v.id),
       grouped_products: [],
       menu_order: 0,
       meta_data: [],

@@ -110,6 +110,7 @@ describe('fault switch', () => {
         query: `${shop.auth}&page=1&search=${search}&stock_status=instock`,
         contentType: null,
         body: '',
+        authorization: null,
       },
       {
         method: 'POST',
@@ -117,6 +118,7 @@ describe('fault switch', () => {
         query: '',
         contentType: 'application/x-www-form-urlencoded',
         body: 'username=shopper&password=velmora-demo&fcmtoken=',
+        authorization: null,
       },
     ]);
     expect(new URLSearchParams(log[0].query).get('search')).toBe('Salt & Pepper #1 = café');
@@ -201,7 +203,8 @@ describe('startTestShop', () => {
     const { pid } = await (await fetch(`${shop.url}/__demo/health`)).json();
     const { key, secret } = demoCredentials();
     const products = await fetch(`${shop.url}/wp-json/wc/v3/products?consumer_key=${key}&consumer_secret=${secret}`);
-    expect(products.headers.get('x-wp-total')).toBe('20');
+    // The two variable products come with every catalogue.
+    expect(products.headers.get('x-wp-total')).toBe('22');
 
     await shop.fault({ path: BANNERS, kind: 'error', status: 503 });
     expect((await fetch(`${shop.url}${BANNERS}`)).status).toBe(503);

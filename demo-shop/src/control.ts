@@ -22,6 +22,8 @@ export interface RecordedRequest {
   query: string;
   contentType: string | null;
   body: string;
+  /** The Authorization header as sent, null without one. */
+  authorization: string | null;
 }
 
 const KINDS: readonly FaultKind[] = ['delay', 'html', 'malformed', 'error', 'drop', 'cut'];

@@ -38,8 +38,23 @@ CREATE TABLE products (
   average_rating TEXT NOT NULL DEFAULT '0.00',
   rating_count INTEGER NOT NULL DEFAULT 0,
   created_gmt INTEGER NOT NULL,
-  modified_gmt INTEGER NOT NULL
+  modified_gmt INTEGER NOT NULL,
+  type TEXT NOT NULL DEFAULT 'simple' CHECK (type IN ('simple', 'variable')),
+  -- JSON: WooCommerce's attributes array.
+  attributes TEXT NOT NULL DEFAULT '[]'
 );
+-- The variations of a variable product; the product's own price is the cheapest of them.
+CREATE TABLE product_variations (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  -- JSON: [{id, name, option}], one per attribute.
+  attributes TEXT NOT NULL,
+  regular_price TEXT NOT NULL,
+  sale_price TEXT NOT NULL DEFAULT '',
+  stock_status TEXT NOT NULL DEFAULT 'instock'
+);
+CREATE INDEX product_variations_by_product ON product_variations(product_id, position);
 CREATE TABLE product_categories (
   product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
   category_id INTEGER NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
@@ -160,6 +175,7 @@ export function recreateTables(db: ShopDb): void {
     'customers',
     'banners',
     'product_images',
+    'product_variations',
     'product_categories',
     'products',
     'categories',

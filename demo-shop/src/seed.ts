@@ -295,6 +295,90 @@ function seedCatalogue(db: ShopDb, productCount: number): void {
       insertImage.run(10_000 + id * 3 + k, id, k, path, created - HOUR);
     }
   }
+  seedVariableProducts(db, catalogueStart);
+}
+
+export interface SeedVariableProduct {
+  id: number;
+  name: string;
+  category: number;
+  attribute: { id: number; name: string };
+  /** Option, regular price, sale price ("" = not on sale). */
+  variations: [string, string, string][];
+}
+
+// Sold in sizes or colours: the order needs the chosen variation, so the app sends shoppers to the
+// product's page. Older than the rest of the catalogue, so they close its last page.
+export const VARIABLE_PRODUCTS: SeedVariableProduct[] = [
+  {
+    id: 9001,
+    name: 'Harbour Fog Hoodie',
+    category: 16,
+    attribute: { id: 1, name: 'Size' },
+    variations: [
+      ['S', '429.00', ''],
+      ['M', '429.00', ''],
+      ['L', '429.00', ''],
+      ['XL', '459.00', ''],
+    ],
+  },
+  {
+    id: 9002,
+    name: 'Lantern Colour Tee',
+    category: 15,
+    attribute: { id: 2, name: 'Color' },
+    variations: [
+      ['Red', '199.00', ''],
+      ['Jade', '199.00', '189.50'],
+      ['Ink', '209.00', ''],
+    ],
+  },
+];
+
+function seedVariableProducts(db: ShopDb, catalogueStart: number): void {
+  const insertProduct = db.prepare(
+    `INSERT INTO products (id, name, slug, type, attributes, description, short_description, sku, regular_price,
+       sale_price, manage_stock, stock_quantity, stock_status, created_gmt, modified_gmt)
+     VALUES (@id, @name, @slug, 'variable', @attributes, @description, @short, @sku, '', '', 0, NULL, 'instock',
+       @created, @created)`,
+  );
+  const insertVariation = db.prepare(
+    `INSERT INTO product_variations (id, product_id, position, attributes, regular_price, sale_price)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const insertLink = db.prepare('INSERT INTO product_categories (product_id, category_id) VALUES (?, ?)');
+  const insertImage = db.prepare(
+    'INSERT INTO product_images (id, product_id, position, path, created_gmt) VALUES (?, ?, ?, ?, ?)',
+  );
+  VARIABLE_PRODUCTS.forEach((v, i) => {
+    const category = CATEGORIES.find((c) => c.id === v.category)!;
+    const created = catalogueStart - (i + 1) * 24 * HOUR;
+    const options = v.variations.map(([option]) => option);
+    insertProduct.run({
+      id: v.id,
+      name: v.name,
+      slug: `${slugify(v.name)}-${v.id}`,
+      attributes: JSON.stringify([
+        { id: v.attribute.id, name: v.attribute.name, position: 0, visible: true, variation: true, options },
+      ]),
+      description: `<p>${BLURBS[CATEGORIES.indexOf(category)]}</p>\n<p>Choose your ${v.attribute.name.toLowerCase()} on our web site.</p>\n`,
+      short: `<p>${v.name}, in ${options.join(', ')}.</p>\n`,
+      sku: `VM-${category.code}-V${i + 1}`,
+      created,
+    });
+    v.variations.forEach(([option, regular, sale], k) =>
+      insertVariation.run(
+        v.id * 10 + k + 1,
+        v.id,
+        k,
+        JSON.stringify([{ id: v.attribute.id, name: v.attribute.name, option }]),
+        regular,
+        sale,
+      ),
+    );
+    insertLink.run(v.id, category.id);
+    insertImage.run(10_000 + v.id * 3, v.id, 0, `/pictures/product-${v.id}.svg`, created - HOUR);
+  });
 }
 
 export const BANNERS = [

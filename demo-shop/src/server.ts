@@ -96,7 +96,7 @@ export function createShopApp(opts: Omit<DemoShopOptions, 'port' | 'host'> = {})
     c.set('raw', raw);
     if (url.pathname.startsWith(CONTROL_PREFIX)) return next();
 
-    control.record({ method: c.req.method, ...raw });
+    control.record({ method: c.req.method, ...raw, authorization: c.req.header('authorization') ?? null });
     const fault = control.takeFault(c.req.method, url.pathname);
     let cut = false;
     if (fault) {

@@ -48,6 +48,8 @@ describe('replies have the shapes of a real WooCommerce shop', () => {
     // A product without a stock count and not on sale, like the documented one.
     ['product', fixture('product-create-response.json'), '/wp-json/wc/v3/products/115?AUTH'],
     ['product list', fixture('products-list.json'), '/wp-json/wc/v3/products?AUTH&search=Star%20Ferry'],
+    // The documented variable product: its attributes as WooCommerce writes them.
+    ['variable product', fixture('products-list.json')[0], '/wp-json/wc/v3/products/9001?AUTH'],
     ['category', fixture('product-category-create-response.json'), '/wp-json/wc/v3/products/categories/16?AUTH'],
     // The documented category with a picture, as all of ours have.
     ['category list', [fixture('product-categories-list.json')[1]], '/wp-json/wc/v3/products/categories?AUTH'],

@@ -1,7 +1,7 @@
 import { configureSettings, getSettings } from '@/config/settings';
 
 import { charsetOf, decodeBody, UnsupportedCharsetError } from './charset';
-import { encodeForm, refusalOf, storeAddress } from './storeApi';
+import { credentialsInQuery, encodeForm, refusalOf, storeAddress, storeAuthorization } from './storeApi';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 const utf8 = (s: string) => new TextEncoder().encode(s);
@@ -35,13 +35,26 @@ describe('reply text', () => {
 
 describe('addresses', () => {
   const settings = getSettings();
-  beforeAll(() => configureSettings({ ...settings, STORE_BASE_URL: 'https://shop.test/' }));
+  beforeEach(() => configureSettings({ ...settings, STORE_BASE_URL: 'https://shop.test/' }));
   afterAll(() => configureSettings(settings));
   const cred = `consumer_key=${settings.WC_CONSUMER_KEY}&consumer_secret=${settings.WC_CONSUMER_SECRET}`;
+  const inQuery = (on: boolean) =>
+    configureSettings({ ...settings, STORE_BASE_URL: 'https://shop.test/', WC_AUTH_IN_QUERY: on ? 'true' : undefined });
 
   it.each([
-    ['/wp-json/wc/v3/products/categories', [], `https://shop.test/wp-json/wc/v3/products/categories?${cred}`],
+    [false, '/wp-json/wc/v3/products/categories', [], 'https://shop.test/wp-json/wc/v3/products/categories'],
+    [true, '/wp-json/wc/v3/products/categories', [], `https://shop.test/wp-json/wc/v3/products/categories?${cred}`],
     [
+      false,
+      '/wp-json/wc/v3/products',
+      [
+        ['page', 2],
+        ['search', ''],
+      ],
+      'https://shop.test/wp-json/wc/v3/products?page=2&search=',
+    ],
+    [
+      true,
       '/wp-json/wc/v3/products',
       [
         ['page', 2],
@@ -49,8 +62,9 @@ describe('addresses', () => {
       ],
       `https://shop.test/wp-json/wc/v3/products?${cred}&page=2&search=`,
     ],
-    ['/wp-json/lumora/v1/bannerimages/', [], 'https://shop.test/wp-json/lumora/v1/bannerimages/'],
+    [true, '/wp-json/lumora/v1/bannerimages/', [], 'https://shop.test/wp-json/lumora/v1/bannerimages/'],
     [
+      true,
       '/api/get_nonce/',
       [
         ['controller', 'user'],
@@ -59,9 +73,31 @@ describe('addresses', () => {
       'https://shop.test/api/get_nonce/?controller=user&method=register',
     ],
     // Only the WooCommerce prefix carries the credentials, not a look-alike.
-    ['/wp-json/wc/v30/x', [], 'https://shop.test/wp-json/wc/v30/x'],
-  ] as const)('%s', (path, query, address) => {
+    [true, '/wp-json/wc/v30/x', [], 'https://shop.test/wp-json/wc/v30/x'],
+  ] as const)('credentials in the query %p: %s', (on, path, query, address) => {
+    inQuery(on);
     expect(storeAddress(path, query)).toBe(address);
+  });
+
+  it.each([
+    ['off', undefined, false],
+    ['"true"', 'true', true],
+    ['" TRUE "', ' TRUE ', true],
+    ['"1" (only "true" turns it on)', '1', false],
+    ['"false"', 'false', false],
+  ])('WC_AUTH_IN_QUERY %s', (_name, value, on) => {
+    configureSettings({ ...settings, WC_AUTH_IN_QUERY: value });
+    expect(credentialsInQuery()).toBe(on);
+  });
+
+  it('the Authorization header is the key pair as HTTP Basic, UTF-8 then base64', () => {
+    configureSettings({ ...settings, WC_CONSUMER_KEY: 'ck_ü', WC_CONSUMER_SECRET: 'cs:1' });
+    expect(storeAuthorization()).toBe(`Basic ${Buffer.from('ck_ü:cs:1', 'utf8').toString('base64')}`);
+    configureSettings({ ...settings, WC_CONSUMER_KEY: 'ab', WC_CONSUMER_SECRET: 'c' });
+    expect(storeAuthorization()).toBe('Basic YWI6Yw==');
+    configureSettings(settings);
+    const decoded = Buffer.from(storeAuthorization().slice('Basic '.length), 'base64').toString('utf8');
+    expect(decoded).toBe(`${settings.WC_CONSUMER_KEY}:${settings.WC_CONSUMER_SECRET}`);
   });
 
   it('encodes every value as a query component', () => {

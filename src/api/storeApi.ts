@@ -1,5 +1,6 @@
 // Every Store API request goes through this module: one place forms addresses, carries the shop's
-// credentials, writes bodies and reads replies. It logs nothing: addresses and bodies may hold secrets.
+// credentials, writes bodies, bounds the wait and reads replies. It logs nothing: addresses and bodies may hold secrets.
+import { getSettings } from '@/config/settings';
 import { StringConstant } from '@/utility/constants';
 import { sendHttp } from '@/platform/http';
 import { isObject, type Json, kindOf } from '@/model/json';
@@ -31,6 +32,25 @@ export interface StoreReply {
 
 const WOOCOMMERCE = '/wp-json/wc/v3/';
 
+/** How long a read (GET) waits for its reply before it fails. Writes wait as long as it takes. */
+export const READ_TIMEOUT_MS = 30_000;
+let readTimeoutMs = READ_TIMEOUT_MS;
+
+/** Replaces the read time-out (tests shorten it); answers the previous one. */
+export function setReadTimeout(ms: number): number {
+  const previous = readTimeoutMs;
+  readTimeoutMs = ms;
+  return previous;
+}
+
+/** A read that got no reply in time. The request itself may still reach the shop. */
+export class StoreTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`The shop did not reply within ${Math.round(timeoutMs / 1000)} s`);
+    this.name = 'StoreTimeoutError';
+  }
+}
+
 /** WooCommerce endpoints carry the store API credentials; the shop's own endpoints never do. */
 export function isWooCommercePath(path: string): boolean {
   return path.startsWith(WOOCOMMERCE);
@@ -41,12 +61,41 @@ function encodeValue(value: QueryValue): string {
 }
 
 /**
- * Store base URL + path, then "?" and the parameters; on a WooCommerce path the credentials come
- * first. Every value is percent-encoded as a query component, so no value can add or change another.
+ * Whether the credentials ride in the query instead of the Authorization header: only for a shop whose
+ * server drops that header (the build setting WC_AUTH_IN_QUERY=true), as the address lands in logs.
+ */
+export function credentialsInQuery(): boolean {
+  return getSettings().WC_AUTH_IN_QUERY?.trim().toLowerCase() === 'true';
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function base64(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    out += BASE64[(n >> 18) & 63] + BASE64[(n >> 12) & 63];
+    out += i + 1 < bytes.length ? BASE64[(n >> 6) & 63] : '=';
+    out += i + 2 < bytes.length ? BASE64[n & 63] : '=';
+  }
+  return out;
+}
+
+/** The store API credentials as HTTP Basic authentication. Never log or show it. */
+export function storeAuthorization(): string {
+  const s = getSettings();
+  return `Basic ${base64(`${s.WC_CONSUMER_KEY}:${s.WC_CONSUMER_SECRET}`)}`;
+}
+
+/**
+ * Store base URL + path, then "?" and the parameters; where the credentials ride in the query, they
+ * come first on a WooCommerce path. Every value is percent-encoded as a query component, so no value
+ * can add or change another.
  */
 export function storeAddress(path: string, query: Query = []): string {
   const parts = query.map(([name, value]) => `${name}=${encodeValue(value)}`);
-  if (isWooCommercePath(path)) parts.unshift(StringConstant.authKey);
+  if (isWooCommercePath(path) && credentialsInQuery()) parts.unshift(StringConstant.authKey);
   return StringConstant.baseUrl + path + (parts.length ? `?${parts.join('&')}` : '');
 }
 
@@ -67,19 +116,42 @@ function bodyOf(body: RequestBody): { headers?: Record<string, string>; body?: s
   return { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body.json) };
 }
 
+/** The request's headers: its body's type, and on a WooCommerce path the credentials unless in the query. */
+function headersOf(request: StoreRequest, bodyHeaders: Record<string, string> | undefined) {
+  if (!isWooCommercePath(request.path) || credentialsInQuery()) return bodyHeaders;
+  return { ...bodyHeaders, authorization: storeAuthorization() };
+}
+
+/**
+ * Fails a read with StoreTimeoutError when no reply came in time. The HTTP port cannot cancel a
+ * request, so the late reply, should it come, is dropped.
+ */
+function withReadTimeout<T>(method: StoreRequest['method'], pending: Promise<T>): Promise<T> {
+  if (method !== 'GET') return pending;
+  const ms = readTimeoutMs;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new StoreTimeoutError(ms)), ms);
+  });
+  return Promise.race([pending, late]).finally(() => clearTimeout(timer));
+}
+
 /**
  * Sends one request and parses the reply as JSON, decoded in the charset its content type names
- * (UTF-8 when none). Any failure (transport, charset, JSON) rejects unchanged: no retry, no time-out,
+ * (UTF-8 when none). Any failure (transport, charset, JSON, a read's time-out) rejects: no retry,
  * no cache.
  */
 export async function sendStoreRequest(request: StoreRequest): Promise<StoreReply> {
   const { headers, body } = bodyOf(request.body);
-  const reply = await sendHttp({
-    method: request.method,
-    url: storeAddress(request.path, request.query),
-    headers,
-    body,
-  });
+  const reply = await withReadTimeout(
+    request.method,
+    sendHttp({
+      method: request.method,
+      url: storeAddress(request.path, request.query),
+      headers: headersOf(request, headers),
+      body,
+    }),
+  );
   const value = JSON.parse(decodeBody(reply.body, reply.headers['content-type'])) as Json;
   return { status: reply.status, headers: reply.headers, value };
 }

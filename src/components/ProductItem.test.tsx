@@ -41,13 +41,21 @@ describe('ProductItem', () => {
   });
 
   it.each([
-    [0, true],
-    [-2, true],
-    [undefined, true],
-    [1, false],
-    [12, false],
-  ])('with a stock of %s marks it out of stock: %s', (stock_quantity, marked) => {
-    render(<ProductItem product={product({ stock_quantity })} />);
+    ['instock', 0, true],
+    ['instock', -2, true],
+    ['instock', undefined, false],
+    ['onbackorder', undefined, false],
+    ['outofstock', undefined, true],
+    ['instock', 1, false],
+    ['instock', 12, false],
+  ])('with stock status %s and a count of %s marks it out of stock: %s', (stock_status, stock_quantity, marked) => {
+    render(<ProductItem product={product({ stock_status, stock_quantity })} />);
     expect(screen.queryByText('Out Of Stock') !== null).toBe(marked);
+  });
+
+  it('shows a variable product at the price it starts from', () => {
+    render(<ProductItem product={product({ type: 'variable', price: '189.50', regular_price: '', sale_price: '' })} />);
+    expect(screen.getByText('From HK $189.50')).toBeTruthy();
+    expect(screen.queryByText('HK $')).toBeNull();
   });
 });

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from './AppText';
 import { NetworkPicture } from './NetworkPicture';
-import { isInStock, productName, shownPrices, spokenPrices } from './productPrices';
+import { productName, shownPrices, spokenPrices } from './productPrices';
+import { isInStock } from './stock';
 
 import { pushNamed } from '@/app/navigation';
 import type { Product } from '@/model/Product';

@@ -18,11 +18,23 @@ export function currentPrice(product: Product): string {
   return (isOnSale(product) ? product.sale_price : (product.price ?? product.regular_price)) ?? '';
 }
 
+/** A product sold in variations (sizes, colours): it cannot be ordered as itself. */
+export function isVariable(product: Product): boolean {
+  return product.type === 'variable';
+}
+
+/** A variable product's price is its cheapest variation's: "From HK $189". */
+export function fromPriceText(price: string | undefined): string {
+  // The shop leaves it empty while no variation has a price; "From HK $" alone would read as free.
+  return tryParsePriceCents(price) === null ? '' : `From ${priceText(price)}`;
+}
+
 /**
  * The price texts a tile or the details show: on sale, the struck-through regular price and the sale
- * price; otherwise the price alone.
+ * price; a variable product, the price it starts from; otherwise the price alone.
  */
 export function shownPrices(product: Product): { struck?: string; current: string } {
+  if (isVariable(product)) return { current: fromPriceText(product.price) };
   if (isOnSale(product)) return { struck: priceText(product.regular_price), current: priceText(product.sale_price) };
   return { current: priceText(currentPrice(product)) };
 }
@@ -30,11 +42,6 @@ export function shownPrices(product: Product): { struck?: string; current: strin
 /** The product's name as shoppers read it: the shop's character references decoded. */
 export function productName(product: Product): string {
   return decodeEntities(product.name ?? '');
-}
-
-/** A stock count of 1 or more; an uncounted or empty stock cannot be bought. */
-export function isInStock(product: Product): boolean {
-  return product.stock_quantity !== undefined && product.stock_quantity >= 1;
 }
 
 /** What a screen reader says for a product's prices. */

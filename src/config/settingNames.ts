@@ -16,8 +16,13 @@ export const SETTING_NAMES = [
   'PAYPAL_CANCEL_URL',
 ] as const;
 
+/** Settings read when present, e.g. WC_AUTH_IN_QUERY=true for a server that drops Authorization. */
+export const OPTIONAL_SETTINGS = ['WC_AUTH_IN_QUERY'] as const;
+
 export type SettingName = (typeof SETTING_NAMES)[number];
-export type Settings = Record<SettingName, string>;
+/** Settings a build may leave out. */
+export type OptionalSettingName = (typeof OPTIONAL_SETTINGS)[number];
+export type Settings = Record<SettingName, string> & Partial<Record<OptionalSettingName, string>>;
 
 /** Settings whose values must never reach a log or a screen. */
 export const SECRET_SETTINGS: readonly SettingName[] = [

@@ -1,5 +1,9 @@
 import Database from 'better-sqlite3';
 
+import { MAX_LINE_QUANTITY } from '@/components/stock';
+import { Product } from '@/model/Product';
+import { steppedRow } from '@/screens/dashboard/cart/CartsScreen';
+import { cartRowOf } from '@/screens/dashboard/product_details/ProductDetailsScreen';
 import { InvalidPriceError } from '@/utility/money';
 
 import {
@@ -107,6 +111,60 @@ describe('opening', () => {
     expect(after.pragma('user_version', { simple: true })).toBe(version);
     expect(after.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'Cart'").pluck().get()).toBe(0);
     after.close();
+  });
+});
+
+describe('a product whose stock the shop does not count', () => {
+  it('keeps its row, capped at the per-line maximum, the same across a restart of a version 1 file', async () => {
+    // A file as any earlier build of the app left it: the one table at version 1, a counted row in it.
+    const file = rawFile();
+    file.exec(CREATE_CART_TABLE);
+    file.pragma('user_version = 1');
+    file
+      .prepare('INSERT INTO Cart VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(101, 2, 24, 'Harbour Tee', '189.00', '189.00', 'x');
+    file.close();
+
+    const uncounted = cartRowOf(
+      new Product({
+        id: '115',
+        name: 'Star Ferry Tee',
+        price: '219.50',
+        regular_price: '219.50',
+        sale_price: '',
+        stock_status: 'instock',
+        images: [{ src: 'http://127.0.0.1/p/115.svg' }] as Product['images'],
+      }),
+    )!;
+    expect(uncounted.toMap()).toMatchObject({ id: 115, qty: 1, stock: MAX_LINE_QUANTITY, sell_price: '219.50' });
+    await (await build()).cartDao.insertCart(new Cart({ ...uncounted.toMap(), qty: MAX_LINE_QUANTITY }));
+    const before = await (await build()).cartDao.findAllCartItems();
+
+    await closeSharedConnections();
+    const reopened = await build();
+    const after = await reopened.cartDao.findAllCartItems();
+    expect(after).toEqual(before);
+    expect(after.map((r) => r.toMap())).toEqual([
+      {
+        id: 101,
+        qty: 2,
+        stock: 24,
+        title: 'Harbour Tee',
+        orignal_price: '189.00',
+        sell_price: '189.00',
+        image_url: 'x',
+      },
+      { ...uncounted.toMap(), qty: MAX_LINE_QUANTITY },
+    ]);
+    // The cart screen's step stops at the stored cap, and the file stays at version 1 with its table as made.
+    expect(steppedRow(after[1], true)!.qty).toBe(MAX_LINE_QUANTITY);
+    expect(steppedRow(after[1], false)!.qty).toBe(MAX_LINE_QUANTITY - 1);
+    const raw = rawFile();
+    expect(raw.pragma('user_version', { simple: true })).toBe(1);
+    expect(raw.prepare("SELECT sql FROM sqlite_master WHERE name = 'Cart'").pluck().get()).toBe(
+      CREATE_CART_TABLE.replace('IF NOT EXISTS ', ''),
+    );
+    raw.close();
   });
 });
 

@@ -38,6 +38,8 @@ export class Product extends record('Product', {
   stock_status: t,
   /** Absent when the shop does not count the stock. */
   stock_quantity: kind.optInt,
+  /** The product's page on the shop's web site. */
+  permalink: t,
 }) {
   static fromJson(value: unknown): Product {
     return new Product(Product.readFields(value));

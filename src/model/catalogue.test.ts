@@ -102,6 +102,7 @@ describe('Product', () => {
       'price_html',
       'stock_status',
       'stock_quantity',
+      'permalink',
     ]);
     expect(json).toMatchObject({ id: '5', name: 'Tea', type: null, images: [{ src: 'x' }], stock_quantity: null });
   });

@@ -9,6 +9,7 @@ import type { HttpPort } from './http.types';
 import type { LeaveAppPort } from './leaveApp.types';
 import type { LocalNotificationsPort } from './localNotifications.types';
 import type { MessagingPort } from './messaging.types';
+import type { OpenUrlPort } from './openUrl.types';
 import type { SqlitePort } from './sqlite.types';
 
 type Offers<Port, Device extends Port, Browser extends Port, Double extends Port> = [Device, Browser, Double];
@@ -62,6 +63,12 @@ export type PortContracts = [
     typeof import('./messaging.native'),
     typeof import('./messaging.web'),
     typeof import('./doubles/messaging')
+  >,
+  Offers<
+    OpenUrlPort,
+    typeof import('./openUrl.native'),
+    typeof import('./openUrl.web'),
+    typeof import('./doubles/openUrl')
   >,
   Offers<
     SqlitePort,

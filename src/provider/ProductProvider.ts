@@ -1,4 +1,4 @@
-import { readList, storeCall } from '@/api/storeApi';
+import { readList, readRecord, refusalOf, sendStoreRequest, storeCall } from '@/api/storeApi';
 import { Category } from '@/model/Category';
 import { Product } from '@/model/Product';
 
@@ -35,6 +35,17 @@ export class ProductProvider {
       ['page', page],
       ['stock_status', 'instock'],
     ]);
+  }
+
+  /**
+   * One product by its id, as the shop has it now. A shop's refusal (an unknown id answers
+   * "woocommerce_rest_product_invalid_id") fails with StoreApiError: no record is made of an error.
+   */
+  async getProduct(id: number | string): Promise<Product> {
+    const reply = await sendStoreRequest({ method: 'GET', path: `${PRODUCTS}/${encodeURIComponent(String(id))}` });
+    const refusal = refusalOf(reply);
+    if (refusal) throw refusal;
+    return readRecord(reply.value, Product.fromJson, 'Product');
   }
 
   /** The shop's default page of product categories. */

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { StoreApiError } from '@/api/storeApi';
+import { setReadTimeout, StoreApiError, StoreTimeoutError } from '@/api/storeApi';
 import { configureSettings, getSettings } from '@/config/settings';
 import { Addresss } from '@/model/Addresss';
 import { RegisterModel } from '@/model/RegisterModel';
@@ -17,7 +17,7 @@ import { ProductProvider } from './ProductProvider';
 type Shop = Awaited<ReturnType<typeof startTestShop>>;
 
 const settings = getSettings();
-const CRED = `consumer_key=${settings.WC_CONSUMER_KEY}&consumer_secret=${settings.WC_CONSUMER_SECRET}`;
+const BASIC = `Basic ${Buffer.from(`${settings.WC_CONSUMER_KEY}:${settings.WC_CONSUMER_SECRET}`).toString('base64')}`;
 const DEMO = { email: 'shopper@velmora.test', username: 'shopper', password: 'velmora-demo' };
 const TRICKY = 'Tea & cake #1 = ok é';
 
@@ -82,7 +82,8 @@ describe('catalogue', () => {
     expect(await lastRequest()).toMatchObject({
       method: 'GET',
       path: '/wp-json/wc/v3/products',
-      query: `${CRED}&page=1&search=&stock_status=instock`,
+      query: 'page=1&search=&stock_status=instock',
+      authorization: BASIC,
       body: '',
     });
   });
@@ -108,8 +109,7 @@ describe('catalogue', () => {
   ] as const)('%s sends a search text intact, in the listed order', async (_name, call, names) => {
     await call();
     const { query } = await lastRequest();
-    expect(query.startsWith(`${CRED}&`)).toBe(true);
-    const sent = params(query).slice(2);
+    const sent = params(query);
     expect(sent.map(([n]) => n)).toEqual(names);
     expect(Object.fromEntries(sent)).toMatchObject({ search: TRICKY, stock_status: 'instock' });
   });
@@ -122,11 +122,11 @@ describe('catalogue', () => {
 
     const categories = await products.getAllCategory();
     expect(categories.length).toBeGreaterThanOrEqual(6);
-    expect(await lastRequest()).toMatchObject({ path: '/wp-json/wc/v3/products/categories', query: CRED });
+    expect(await lastRequest()).toMatchObject({ path: '/wp-json/wc/v3/products/categories', query: '' });
     const withProducts = categories.find((c) => (c.count ?? 0) > 0)!;
     const inCategory = await products.getProductsByCatId(withProducts.id!, 1, '');
     expect(inCategory.length).toBeGreaterThan(0);
-    expect(params((await lastRequest()).query)[2]).toEqual(['category', String(withProducts.id)]);
+    expect(params((await lastRequest()).query)[0]).toEqual(['category', String(withProducts.id)]);
   });
 
   it('reads banners without credentials, skipping truth values', async () => {
@@ -223,7 +223,7 @@ describe('account', () => {
       username: 'bo.chan',
     });
     const req = await lastRequest();
-    expect(req).toMatchObject({ method: 'POST', path: '/wp-json/wc/v3/customers', query: CRED });
+    expect(req).toMatchObject({ method: 'POST', path: '/wp-json/wc/v3/customers', query: '' });
     expect(params(req.body)).toEqual([
       ['email', 'bo@velmora.test'],
       ['first_name', 'Bo'],
@@ -262,7 +262,7 @@ describe('account', () => {
     const customer = await auth.getUserDetails(id);
     expect(customer).toMatchObject({ message: '', email: DEMO.email, first_name: 'Ann', last_name: 'Lee' });
     expect(customer.billing?.email).toBe(DEMO.email);
-    expect(await lastRequest()).toMatchObject({ method: 'GET', path: `/wp-json/wc/v3/customers/${id}`, query: CRED });
+    expect(await lastRequest()).toMatchObject({ method: 'GET', path: `/wp-json/wc/v3/customers/${id}`, query: '' });
 
     const missing = await auth.getUserDetails('999999');
     expect(missing.message).not.toBe('');
@@ -280,7 +280,7 @@ describe('account', () => {
       last_name: 'Lee-Wong',
     });
     const req = await lastRequest();
-    expect(req).toMatchObject({ method: 'PUT', path: `/wp-json/wc/v3/customers/${id}`, query: CRED });
+    expect(req).toMatchObject({ method: 'PUT', path: `/wp-json/wc/v3/customers/${id}`, query: '' });
     expect(params(req.body)).toEqual([
       ['email', 'ann.lee@velmora.test'],
       ['first_name', 'Annie'],
@@ -433,7 +433,7 @@ describe('orders', () => {
     expect(req).toMatchObject({
       method: 'POST',
       path: '/wp-json/wc/v3/orders/',
-      query: CRED,
+      query: '',
       contentType: 'application/json',
     });
     const body = JSON.parse(req.body);
@@ -510,12 +510,12 @@ describe('orders', () => {
     expect(await lastRequest()).toMatchObject({
       method: 'GET',
       path: '/wp-json/wc/v3/orders/',
-      query: `${CRED}&customer=${id}`,
+      query: `customer=${id}`,
     });
 
     (await prefs()).clear();
     await orders.getOrderHistory().catch(() => undefined);
-    expect((await lastRequest()).query).toBe(`${CRED}&customer=null`);
+    expect((await lastRequest()).query).toBe('customer=null');
   });
 });
 
@@ -619,15 +619,85 @@ describe('bad replies', () => {
 });
 
 describe('credentials', () => {
-  it('were on every WooCommerce request of this file and on no other', () => {
+  it('rode as HTTP Basic on every WooCommerce request of this file, never in an address or on another', () => {
     expect(seen.length).toBeGreaterThan(50);
-    const credFirst = /^consumer_key=[^&]+&consumer_secret=[^&]+(&|$)/;
     const wrong = seen
       .filter((r) => {
         const woo = r.path.startsWith('/wp-json/wc/v3/');
-        return woo ? !credFirst.test(r.query) : /consumer_(key|secret)/.test(r.query + r.body);
+        const inText = /consumer_(key|secret)|c[ks]_[0-9a-f]{40}/.test(r.query + r.body);
+        return inText || (woo ? !/^Basic [A-Za-z0-9+/]+=*$/.test(r.authorization ?? '') : r.authorization !== null);
       })
       .map((r) => `${r.method} ${r.path}`);
     expect(wrong).toEqual([]);
+  });
+
+  it('ride first in the query, with no Authorization header, where the build asks for it', async () => {
+    configureSettings({ ...settings, STORE_BASE_URL: shop.url, WC_AUTH_IN_QUERY: 'true' });
+    try {
+      await products.getAllProducts(1, 'tea');
+      await auth.getSlider();
+    } finally {
+      configureSettings({ ...settings, STORE_BASE_URL: shop.url });
+    }
+    const [woo, own] = (await received()).slice(-2);
+    expect(woo).toMatchObject({
+      path: '/wp-json/wc/v3/products',
+      query: `consumer_key=${settings.WC_CONSUMER_KEY}&consumer_secret=${settings.WC_CONSUMER_SECRET}&page=1&search=tea&stock_status=instock`,
+      authorization: null,
+    });
+    expect(own).toMatchObject({ path: '/wp-json/lumora/v1/bannerimages/', query: '', authorization: null });
+  });
+
+  it('a wrong pair is refused with WooCommerce’s error, which fails a list and names the problem', async () => {
+    configureSettings({ ...settings, STORE_BASE_URL: shop.url, WC_CONSUMER_SECRET: 'cs_wrong_secret' });
+    try {
+      await expect(products.getAllProducts(1, '')).rejects.toThrow('Consumer secret is invalid.');
+      await expect(products.getProduct(101)).rejects.toMatchObject({
+        status: 401,
+        code: 'woocommerce_rest_authentication_error',
+      });
+    } finally {
+      configureSettings({ ...settings, STORE_BASE_URL: shop.url });
+    }
+  });
+});
+
+describe('time-out', () => {
+  let previous: number;
+  beforeEach(() => (previous = setReadTimeout(300)));
+  afterEach(() => void setReadTimeout(previous));
+
+  it('a read without a reply fails once the time is up; a prompt one is unaffected', async () => {
+    await shop.fault({ path: '/wp-json/wc/v3/products', kind: 'delay', delayMs: 2000 });
+    const started = Date.now();
+    await expect(products.getAllProducts(1, '')).rejects.toBeInstanceOf(StoreTimeoutError);
+    expect(Date.now() - started).toBeLessThan(1500);
+    expect(await products.getAllProducts(1, '')).toHaveLength(10);
+  });
+
+  it('a write waits for its reply however long it takes', async () => {
+    await shop.fault({ path: '/wp-json/wc/v3/customers', kind: 'delay', delayMs: 700 });
+    const reply = await auth.register('Late', 'Reply', 'late', 'late@velmora.test', 'pw-123456');
+    expect(reply.message).toBe('');
+    expect(reply.email).toBe('late@velmora.test');
+  });
+});
+
+describe('one product', () => {
+  it('reads a product by id, and refuses an unknown one with the shop’s error', async () => {
+    const product = await products.getProduct(115);
+    expect(product).toMatchObject({ id: '115', name: 'Star Ferry Tee', stock_status: 'instock' });
+    expect(product.stock_quantity).toBeUndefined();
+    expect(product.permalink).toMatch(/\/product\/star-ferry-tee-115\/$/);
+    expect(await lastRequest()).toMatchObject({ path: '/wp-json/wc/v3/products/115', query: '', authorization: BASIC });
+    await expect(products.getProduct(99999)).rejects.toMatchObject({
+      status: 404,
+      code: 'woocommerce_rest_product_invalid_id',
+    });
+  });
+
+  it('a variable product carries its cheapest variation’s price and empty own prices', async () => {
+    const tee = await products.getProduct(9002);
+    expect(tee).toMatchObject({ type: 'variable', price: '189.50', regular_price: '', sale_price: '' });
   });
 });

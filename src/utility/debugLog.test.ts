@@ -1,3 +1,4 @@
+import { storeAuthorization } from '@/api/storeApi';
 import { getSettings } from '@/config/settings';
 
 import { logLines } from '../../test-support/logGuard';
@@ -15,6 +16,10 @@ describe('debugLog', () => {
     ['a JSON member', '{"email":"a@b.test","password":"velmora-demo","token":"t0k3n"}'],
     ['a bearer header', 'Authorization: Bearer A21AAF.xyz'],
     ['a basic header', 'authorization: Basic QVZlbG1vcmE6c2VjcmV0'],
+    [
+      'the store request headers as a JSON member',
+      JSON.stringify({ headers: { Authorization: storeAuthorization() } }),
+    ],
     ['a Stripe secret key on its own', `key ${s.STRIPE_SECRET_KEY}`],
     ['a client secret', 'pi_3Abc_secret_Xyz'],
   ])('removes %s', (_what, text) => {
@@ -27,6 +32,7 @@ describe('debugLog', () => {
       't0k3n',
       'A21AAF',
       'QVZlbG1vcmE6c2VjcmV0',
+      storeAuthorization().slice('Basic '.length),
       'abc123',
       '_secret_Xyz',
     ]) {

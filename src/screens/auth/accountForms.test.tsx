@@ -1,6 +1,8 @@
 // The sign-up, forgot-password and reset-password screens against a real demo shop.
 import { screen, waitFor } from '@testing-library/react-native';
 
+import { SHOP_MESSAGE_FALLBACK } from '@/utility/shopMessage';
+
 import {
   currentRoute,
   DEMO,
@@ -124,7 +126,11 @@ describe('forgot password', () => {
 
   it.each([
     ['an unknown account', undefined, 'There is no account with that username or email address.'],
-    ['a reply with neither "ok" nor an error', { kind: 'error', status: 200, body: { status: true } }, ''],
+    [
+      'a reply with neither "ok" nor an error',
+      { kind: 'error', status: 200, body: { status: true } },
+      SHOP_MESSAGE_FALLBACK,
+    ],
   ])('shows the error for %s and stays', async (_what, fault, message) => {
     if (fault) await shop().fault({ path: '/api/user/retrieve_password*', ...fault } as never);
     await openForgot();

@@ -7,6 +7,7 @@ import { useTextController } from '@/components/CTextField';
 import { useSubmit } from '@/components/useSubmit';
 import type { ForgotModel } from '@/model/ForgotModel';
 import { deviceWidth } from '@/utility/constants';
+import { shopMessage } from '@/utility/shopMessage';
 import { ToastUtils } from '@/utility/ToastUtils';
 
 /** The forgot-password screen's field and its one action. */
@@ -19,7 +20,7 @@ export function useForgotPassword() {
 
   const forgotPasswordResponse = (reply: ForgotModel) => {
     if (reply.status === 'ok') pop();
-    else ToastUtils.setSnackbar(reply.error);
+    else ToastUtils.setSnackbar(shopMessage(reply.error));
   };
 
   // A user name serves as well as an e-mail: the shop takes either as `user_login`.

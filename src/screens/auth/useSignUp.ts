@@ -8,6 +8,7 @@ import { firstProblem, useSubmit } from '@/components/useSubmit';
 import type { RegisterModel } from '@/model/RegisterModel';
 import { deviceWidth } from '@/utility/constants';
 import { debugLog } from '@/utility/debugLog';
+import { shopMessage } from '@/utility/shopMessage';
 import { ToastUtils } from '@/utility/ToastUtils';
 
 /** The sign-up screen's fields and its one action; the nonce is fetched as the screen opens. */
@@ -29,7 +30,7 @@ export function useSignUp() {
 
   // The new account signs in on the login screen below.
   const registerResponse = (reply: RegisterModel) => {
-    if (reply.message !== '') ToastUtils.setSnackbar(reply.message);
+    if (reply.message !== '') ToastUtils.setSnackbar(shopMessage(reply.message));
     else pop();
   };
 

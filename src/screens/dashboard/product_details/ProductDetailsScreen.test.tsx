@@ -1,7 +1,10 @@
 import { StyleSheet } from 'react-native';
 
 import { pushNamed } from '@/app/navigation';
+import { MAX_LINE_QUANTITY } from '@/components/stock';
+import { DATABASE_NAME, databaseBuilder } from '@/db/database';
 import { Product } from '@/model/Product';
+import { openedUrls, resetOpenedUrls } from '@/platform/doubles/openUrl';
 
 import {
   act,
@@ -57,10 +60,15 @@ async function tap(name: string, times = 1): Promise<void> {
 const badge = () => screen.getByTestId('cart-icon').props.accessibilityLabel as string;
 
 describe('product details', () => {
-  it.each([0, -1, undefined])(
-    'with a stock of %s shows only the out-of-stock bar; plus does nothing',
-    async (stock) => {
-      await openDetails(product({ stock_quantity: stock }));
+  it.each([
+    ['instock', 0],
+    ['instock', -1],
+    ['outofstock', undefined],
+    ['outofstock', 4],
+  ] as const)(
+    'with stock status %s and a count of %s shows only the out-of-stock bar; plus does nothing',
+    async (status, stock) => {
+      await openDetails(product({ stock_status: status, stock_quantity: stock }));
       expect(screen.getByText('Out Of Stock')).toBeTruthy();
       expect(screen.queryByText('Add To Cart')).toBeNull();
       expect(screen.queryByText('Buy Now')).toBeNull();
@@ -143,5 +151,47 @@ describe('product details', () => {
     fireEvent.press(screen.getByText('Buy Now'));
     await waitFor(() => expect(currentRoute()).toEqual({ name: '/dashboard', arg: { selected_tab: 2 }, depth: 1 }));
     expect((await storedRows())[0].qty).toBe(3);
+  });
+
+  it('sells a product whose stock the shop does not count, up to the per-line maximum', async () => {
+    const uncounted = product({ stock_status: 'instock', stock_quantity: undefined });
+    await openDetails(uncounted);
+    await tap('Increase quantity');
+    await shownQuantity(1);
+    // The row keeps the cap as its stock, so the cart screen caps it without the product.
+    expect((await storedRows())[0]).toMatchObject({ qty: 1, stock: MAX_LINE_QUANTITY });
+
+    const dao = (await databaseBuilder(DATABASE_NAME).build()).cartDao;
+    await dao.updateCart(cartRow(41, { ...(await storedRows())[0].toMap(), qty: MAX_LINE_QUANTITY - 1 }));
+    await act(async () => pushNamed('/ProductDetails', { url: '', tag: 'image_41', product: uncounted }));
+    await shownQuantity(MAX_LINE_QUANTITY - 1);
+    await tap('Increase quantity', 2);
+    await new Promise((r) => setTimeout(r, 200));
+    await shownQuantity(MAX_LINE_QUANTITY);
+    expect((await storedRows())[0].qty).toBe(MAX_LINE_QUANTITY);
+  });
+
+  it('a variable product shows the price it starts from and "Choose options", which opens its page', async () => {
+    resetOpenedUrls();
+    const hoodie = product({
+      type: 'variable',
+      price: '429.00',
+      regular_price: '',
+      sale_price: '',
+      stock_quantity: undefined,
+      stock_status: 'instock',
+      permalink: 'http://127.0.0.1:9/product/harbour-fog-hoodie-9001/',
+    });
+    await openDetails(hoodie);
+    expect(screen.getByText('From HK $429')).toBeTruthy();
+    expect(screen.queryByText('Add To Cart')).toBeNull();
+    expect(screen.queryByText('Buy Now')).toBeNull();
+    // Its quantity is chosen with the variation, on its page.
+    expect(screen.queryByTestId('quantity')).toBeNull();
+    fireEvent.press(screen.getByText('Choose options'));
+    await waitFor(() => expect(openedUrls()).toEqual(['http://127.0.0.1:9/product/harbour-fog-hoodie-9001/']));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await storedRows()).toEqual([]);
+    expect(currentRoute().name).toBe('/ProductDetails');
   });
 });

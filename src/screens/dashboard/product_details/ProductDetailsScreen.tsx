@@ -10,19 +10,28 @@ import { CartIcon, moveToCart } from '@/components/CartIcon';
 import { CCircleButton } from '@/components/CCircleButton';
 import { AddIcon, RemoveIcon } from '@/components/icons';
 import { NetworkPicture } from '@/components/NetworkPicture';
-import { currentPrice, isInStock, productName, shownPrices } from '@/components/productPrices';
+import { currentPrice, isVariable, productName, shownPrices } from '@/components/productPrices';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
+import { isInStock, quantityCap } from '@/components/stock';
 import { Cart, openCartDao } from '@/db/database';
 import type { Product } from '@/model/Product';
+import { openUrl } from '@/platform/openUrl';
 import { pictures } from '@/theme/assets';
 import { colors, palette } from '@/theme/colors';
 import { segoe } from '@/theme/fonts';
 import { boldBlack16, regularBlack14, regularBlack16, regularGray16, regularWhite16 } from '@/theme/styles';
 import { debugLog } from '@/utility/debugLog';
+import { openableLink } from '@/utility/links';
 
 const SYSTEM_FONTS = [...defaultSystemFonts, segoe(400).fontFamily, segoe(500).fontFamily, segoe(700).fontFamily];
 const BASE_STYLE = { ...segoe(400), fontSize: 14, color: palette.black };
 const TAGS_STYLES: MixedStyleRecord = { p: { fontSize: 12, color: palette.black, ...segoe(500) } };
+const RENDERERS_PROPS = { a: { onPress: (_e: unknown, href: string) => void openLink(href) } };
+
+async function openLink(href: string): Promise<void> {
+  const url = openableLink(href);
+  if (url) await openUrl(url).catch((e: unknown) => debugLog('link did not open', e));
+}
 
 /** The cart row a product starts with; none when the product lacks what a row needs. */
 export function cartRowOf(product: Product): Cart | undefined {
@@ -30,11 +39,11 @@ export function cartRowOf(product: Product): Cart | undefined {
   const image = product.images[0]?.src;
   const sell = currentPrice(product);
   if (!/^\d+$/.test(product.id) || product.name === undefined || product.regular_price === undefined) return undefined;
-  if (image === undefined || sell === '' || product.stock_quantity === undefined) return undefined;
+  if (image === undefined || sell === '' || !isInStock(product) || isVariable(product)) return undefined;
   return new Cart({
     id,
     qty: 1,
-    stock: product.stock_quantity,
+    stock: quantityCap(product),
     title: product.name,
     orignal_price: product.regular_price,
     // Not on sale, WooCommerce's sale price is empty: the row costs the product's price.
@@ -83,7 +92,6 @@ export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string;
 
   if (!product) return <View style={styles.page} />;
 
-  const stock = product.stock_quantity;
   const inStock = isInStock(product);
 
   const itemAdd = (goToCart: boolean) =>
@@ -97,7 +105,7 @@ export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string;
         show(1);
         refreshBadge(clients);
         if (goToCart) moveToCart();
-      } else if (row.qty < stock!) {
+      } else if (row.qty < quantityCap(product)) {
         row.qty += 1;
         await dao.updateCart(row);
         show(row.qty);
@@ -108,7 +116,7 @@ export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string;
     });
 
   const addItem = (goToCart: boolean) => {
-    if (stock !== undefined && stock > 0) itemAdd(goToCart);
+    if (inStock && !isVariable(product)) itemAdd(goToCart);
   };
 
   const minusItem = () =>
@@ -163,7 +171,8 @@ export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string;
             </View>
           </View>
           <View style={styles.divider} />
-          <View style={styles.quantityRow}>
+          {/* A variable product's quantity is chosen on its page, with the variation. */}
+          <View style={[styles.quantityRow, isVariable(product) && styles.hidden]}>
             <CCircleButton
               onTap={minusItem}
               icon={RemoveIcon}
@@ -193,6 +202,7 @@ export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string;
               baseStyle={BASE_STYLE}
               tagsStyles={TAGS_STYLES}
               systemFonts={SYSTEM_FONTS}
+              renderersProps={RENDERERS_PROPS}
             />
           )}
           {product.description !== undefined && product.description !== '' && (
@@ -202,12 +212,22 @@ export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string;
               baseStyle={BASE_STYLE}
               tagsStyles={TAGS_STYLES}
               systemFonts={SYSTEM_FONTS}
+              renderersProps={RENDERERS_PROPS}
             />
           )}
         </View>
       </ScrollView>
       <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
-        {inStock ? (
+        {isVariable(product) ? (
+          <Pressable
+            style={[styles.half, styles.buyNow]}
+            onPress={() => product.permalink && void openLink(product.permalink)}
+            accessibilityRole="button"
+            testID="choose-options"
+          >
+            <Text style={regularWhite16}>Choose options</Text>
+          </Pressable>
+        ) : inStock ? (
           <>
             <Pressable
               style={[styles.half, styles.addToCart]}
@@ -249,6 +269,7 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.grayLight, marginVertical: 10 },
   quantityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 8 },
   quantity: { minWidth: 24, textAlign: 'center' },
+  hidden: { display: 'none' },
   bottomBar: {
     flexDirection: 'row',
     backgroundColor: palette.white,

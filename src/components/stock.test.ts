@@ -1,0 +1,46 @@
+import { Product } from '@/model/Product';
+
+import { fromPriceText, shownPrices } from './productPrices';
+import { isInStock, MAX_LINE_QUANTITY, quantityCap } from './stock';
+
+describe('stock', () => {
+  it.each([
+    // status, count, in stock, cap
+    ['instock', undefined, true, MAX_LINE_QUANTITY],
+    ['onbackorder', undefined, true, MAX_LINE_QUANTITY],
+    ['outofstock', undefined, false, 0],
+    ['instock', 3, true, 3],
+    ['instock', 150, true, 150],
+    ['instock', 0, false, 0],
+    ['instock', -2, false, 0],
+    ['onbackorder', 0, false, 0],
+    // The shop's word wins over a count that has not caught up.
+    ['outofstock', 5, false, 0],
+    [undefined, undefined, true, MAX_LINE_QUANTITY],
+  ] as const)('%s with count %p: in stock %p, cap %p', (status, count, inStock, cap) => {
+    const product = new Product({ stock_status: status, stock_quantity: count });
+    expect(isInStock(product)).toBe(inStock);
+    expect(quantityCap(product)).toBe(cap);
+  });
+
+  it('reads the real documented product, which the shop does not count, as in stock', () => {
+    const product = Product.fromJson(require('../../test-support/fixtures/woocommerce/product-create-response.json'));
+    expect(product.stock_quantity).toBeUndefined();
+    expect(isInStock(product)).toBe(true);
+  });
+});
+
+describe('variable product prices', () => {
+  it.each([
+    ['a price', { type: 'variable', price: '189.5', regular_price: '', sale_price: '' }, 'From HK $189.50'],
+    ['a whole price', { type: 'variable', price: '429.00', regular_price: '', sale_price: '' }, 'From HK $429'],
+    ['no price yet', { type: 'variable', price: '', regular_price: '', sale_price: '' }, ''],
+    ['a simple product', { type: 'simple', price: '219.50', regular_price: '219.50', sale_price: '' }, 'HK $219.50'],
+  ])('%s', (_name, fields, shown) => {
+    expect(shownPrices(new Product(fields))).toEqual({ current: shown });
+  });
+
+  it('never shows a bare "From HK $"', () => {
+    expect(fromPriceText(undefined)).toBe('');
+  });
+});

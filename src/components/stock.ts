@@ -1,0 +1,29 @@
+import type { Product } from '@/model/Product';
+
+// WooCommerce does not count stock unless the shop turns it on per product: then `stock_quantity` is
+// null and only `stock_status` says whether the product sells. Tiles, details and the cart all ask here.
+
+/** The most of one product a cart line may hold when the shop does not count its stock. */
+export const MAX_LINE_QUANTITY = 99;
+
+type StockFields = Pick<Product, 'stock_status' | 'stock_quantity'>;
+
+/** Whether the shop counts this product's stock. */
+export function isStockCounted(product: StockFields): boolean {
+  return product.stock_quantity !== undefined;
+}
+
+/** Out of stock when the shop says so, or when it counts the stock and none is left. */
+export function isInStock(product: StockFields): boolean {
+  if (product.stock_status === 'outofstock') return false;
+  return !isStockCounted(product) || product.stock_quantity! >= 1;
+}
+
+/**
+ * The most a shopper can put in the cart: the count when the shop keeps one, else the app's per-line
+ * maximum. A cart row stores this as its `stock`, so the cart screen caps the row without the product.
+ */
+export function quantityCap(product: StockFields): number {
+  if (!isInStock(product)) return 0;
+  return isStockCounted(product) ? product.stock_quantity! : MAX_LINE_QUANTITY;
+}
