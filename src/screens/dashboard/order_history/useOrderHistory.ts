@@ -40,7 +40,7 @@ export class OrderHistoryPager extends ChangeNotifier {
     this.request();
   }
 
-  /** The screen has gone: a reply still under way changes nothing. */
+  /** The screen has gone: a reply still under way changes nothing shown. */
   stop(): void {
     this.active = false;
   }
@@ -63,15 +63,16 @@ export class OrderHistoryPager extends ChangeNotifier {
     this.notifyListeners();
     this.fetchPage(page).then(
       (reply) => {
-        if (!this.active) return;
+        // Dropped once the screen has gone; a screen that comes back asks for the page again.
         this.isLoading = false;
+        if (!this.active) return;
         this.take(reply);
         this.notifyListeners();
       },
       (e: unknown) => {
         debugLog(`order history: page ${page} failed`, e);
-        if (!this.active) return;
         this.isLoading = false;
+        if (!this.active) return;
         this.failed = true;
         this.notifyListeners();
       },
