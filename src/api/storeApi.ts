@@ -163,7 +163,11 @@ export async function storeCall(request: StoreRequest): Promise<Json> {
 
 /** A reply that is not of the shape the operation expects. */
 export class StoreReplyError extends TypeError {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The shop's own message, when the reply was one of its error objects. */
+    readonly shopText?: string,
+  ) {
     super(message);
     this.name = 'StoreReplyError';
   }
@@ -203,8 +207,9 @@ export function refusalOf(reply: Pick<StoreReply, 'status' | 'value'>): StoreApi
 /** A JSON array read element by element; anything else fails the call. */
 export function readList<T>(value: Json, read: (element: Json) => T, what: string): T[] {
   if (!Array.isArray(value)) {
-    const detail = isWordPressError(value) ? `an error reply: ${value.message}` : kindOf(value);
-    throw new StoreReplyError(`Expected a list of ${what}, got ${detail}`);
+    const shopText = isWordPressError(value) ? value.message : undefined;
+    const detail = shopText !== undefined ? `an error reply: ${shopText}` : kindOf(value);
+    throw new StoreReplyError(`Expected a list of ${what}, got ${detail}`, shopText);
   }
   return value.map(read);
 }
