@@ -24,6 +24,8 @@ export interface StoreRequest {
 
 export interface StoreReply {
   status: number;
+  /** Header names in lower case (lists say how many pages there are in "x-wp-totalpages"). */
+  headers: Record<string, string>;
   /** The reply body parsed as JSON. */
   value: Json;
 }
@@ -151,7 +153,7 @@ export async function sendStoreRequest(request: StoreRequest): Promise<StoreRepl
     }),
   );
   const value = JSON.parse(decodeBody(reply.body, reply.headers['content-type'])) as Json;
-  return { status: reply.status, value };
+  return { status: reply.status, headers: reply.headers, value };
 }
 
 /** As sendStoreRequest, answering the parsed value only; the status is not looked at. */
@@ -189,7 +191,7 @@ export function isWordPressError(value: Json): value is { code: string; message:
 }
 
 /** The failure a reply stands for (HTTP status 400 or more, or a WordPress error object), if any. */
-export function refusalOf(reply: StoreReply): StoreApiError | undefined {
+export function refusalOf(reply: Pick<StoreReply, 'status' | 'value'>): StoreApiError | undefined {
   const { status, value } = reply;
   if (isWordPressError(value)) {
     const dataStatus = isObject(value.data) && typeof value.data.status === 'number' ? value.data.status : status;
