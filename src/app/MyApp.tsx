@@ -6,7 +6,7 @@ import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CustomTheme } from '@/theme/CustomTheme';
-import { SnackbarHost } from '@/utility/ToastUtils';
+import { SnackbarHost, ToastUtils } from '@/utility/ToastUtils';
 
 import { ClientObjects, ClientObjectsHolder } from './ClientObjects';
 import { navigatorKey, ROUTE_NAMES, type RouteParams, settleClosedRoutes, type StackParamList } from './navigation';
@@ -14,6 +14,13 @@ import { route } from './routes';
 import { webLinking } from './webLinking';
 
 const Stack = createNativeStackNavigator<StackParamList>();
+// A message belongs to the screen it was raised on (a route, by its key).
+ToastUtils.followScreens(() => (navigatorKey.isReady() ? navigatorKey.getCurrentRoute()?.key : undefined));
+
+function onNavigationChange(): void {
+  settleClosedRoutes();
+  ToastUtils.screenChanged();
+}
 // Only builds made for the browser journeys carry the probe they read the route from; elsewhere the
 // flag is inlined as empty at build time and the bundler drops the branch and the module.
 if (process.env.EXPO_PUBLIC_VELMORA_ROUTE_PROBE === '1') {
@@ -55,7 +62,7 @@ export function MyApp({ clients }: { clients?: ClientObjects }) {
             theme={navTheme}
             linking={Platform.OS === 'web' ? webLinking : undefined}
             documentTitle={{ formatter: () => 'Velmora' }}
-            onStateChange={settleClosedRoutes}
+            onStateChange={onNavigationChange}
           >
             <Stack.Navigator
               initialRouteName="/Splash"

@@ -10,6 +10,7 @@ import { pushNamed } from '@/app/navigation';
 import { AlertDialog } from '@/components/AlertDialog';
 import { Text } from '@/components/AppText';
 import { IconButton } from '@/components/IconButton';
+import { keyPress } from '@/components/keyboard';
 import { NotificationsIcon, SearchIcon } from '@/components/icons';
 import { RoutePlaceholder } from '@/components/RoutePlaceholder';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
@@ -231,6 +232,7 @@ function BottomTab({ route, selected, onPress }: { route: TabRoute; selected: bo
       // The count is the tab's value, so its name stays "Cart".
       accessibilityValue={isCart && count !== 0 ? { text: `${count} items` } : undefined}
       testID={`tab-${route.key}`}
+      {...keyPress(onPress, 'tab')}
     >
       <View>
         <Image
