@@ -11,7 +11,7 @@ import { SnackbarHost, ToastUtils } from '@/utility/ToastUtils';
 import { ClientObjects, ClientObjectsHolder } from './ClientObjects';
 import { navigatorKey, ROUTE_NAMES, type RouteParams, settleClosedRoutes, type StackParamList } from './navigation';
 import { route } from './routes';
-import { webLinking } from './webLinking';
+import { deviceLinking, openHeldLink, webLinking } from './webLinking';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 // A message belongs to the screen it was raised on (a route, by its key).
@@ -20,6 +20,7 @@ ToastUtils.followScreens(() => (navigatorKey.isReady() ? navigatorKey.getCurrent
 function onNavigationChange(): void {
   settleClosedRoutes();
   ToastUtils.screenChanged();
+  openHeldLink();
 }
 // Only builds made for the browser journeys carry the probe they read the route from; elsewhere the
 // flag is inlined as empty at build time and the bundler drops the branch and the module.
@@ -60,7 +61,7 @@ export function MyApp({ clients }: { clients?: ClientObjects }) {
           <NavigationContainer
             ref={navigatorKey}
             theme={navTheme}
-            linking={Platform.OS === 'web' ? webLinking : undefined}
+            linking={Platform.OS === 'web' ? webLinking : deviceLinking}
             documentTitle={{ formatter: () => 'Velmora' }}
             onStateChange={onNavigationChange}
           >

@@ -83,7 +83,9 @@ const FieldChainContext = createContext<FieldChain | null>(null);
  */
 export function FieldGroup({ children, onSubmit }: { children: ReactNode; onSubmit?: () => void }) {
   const submit = useRef(onSubmit);
-  submit.current = onSubmit;
+  useEffect(() => {
+    submit.current = onSubmit;
+  }, [onSubmit]);
   const chain = useMemo<FieldChain>(() => {
     const inputs: RefObject<InputHandle | null>[] = [];
     return {

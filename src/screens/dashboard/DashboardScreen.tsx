@@ -1,4 +1,4 @@
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
@@ -60,7 +60,20 @@ export function DashboardScreen({ arg }: { arg: { selected_tab: number } }) {
     if (inside) onPointerReleased(() => setTouchInside(false));
   }, []);
   const isFocused = useIsFocused();
+  const navigation = useNavigation();
   const { width } = useWindowDimensions();
+
+  // The route's argument follows the tab both ways: a link selects a tab through it, and the address
+  // names the tab on show.
+  const argTab = clampTab(arg?.selected_tab);
+  const [seenArgTab, setSeenArgTab] = useState(argTab);
+  if (argTab !== seenArgTab) {
+    setSeenArgTab(argTab);
+    setSelectedTab(argTab);
+  }
+  useEffect(() => {
+    navigation.setParams({ arg: { selected_tab: selectedTab } } as never);
+  }, [navigation, selectedTab]);
 
   useDashboardRefresh();
 

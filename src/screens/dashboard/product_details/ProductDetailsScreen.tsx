@@ -25,6 +25,8 @@ import { boldBlack16, regularBlack14, regularBlack16, regularGray16, regularWhit
 import { debugLog } from '@/utility/debugLog';
 import { openableLink } from '@/utility/links';
 
+import { useLinkedProduct } from './useLinkedProduct';
+
 const SYSTEM_FONTS = [...defaultSystemFonts, segoe(400).fontFamily, segoe(500).fontFamily, segoe(700).fontFamily];
 const BASE_STYLE = { ...segoe(400), fontSize: 14, color: palette.black };
 const TAGS_STYLES: MixedStyleRecord = { p: { fontSize: 12, color: palette.black, ...segoe(500) } };
@@ -59,8 +61,8 @@ function refreshBadge(clients: ClientObjects): void {
 }
 
 /** One product in full, and the only place where products enter the cart. */
-export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string; product: unknown } }) {
-  const product = arg?.product as Product | undefined;
+export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string; product: unknown; id?: string } }) {
+  const product = useLinkedProduct(arg);
   const clients = useClients();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -88,9 +90,9 @@ export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string;
     return () => {
       mounted.current = false;
     };
-    // Once per screen.
+    // Once per product: a linked product arrives after the screen has opened.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [product]);
 
   if (!product) return <View style={styles.page} />;
 
