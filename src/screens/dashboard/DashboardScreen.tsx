@@ -108,7 +108,8 @@ export function DashboardScreen({ arg }: { arg: { selected_tab: number } }) {
             renderTabBar={(props) => <BottomBar {...props} swipe={swipe} onSettled={setSelectedTab} />}
             tabBarPosition="bottom"
             initialLayout={{ width }}
-            lazy
+            // The products page is drawn behind home from the start, so it shows at once when chosen.
+            lazy={({ route }) => route.key !== 'products'}
             swipeEnabled={!touchInside}
             onSwipeStart={() => (swipe.current = 'swiping')}
             onSwipeEnd={() => (swipe.current = 'settling')}

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { useClients } from '@/app/ClientObjects';
+import { type ClientObjects, useClients } from '@/app/ClientObjects';
 import type { Category } from '@/model/Category';
 import type { SliderData } from '@/model/SliderData';
 import type { HomeProvider } from '@/provider/HomeProvider';
@@ -17,6 +17,40 @@ export const SLIDE_EVERY_MS = 5000;
 let homeSliderList: SliderData[] = [];
 let categoryList: Category[] = [];
 
+// The banners and categories asked for during the splash, for the first home page to take.
+let early: { banners: Promise<SliderData[]>; categories: Promise<Category[]>; categoriesIn: boolean } | undefined;
+
+function withPictures(list: Category[]): Category[] {
+  return list.filter((c) => c.image !== undefined);
+}
+
+/**
+ * Asks for the banners and the categories ahead of the home page, through the same client objects and
+ * lists: the page shows them at once. A failure is silent; the page then asks again.
+ */
+export function prefetchHomeData({ authProvider, homeProvider, productProvider }: ClientObjects): void {
+  const entry = {
+    banners: authProvider.getSlider(),
+    categories: productProvider.getAllCategory(),
+    categoriesIn: false,
+  };
+  early = entry;
+  entry.banners.then(
+    (list) => {
+      homeSliderList = list;
+      homeProvider.setSliderLoading(false);
+    },
+    (e: unknown) => debugLog('home: banners ahead failed', e),
+  );
+  entry.categories.then(
+    (list) => {
+      categoryList = withPictures(list);
+      entry.categoriesIn = true;
+    },
+    (e: unknown) => debugLog('home: categories ahead failed', e),
+  );
+}
+
 export interface HomeData {
   /** True until this page's category request has been answered (or has failed). */
   isLoading: boolean;
@@ -27,12 +61,24 @@ export interface HomeData {
 /** Fetches the banners (into the root's `HomeProvider` state) and the categories as the home page opens. */
 export function useHomeData(): HomeData {
   const { homeProvider, authProvider, productProvider } = useClients();
-  const [isLoading, setIsLoading] = useState(true);
+  const [ahead] = useState(() => {
+    const taken = early;
+    early = undefined;
+    return taken;
+  });
+  const [isLoading, setIsLoading] = useState(() => !ahead?.categoriesIn);
   const [categories, setCategories] = useState(categoryList);
 
   useEffect(() => {
     let mounted = true;
     const callSliderListApi = async () => {
+      if (ahead) {
+        const ok = await ahead.banners.then(
+          () => true,
+          () => false,
+        );
+        if (ok) return;
+      }
       homeProvider.setSliderLoading(true);
       try {
         homeSliderList = await authProvider.getSlider();
@@ -43,10 +89,11 @@ export function useHomeData(): HomeData {
       }
     };
     const getAppProductsApiCall = async () => {
-      setIsLoading(true);
+      if (ahead?.categoriesIn) return;
       try {
-        const list = await productProvider.getAllCategory();
-        categoryList = list.filter((c) => c.image !== undefined);
+        const list = await (ahead?.categories.catch(() => productProvider.getAllCategory()) ??
+          productProvider.getAllCategory());
+        categoryList = withPictures(list);
         if (mounted) {
           setCategories(categoryList);
           setIsLoading(false);
@@ -61,7 +108,7 @@ export function useHomeData(): HomeData {
     return () => {
       mounted = false;
     };
-  }, [authProvider, homeProvider, productProvider]);
+  }, [ahead, authProvider, homeProvider, productProvider]);
 
   return { isLoading, categories };
 }

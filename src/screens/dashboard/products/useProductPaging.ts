@@ -13,6 +13,23 @@ export interface ProductListHolder {
 /** Asks the shop for one page (1-based) of products matching the search text. */
 export type FetchPage = (page: number, search: string) => Promise<Product[]>;
 
+// First pages asked for before their screen opened (during the splash), by the list they fill.
+const early = new WeakMap<ProductListHolder, { reply: Promise<Product[]>; list?: Product[] }>();
+
+/**
+ * Asks for the first page of a list before its screen opens; the screen's pager takes the reply (or
+ * the request still under way) instead of asking again. A failure is silent: the pager then asks
+ * as it always does.
+ */
+export function prefetchFirstPage(holder: ProductListHolder, fetchPage: FetchPage): void {
+  const entry: { reply: Promise<Product[]>; list?: Product[] } = { reply: fetchPage(1, '') };
+  entry.reply.then(
+    (list) => (entry.list = list),
+    (e: unknown) => debugLog('first page ahead of its screen failed', e),
+  );
+  early.set(holder, entry);
+}
+
 /** Screens beyond the one in view that the list is filled ahead, so that a fling seldom meets its end. */
 export const SCREENS_AHEAD = 3;
 // What a phone's screen holds (four rows of two), for the first pages, before the grid has measured.
@@ -38,6 +55,8 @@ export class ProductPager extends ChangeNotifier {
   private complete = false;
   // A failed page: filling ahead waits for a new search.
   private halted = false;
+  // Rendered before its tab is selected: the first page only, nothing ahead, until released.
+  private held = false;
 
   constructor(
     private readonly holder: ProductListHolder,
@@ -58,7 +77,20 @@ export class ProductPager extends ChangeNotifier {
 
   start(requestFirstPage: boolean): void {
     this.active = true;
-    if (requestFirstPage) this.request();
+    if (!requestFirstPage) return;
+    const ahead = early.get(this.holder);
+    early.delete(this.holder);
+    if (ahead?.list) {
+      // Already here: shown in the first paint, no placeholder.
+      this.take(ahead.list);
+      this.notifyListeners();
+    } else this.request(ahead?.reply);
+  }
+
+  /** Holds filling ahead (the screen is not on show yet) or releases it. */
+  hold(held: boolean): void {
+    this.held = held;
+    if (!held) this.fillAhead();
   }
 
   /** The screen has gone: replies still arrive but change nothing and ask for nothing more. */
@@ -81,17 +113,18 @@ export class ProductPager extends ChangeNotifier {
 
   /** Asks for the next page while the list is short of what the grid wants; a fresh list is asked for by its search. */
   private fillAhead(): void {
-    if (this.page === 1 || this.complete || this.halted) return;
+    if (this.page === 1 || this.complete || this.halted || this.held) return;
     if (this.products.length < this.wanted) this.request();
   }
 
-  /** Asks for the page `page`, unless a request is under way. */
-  request(): void {
+  /** Asks for the page `page`, unless a request is under way; `ahead` is that page already asked for. */
+  request(ahead?: Promise<Product[]>): void {
     if (this.isLoading || !this.active) return;
     this.isLoading = true;
     const { generation, page, searchText } = this;
     this.notifyListeners();
-    this.fetchPage(page, searchText).then(
+    const reply = ahead ? ahead.catch(() => this.fetchPage(page, searchText)) : this.fetchPage(page, searchText);
+    reply.then(
       (list) => this.settle(generation, () => this.take(list)),
       (e: unknown) => {
         debugLog(`${this.logName}: page ${page} failed`, e);
@@ -151,9 +184,12 @@ export function useProductPaging(options: {
   /** Whether the first page is asked for as the screen opens (the search screen waits for a keystroke). */
   requestOnStart: boolean;
   logName: string;
+  /** While true, the list holds its first page and asks for nothing ahead. */
+  held?: boolean;
 }): ProductPaging {
   const [pager] = useState(() => new ProductPager(options.holder, options.fetchPage, options.logName));
-  const { requestOnStart } = options;
+  const { requestOnStart, held = false } = options;
+  useLayoutEffect(() => pager.hold(held), [pager, held]);
   // Before the first paint: the first page is what the shopper waits for.
   useLayoutEffect(() => {
     pager.start(requestOnStart);
