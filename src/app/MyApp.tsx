@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo } from 'react';
+import { Suspense, useMemo } from 'react';
 import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -33,7 +33,12 @@ if (process.env.EXPO_PUBLIC_VELMORA_ROUTE_PROBE === '1') {
 const SCREENS = ROUTE_NAMES.map((name) => {
   const Builder = route()[name] as React.ComponentType<{ arg: unknown }>;
   function Page({ route: r }: { route: { params?: RouteParams } }) {
-    return <Builder arg={r.params?.arg} />;
+    // A screen that loads lazily shows the plain page until its code is in.
+    return (
+      <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}>
+        <Builder arg={r.params?.arg} />
+      </Suspense>
+    );
   }
   Page.displayName = `Route(${name})`;
   return { name, Page };

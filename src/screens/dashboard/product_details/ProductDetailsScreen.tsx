@@ -1,6 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import RenderHtml, { defaultSystemFonts, type MixedStyleRecord } from 'react-native-render-html';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ClientObjects, useClients } from '@/app/ClientObjects';
@@ -20,17 +19,14 @@ import type { Product } from '@/model/Product';
 import { openUrl } from '@/platform/openUrl';
 import { pictures } from '@/theme/assets';
 import { colors, palette } from '@/theme/colors';
-import { segoe } from '@/theme/fonts';
 import { boldBlack16, regularBlack14, regularBlack16, regularGray16, regularWhite16 } from '@/theme/styles';
 import { debugLog } from '@/utility/debugLog';
 import { openableLink } from '@/utility/links';
 
 import { useLinkedProduct } from './useLinkedProduct';
 
-const SYSTEM_FONTS = [...defaultSystemFonts, segoe(400).fontFamily, segoe(500).fontFamily, segoe(700).fontFamily];
-const BASE_STYLE = { ...segoe(400), fontSize: 14, color: palette.black };
-const TAGS_STYLES: MixedStyleRecord = { p: { fontSize: 12, color: palette.black, ...segoe(500) } };
-const RENDERERS_PROPS = { a: { onPress: (_e: unknown, href: string) => void openLink(href) } };
+// The HTML renderer is a large part of the app and serves this screen only: it loads with the screen.
+const ProductHtml = lazy(() => import('./ProductHtml'));
 
 async function openLink(href: string): Promise<void> {
   const url = openableLink(href);
@@ -197,24 +193,14 @@ export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string;
               />
             </View>
             {product.short_description !== undefined && product.short_description !== '' && (
-              <RenderHtml
-                contentWidth={contentWidth}
-                source={{ html: product.short_description }}
-                baseStyle={BASE_STYLE}
-                tagsStyles={TAGS_STYLES}
-                systemFonts={SYSTEM_FONTS}
-                renderersProps={RENDERERS_PROPS}
-              />
+              <Suspense fallback={null}>
+                <ProductHtml contentWidth={contentWidth} html={product.short_description} onLink={openLink} />
+              </Suspense>
             )}
             {product.description !== undefined && product.description !== '' && (
-              <RenderHtml
-                contentWidth={contentWidth}
-                source={{ html: product.description }}
-                baseStyle={BASE_STYLE}
-                tagsStyles={TAGS_STYLES}
-                systemFonts={SYSTEM_FONTS}
-                renderersProps={RENDERERS_PROPS}
-              />
+              <Suspense fallback={null}>
+                <ProductHtml contentWidth={contentWidth} html={product.description} onLink={openLink} />
+              </Suspense>
             )}
           </View>
         </CentredColumn>
