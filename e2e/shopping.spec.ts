@@ -171,7 +171,7 @@ test.describe('shopping as a guest', () => {
     const all = await inStock(request);
     await expect(page.getByTestId(`product-${all[0].id}`)).toBeVisible();
     const grid = page.getByTestId('products-grid');
-    // The whole list arrives without scrolling: the last product can be scrolled to.
+    // Pages arrive ahead of the scroll: scrolling on reaches the last product.
     await grid.hover();
     await expect(async () => {
       await page.mouse.wheel(0, 4000);
