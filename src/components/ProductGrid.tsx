@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { createContext, useCallback, useContext, useRef, useState } from 'react';
+import { createContext, type ReactElement, useCallback, useContext, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -29,6 +29,8 @@ interface ProductGridProps {
   onEndReached?: () => void;
   /** Called when the grid is measured, grows or scrolls. */
   onView?: (view: GridView) => void;
+  /** Shown after the last tile (a failed next page's retry). */
+  footer?: ReactElement | null;
   testID?: string;
 }
 
@@ -72,7 +74,7 @@ function Cell({ item }: ListRenderItemInfo<Product>) {
  * phone). Virtualised: only the tiles near the screen are mounted, and their cells are reused as the
  * grid scrolls.
  */
-export function ProductGrid({ products, onEndReached, onView, testID }: ProductGridProps) {
+export function ProductGrid({ products, onEndReached, onView, footer, testID }: ProductGridProps) {
   const window = useWindowDimensions();
   // Until the frame has measured itself, the window less the frame's margins.
   const [frameWidth, setFrameWidth] = useState(window.width - GAP);
@@ -134,6 +136,7 @@ export function ProductGrid({ products, onEndReached, onView, testID }: ProductG
           onContentSizeChange={onView ? onContentSizeChange : undefined}
           scrollEventThrottle={16}
           keyboardShouldPersistTaps="handled"
+          ListFooterComponent={footer}
         />
       </TileWidthContext.Provider>
     </View>
