@@ -1,4 +1,4 @@
-import { type ComponentType, lazy } from 'react';
+import type { ComponentType } from 'react';
 
 import { ForgotPasswordScreen } from '@/screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
@@ -17,18 +17,11 @@ import { SuccessOrderScreen } from '@/screens/dashboard/place_order/success_orde
 import { ProductDetailsScreen } from '@/screens/dashboard/product_details/ProductDetailsScreen';
 import { SearchProductsScreen } from '@/screens/dashboard/search_product/SearchProductsScreen';
 
+import { CardScreen, PlaceOrderScreen } from './checkoutScreens';
 import type { RouteArgs, RouteName } from './navigation';
 import { Splash } from './Splash';
 
 export type ScreenBuilder<N extends RouteName> = ComponentType<{ arg: RouteArgs[N] }>;
-
-// The checkout and its payment code load when the shopper first goes to pay, not with the app.
-const PlaceOrderScreen = lazy(() =>
-  import('@/screens/dashboard/place_order/PlaceOrderScreen').then((m) => ({ default: m.PlaceOrderScreen })),
-);
-const CardScreen = lazy(() =>
-  import('@/screens/dashboard/place_order/card/CardScreen').then((m) => ({ default: m.CardScreen })),
-);
 
 /** The screen each route makes; its type holds it to the names of the table in navigation.ts, no more, no fewer. */
 export function route(): { [N in RouteName]: ScreenBuilder<N> } {

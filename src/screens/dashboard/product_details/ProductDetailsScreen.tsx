@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,10 +23,8 @@ import { boldBlack16, regularBlack14, regularBlack16, regularGray16, regularWhit
 import { debugLog } from '@/utility/debugLog';
 import { openableLink } from '@/utility/links';
 
+import { LazyProductHtml } from './LazyProductHtml';
 import { useLinkedProduct } from './useLinkedProduct';
-
-// The HTML renderer is a large part of the app and serves this screen only: it loads with the screen.
-const ProductHtml = lazy(() => import('./ProductHtml'));
 
 async function openLink(href: string): Promise<void> {
   const url = openableLink(href);
@@ -194,12 +192,12 @@ export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string;
             </View>
             {product.short_description !== undefined && product.short_description !== '' && (
               <Suspense fallback={null}>
-                <ProductHtml contentWidth={contentWidth} html={product.short_description} onLink={openLink} />
+                <LazyProductHtml contentWidth={contentWidth} html={product.short_description} onLink={openLink} />
               </Suspense>
             )}
             {product.description !== undefined && product.description !== '' && (
               <Suspense fallback={null}>
-                <ProductHtml contentWidth={contentWidth} html={product.description} onLink={openLink} />
+                <LazyProductHtml contentWidth={contentWidth} html={product.description} onLink={openLink} />
               </Suspense>
             )}
           </View>

@@ -15,7 +15,12 @@ export interface ProductListHolder {
 export type FetchPage = (page: number, search: string) => Promise<Product[]>;
 
 // First pages asked for before their screen opened (during the splash), by the list they fill.
-const early = new WeakMap<ProductListHolder, { reply: Promise<Product[]>; list?: Product[] }>();
+interface EarlyPage {
+  reply: Promise<Product[]>;
+  list?: Product[];
+  failed?: boolean;
+}
+const early = new WeakMap<ProductListHolder, EarlyPage>();
 
 /**
  * Asks for the first page of a list before its screen opens; the screen's pager takes the reply (or
@@ -23,10 +28,13 @@ const early = new WeakMap<ProductListHolder, { reply: Promise<Product[]>; list?:
  * as it always does.
  */
 export function prefetchFirstPage(holder: ProductListHolder, fetchPage: FetchPage): void {
-  const entry: { reply: Promise<Product[]>; list?: Product[] } = { reply: fetchPage(1, '') };
+  const entry: EarlyPage = { reply: fetchPage(1, '') };
   entry.reply.then(
     (list) => (entry.list = list),
-    (e: unknown) => debugLog('first page ahead of its screen failed', e),
+    (e: unknown) => {
+      entry.failed = true;
+      debugLog('first page ahead of its screen failed', e);
+    },
   );
   early.set(holder, entry);
 }
@@ -102,7 +110,10 @@ export class ProductPager extends ChangeNotifier {
       // Already here: shown in the first paint, no placeholder.
       this.take(ahead.list);
       this.notifyListeners();
-    } else this.request(ahead?.reply);
+    } else {
+      // Still under way, its reply is this screen's own; failed before the screen came, it asks anew.
+      this.request(ahead?.failed ? undefined : ahead?.reply);
+    }
   }
 
   /** Holds filling ahead (the screen is not on show yet) or releases it. */
@@ -135,15 +146,14 @@ export class ProductPager extends ChangeNotifier {
     if (this.products.length < this.wanted) this.request();
   }
 
-  /** Asks for the page `page`, unless a request is under way; `ahead` is that page already asked for. */
+  /** Asks for the page `page`, unless a request is under way; `ahead` is that page asked for already. */
   request(ahead?: Promise<Product[]>): void {
     if (this.isLoading || !this.active) return;
     this.isLoading = true;
     this.failure = undefined;
     const { generation, page, searchText } = this;
     this.notifyListeners();
-    const reply = ahead ? ahead.catch(() => this.fetchPage(page, searchText)) : this.fetchPage(page, searchText);
-    reply.then(
+    (ahead ?? this.fetchPage(page, searchText)).then(
       (list) => this.settle(generation, () => this.take(list)),
       (e: unknown) => {
         debugLog(`${this.logName}: page ${page} failed`, e);
