@@ -1,4 +1,5 @@
-// The cart database's two hot paths, each against the same statements run directly on better-sqlite3:
+// The cart database's two hot paths in Node, each against the same statements run directly on
+// better-sqlite3 (cart-web.bench.ts runs add to cart in the browser):
 //   add to cart (product details): open, find the product's row, insert or raise its qty, count the rows;
 //   cart refresh (cart screen): open, read all 50 rows, total them.
 // Run: npx tsx bench/cart.bench.ts [rounds]
@@ -6,44 +7,19 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
 import { closeSharedConnections, CREATE_CART_TABLE, DatabaseBuilder } from '../src/db/AppDatabase';
-import { Cart } from '../src/db/Cart';
+import type { Cart } from '../src/db/Cart';
 import * as betterSqlite from '../src/platform/doubles/sqlite';
 import { cartTotalCents } from '../src/utility/money';
 
+import { CART_PRODUCTS, FIND_ALL, FIND_BY_ID, INSERT, layerAddToCart, product, UPDATE } from './cartSteps';
+
 const NAME = 'corvane_database.db';
-const CART_PRODUCTS = 5; // distinct products the add-to-cart loop cycles through
 const REFRESH_ROWS = 50;
 const ROUNDS = Number(process.argv[2] ?? 15);
-
-function product(id: number): Cart {
-  return new Cart({
-    id,
-    qty: 1,
-    stock: 1_000_000,
-    title: `Product ${id} with a name of ordinary length`,
-    orignal_price: '129.90',
-    sell_price: '99.50',
-    image_url: `https://shop.example/wp-content/uploads/2024/05/product-${id}.jpg`,
-  });
-}
 
 // ---- through the app's database layer
 
 const builder = new DatabaseBuilder(NAME, betterSqlite);
-
-async function layerAddToCart(id: number, live: Cart): Promise<number> {
-  const db = await builder.build();
-  const dao = db.cartDao;
-  const row = await dao.findCartById(id).first();
-  if (!row) {
-    void dao.insertCart(live);
-  } else {
-    row.qty += 1;
-    void dao.updateCart(row);
-  }
-  const rows = await (await builder.build()).cartDao.findAllCartItems();
-  return rows.length;
-}
 
 async function layerRefresh(): Promise<number> {
   const rows = await (await builder.build()).cartDao.findAllCartItems();
@@ -56,14 +32,10 @@ function rawConnection(path: string) {
   const db = new Database(path);
   db.exec('PRAGMA foreign_keys = ON');
   db.exec(CREATE_CART_TABLE);
-  const find = db.prepare('SELECT * FROM Cart WHERE id = ?1');
-  const insert = db.prepare(
-    'INSERT OR ABORT INTO `Cart` (`id`, `qty`, `stock`, `title`, `orignal_price`, `sell_price`, `image_url`) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const update = db.prepare(
-    'UPDATE OR ABORT `Cart` SET `id` = ?, `qty` = ?, `stock` = ?, `title` = ?, `orignal_price` = ?, `sell_price` = ?, `image_url` = ? WHERE id = ?',
-  );
-  const all = db.prepare('SELECT * FROM Cart');
+  const find = db.prepare(FIND_BY_ID);
+  const insert = db.prepare(INSERT);
+  const update = db.prepare(UPDATE);
+  const all = db.prepare(FIND_ALL);
   type Row = { id: number; qty: number; stock: number; title: string; orignal_price: string; sell_price: string };
   type Full = Row & { image_url: string };
   return {
@@ -156,7 +128,7 @@ async function main() {
     await compare(
       `  add to cart (${CART_PRODUCTS} products)`,
       synchronous === 'FULL' ? 300 : 2000,
-      () => layerAddToCart((n % CART_PRODUCTS) + 1, products[n++ % CART_PRODUCTS]),
+      () => layerAddToCart(builder, (n % CART_PRODUCTS) + 1, products[n++ % CART_PRODUCTS]),
       () => raw.addToCart((n % CART_PRODUCTS) + 1, products[n++ % CART_PRODUCTS]),
       emptyBoth,
     );

@@ -2,20 +2,22 @@
 // 412 × 870:
 //   1. opening the tab: the time from the tap to the first tile on screen, over the time of the first
 //      page request alone (goal: at most 1.5), on loopback and with a phone network's delay on that
-//      request;
-//   2. mounted tiles once every page has arrived (goal: a few screens' worth, not the catalogue);
-//   3. frame times while scrolling the whole grid top to bottom (goal: 60 frames a second).
+//      request; a request made before the tap counts from the tap;
+//   2. the product requests one opening makes without scrolling (goal: at most 5);
+//   3. scrolling the whole grid top to bottom with the demo's pictures: every product is reached, the
+//      frames a second while moving (goal: 60), and the tiles mounted (goal: a few screens' worth).
 // Run: npx tsx bench/products-tab.bench.ts [runs]
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { type ChildProcess, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
+import { demoCredentials } from '../demo-shop/src/server';
 import { CHROMIUM_ARGS, findChromium, MISSING_CHROMIUM } from '../scripts/chromium.cjs';
 
-const ROOT = join(__dirname, '..');
+import { control, freePort, median, ROOT, startShop } from './browserKit';
+
 const PRODUCTS = 2000;
 const RUNS = Number(process.argv[2] ?? 5);
 // A phone network's round trip and transfer for one page of products.
@@ -23,53 +25,9 @@ const NETWORK_DELAY_MS = 250;
 // 3,600 px a second at 60 frames: a brisk, steady fling.
 const SCROLL_STEP_PX = 60;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function startShop(port: number, webDir: string): Promise<ChildProcess> {
-  const child = spawn(
-    join(ROOT, 'node_modules', '.bin', 'tsx'),
-    ['demo-shop/src/main.ts', '--port', String(port), '--web', webDir, '--products', String(PRODUCTS)],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('The demo shop did not start within 60 s')), 60_000);
-    child.once('exit', (code) => reject(new Error(`The demo shop exited with ${code}`)));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('listening on')) {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    });
-  });
-}
-
-async function control(origin: string, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${origin}/__demo/${path}`, {
-    method,
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return text ? JSON.parse(text) : undefined;
-}
-
 async function productRequests(origin: string): Promise<number> {
   const list = (await control(origin, 'GET', 'requests')) as { method: string; path: string }[];
   return list.filter((r) => r.method === 'GET' && r.path === '/wp-json/wc/v3/products').length;
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 }
 
 function quantile(values: number[], q: number): number {
@@ -79,13 +37,48 @@ function quantile(values: number[], q: number): number {
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
-const RASTER_PICTURE = readFileSync(join(ROOT, 'assets', 'images', 'square_placeholder.png'));
+/** The shop's products in stock, newest first as the list answers: how many, and the last one's id. */
+async function inStock(origin: string): Promise<{ total: number; lastId: number }> {
+  const { key, secret } = demoCredentials();
+  const list = `${origin}/wp-json/wc/v3/products?consumer_key=${key}&consumer_secret=${secret}&stock_status=instock`;
+  const total = Number((await fetch(`${list}&per_page=1`)).headers.get('x-wp-total'));
+  const [last] = (await (await fetch(`${list}&per_page=1&page=${total}`)).json()) as { id: number }[];
+  return { total, lastId: last.id };
+}
+
+/** Draws the pictures once, as a shop's own files would be there before anyone scrolls. */
+async function warmPictures(origin: string): Promise<number> {
+  const started = Date.now();
+  const ids = Array.from({ length: PRODUCTS }, (_, i) => 101 + i);
+  await Promise.all(
+    Array.from({ length: 8 }, async () => {
+      for (let id = ids.pop(); id !== undefined; id = ids.pop()) {
+        await (await fetch(`${origin}/pictures/product-${id}.jpg`)).arrayBuffer();
+      }
+    }),
+  );
+  return Date.now() - started;
+}
+
+/** Waits until no product request has arrived for a while; answers how many arrived in all. */
+async function requestsWhenSettled(origin: string, quietMs = 1500): Promise<number> {
+  let count = await productRequests(origin);
+  for (let quiet = 0; quiet < quietMs; quiet += 250) {
+    await new Promise((r) => setTimeout(r, 250));
+    const now = await productRequests(origin);
+    if (now !== count) quiet = -250;
+    count = now;
+  }
+  return count;
+}
 
 /** Opens the app as a returning guest and waits for the dashboard's home tab. */
 async function openDashboard(page: Page, origin: string): Promise<void> {
   // tsx names the functions it compiles with a helper the page does not have.
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.addInitScript(() => {
+    // Every picture of a long scroll is a resource entry; the default buffer holds 250.
+    performance.setResourceTimingBufferSize(100_000);
     if (sessionStorage.getItem('bench-seeded')) return;
     sessionStorage.setItem('bench-seeded', '1');
     localStorage.setItem('isSkipLogin', 'true');
@@ -102,7 +95,7 @@ async function openDashboard(page: Page, origin: string): Promise<void> {
 interface Opening {
   tapToTile: number;
   request: number;
-  /** From the tap to the request leaving, and from its reply to the tile. */
+  /** From the tap to the request leaving (below 0: it left before the tap), and from its reply to the tile. */
   before: number;
   after: number;
 }
@@ -126,11 +119,14 @@ async function openProductsTab(page: Page): Promise<Opening> {
   await page.waitForFunction(() => (window as unknown as { __bench: { tile?: number } }).__bench.tile !== undefined);
   return page.evaluate(() => {
     const { tap, tile } = (window as unknown as { __bench: { tap: number; tile: number } }).__bench;
+    // The page the tile came from: the last first-page request that left before the tile was drawn,
+    // whether it left after the tap or before it.
     const first = performance
       .getEntriesByType('resource')
       .map((e) => e as PerformanceResourceTiming)
-      .find((e) => e.name.includes('/wp-json/wc/v3/products?') && e.name.includes('&page=1&') && e.startTime >= tap);
-    if (!first) throw new Error('The first page request was not seen');
+      .filter((e) => /\/wp-json\/wc\/v3\/products\?.*[?&]page=1(&|$)/.test(e.name) && e.startTime <= tile)
+      .at(-1);
+    if (!first) throw new Error('No first page request was made before the first tile');
     return {
       tapToTile: tile - tap,
       request: first.responseEnd - first.startTime,
@@ -140,102 +136,105 @@ async function openProductsTab(page: Page): Promise<Opening> {
   });
 }
 
-async function measureOpening(browserOrigin: string, delay: number, runs: number) {
+async function measureOpening(origin: string, delay: number, runs: number) {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const results: Opening[] = [];
+  const results: (Opening & { requests: number })[] = [];
   try {
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 870 } });
       const page = await context.newPage();
-      await openDashboard(page, browserOrigin);
-      await control(browserOrigin, 'DELETE', 'faults');
+      await control(origin, 'DELETE', 'requests');
+      await openDashboard(page, origin);
+      await control(origin, 'DELETE', 'faults');
       if (delay > 0) {
-        await control(browserOrigin, 'POST', 'faults', {
+        await control(origin, 'POST', 'faults', {
           path: '/wp-json/wc/v3/products',
           kind: 'delay',
           delayMs: delay,
           times: 1,
         });
       }
-      results.push(await openProductsTab(page));
+      // What the app asked for before the tab was opened belongs to the opening as well.
+      const beforeTap = await productRequests(origin);
+      await control(origin, 'DELETE', 'requests');
+      const opening = await openProductsTab(page);
+      results.push({ ...opening, requests: beforeTap + (await requestsWhenSettled(origin)) });
       await context.close();
     }
   } finally {
-    await control(browserOrigin, 'DELETE', 'faults');
+    await control(origin, 'DELETE', 'faults');
     await browser.close();
   }
-  const tapToTile = median(results.map((r) => r.tapToTile));
-  const request = median(results.map((r) => r.request));
-  const ratio = median(results.map((r) => r.tapToTile / r.request));
+  const of = (pick: (r: Opening) => number) => median(results.map(pick));
   return {
-    tapToTile,
-    request,
-    ratio,
-    before: median(results.map((r) => r.before)),
-    after: median(results.map((r) => r.after)),
+    tapToTile: of((r) => r.tapToTile),
+    request: of((r) => r.request),
+    ratio: of((r) => r.tapToTile / r.request),
+    before: of((r) => r.before),
+    after: of((r) => r.after),
+    requests: Math.max(...results.map((r) => r.requests)),
   };
 }
 
-async function measureFullGrid(origin: string, rasterPictures: boolean) {
+async function measureFullGrid(origin: string, lastId: number) {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 870 } });
     const page = await context.newPage();
-    if (rasterPictures) {
-      // A real shop's product pictures are JPEG or PNG, which the browser decodes off the main
-      // thread; the demo's are SVG drawings, painted on it.
-      await page.route('**/pictures/product-*', (route) =>
-        route.fulfill({ status: 200, contentType: 'image/png', body: RASTER_PICTURE }),
-      );
-    }
     await openDashboard(page, origin);
     await control(origin, 'DELETE', 'requests');
-    const started = Date.now();
     await openProductsTab(page);
+    await requestsWhenSettled(origin);
+    const mountedAtRest = await page.locator('[data-testid="products-grid"] [data-testid^="product-"]').count();
 
-    // Every page has arrived once the requests stop and the last one was answered.
-    let count = 0;
-    for (let stable = 0; stable < 8;) {
-      await page.waitForTimeout(250);
-      const now = await productRequests(origin);
-      stable = now === count ? stable + 1 : 0;
-      count = now;
-    }
-    const allPagesMs = Date.now() - started - 8 * 250;
-    const tiles = () => page.locator('[data-testid="products-grid"] [data-testid^="product-"]').count();
-    const mountedAtRest = await tiles();
-
-    // Scroll the grid's own scroller top to bottom, one step a frame, timing every frame.
-    const scroll = await page.evaluate(async (step) => {
-      const grid = document.querySelector('[data-testid="products-grid"]')!;
-      const scroller = [grid, ...Array.from(grid.querySelectorAll('div'))].find((el) => {
-        const s = getComputedStyle(el);
-        return (s.overflowY === 'auto' || s.overflowY === 'scroll') && el.scrollHeight > el.clientHeight;
-      }) as HTMLElement;
-      const count = () => grid.querySelectorAll('[data-testid^="product-"]').length;
-      const frames: number[] = [];
-      let maxMounted = count();
-      await new Promise<void>((done) => {
-        let last = performance.now();
-        const tick = (t: number) => {
-          frames.push(t - last);
-          last = t;
-          maxMounted = Math.max(maxMounted, count());
-          if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) done();
-          else {
+    // Scroll the grid's own scroller top to bottom, one step a frame, timing every frame that moved;
+    // at the bottom, wait for more pages until the last product is there.
+    const scroll = await page.evaluate(
+      async ({ step, last }) => {
+        const grid = document.querySelector('[data-testid="products-grid"]')!;
+        const scroller = [grid, ...Array.from(grid.querySelectorAll('div'))].find((el) => {
+          const s = getComputedStyle(el);
+          return (s.overflowY === 'auto' || s.overflowY === 'scroll') && el.scrollHeight > el.clientHeight;
+        }) as HTMLElement;
+        const count = () => grid.querySelectorAll('[data-testid^="product-"]').length;
+        const frames: number[] = [];
+        let waitedMs = 0;
+        let maxMounted = count();
+        const started = performance.now();
+        await new Promise<void>((done, fail) => {
+          let last_ = performance.now();
+          let moved = true;
+          const tick = (t: number) => {
+            if (moved) frames.push(t - last_);
+            else waitedMs += t - last_;
+            last_ = t;
+            maxMounted = Math.max(maxMounted, count());
+            const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+            if (atEnd && grid.querySelector(`[data-testid="product-${last}"]`)) return done();
+            if (performance.now() - started > 300_000) return fail(new Error('The end of the list was not reached'));
+            const before = scroller.scrollTop;
             scroller.scrollTop += step;
+            moved = scroller.scrollTop !== before;
             requestAnimationFrame(tick);
-          }
-        };
-        requestAnimationFrame((t) => {
-          last = t;
-          requestAnimationFrame(tick);
+          };
+          requestAnimationFrame((t) => {
+            last_ = t;
+            requestAnimationFrame(tick);
+          });
         });
-      });
-      return { frames, maxMounted, height: scroller.scrollHeight };
-    }, SCROLL_STEP_PX);
+        return {
+          frames,
+          maxMounted,
+          waitedMs,
+          height: scroller.scrollHeight,
+          seconds: (performance.now() - started) / 1000,
+        };
+      },
+      { step: SCROLL_STEP_PX, last: lastId },
+    );
+    const requests = await requestsWhenSettled(origin);
     await context.close();
-    return { count, allPagesMs, mountedAtRest, ...scroll };
+    return { mountedAtRest, requests, ...scroll };
   } finally {
     await browser.close();
   }
@@ -253,14 +252,17 @@ async function main(): Promise<void> {
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     if (build.status !== 0) throw new Error('The web build failed');
-    shop = await startShop(port, webDir);
+    shop = await startShop(port, webDir, PRODUCTS);
+    const { total, lastId } = await inStock(origin);
+    const warmMs = await warmPictures(origin);
 
     const loopback = await measureOpening(origin, 0, RUNS);
     const network = await measureOpening(origin, NETWORK_DELAY_MS, RUNS);
-    const full = await measureFullGrid(origin, false);
-    const raster = await measureFullGrid(origin, true);
+    const full = await measureFullGrid(origin, lastId);
 
-    console.log(`products tab, ${PRODUCTS} products seeded, Chromium 412 × 870, median of ${RUNS} openings`);
+    console.log(
+      `products tab, ${PRODUCTS} products seeded (${total} in stock), Chromium 412 × 870, median of ${RUNS} openings`,
+    );
     console.log('1. tap to first tile on screen, over the first page request alone (goal ≤ 1.5)');
     for (const [label, r] of [
       ['loopback', loopback],
@@ -270,25 +272,32 @@ async function main(): Promise<void> {
         `   ${label.padEnd(18)} tap→tile ${ms(r.tapToTile).padStart(9)}  request ${ms(r.request).padStart(9)}  ratio ${r.ratio.toFixed(2)}  (tap→request ${ms(r.before)}, reply→tile ${ms(r.after)})`,
       );
     }
-    console.log('2. mounted tiles once every page has arrived (goal: bounded by a few screens)');
+    const opened = Math.max(loopback.requests, network.requests);
     console.log(
-      `   ${full.count} page requests in ${(full.allPagesMs / 1000).toFixed(1)} s; ${full.mountedAtRest} tiles mounted at rest, ` +
-        `at most ${full.maxMounted} while scrolling the ${(full.height / 1000).toFixed(0)}k px grid`,
+      `2. product requests of one opening without scrolling: ${opened} (goal ≤ 5)${opened > 5 ? '  ABOVE GOAL' : ''}`,
     );
-    console.log(`3. frame times scrolling the whole grid, ${SCROLL_STEP_PX} px a frame (goal: 60 frames a second)`);
-    for (const [label, run] of [
-      ['demo SVG pictures', full],
-      ['raster pictures', raster],
-    ] as const) {
-      const frames = run.frames.slice(1);
-      const mean = frames.reduce((a, b) => a + b, 0) / frames.length;
-      const late = frames.filter((f) => f > 1000 / 60 + 4).length;
-      console.log(
-        `   ${label.padEnd(18)} ${frames.length} frames: ${(1000 / mean).toFixed(1)} fps mean; frame p50 ${ms(quantile(frames, 0.5))}, ` +
-          `p95 ${ms(quantile(frames, 0.95))}, p99 ${ms(quantile(frames, 0.99))}; ` +
-          `${((100 * late) / frames.length).toFixed(1)} % over 20.7 ms`,
-      );
-    }
+    const pages = Math.ceil(total / 10) + 1;
+    console.log(
+      `3. scrolling the whole grid, ${SCROLL_STEP_PX} px a frame, with the demo's pictures (JPEG, drawn in ${(warmMs / 1000).toFixed(1)} s before)`,
+    );
+    console.log(
+      `   the end reached every product: ${full.requests === pages ? 'yes' : 'NO'}, ${full.requests} page requests ` +
+        `for ${total} products (${pages} pages with the empty one) in ${full.seconds.toFixed(1)} s, ` +
+        `${(full.waitedMs / 1000).toFixed(1)} s of it waiting at the end for a page`,
+    );
+    const frames = full.frames.slice(1);
+    const mean = frames.reduce((a, b) => a + b, 0) / frames.length;
+    const fps = 1000 / mean;
+    const late = frames.filter((f) => f > 1000 / 60 + 4).length;
+    console.log(
+      `   ${frames.length} frames moving: ${fps.toFixed(1)} fps mean (goal 60); frame p50 ${ms(quantile(frames, 0.5))}, ` +
+        `p95 ${ms(quantile(frames, 0.95))}, p99 ${ms(quantile(frames, 0.99))}; ` +
+        `${((100 * late) / frames.length).toFixed(1)} % over 20.7 ms`,
+    );
+    console.log(
+      `   tiles mounted: ${full.mountedAtRest} at rest, at most ${full.maxMounted} while scrolling the ` +
+        `${(full.height / 1000).toFixed(0)}k px grid (goal: a few screens' worth)`,
+    );
   } finally {
     shop?.kill('SIGTERM');
     rmSync(webDir, { recursive: true, force: true });

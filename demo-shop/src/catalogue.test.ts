@@ -123,17 +123,17 @@ describe('products', () => {
     for (const c of reply.json) {
       // The hoodies and the tees each hold one variable product besides their nine.
       expect(c.count).toBe(c.id === 15 || c.id === 16 ? 10 : 9);
-      expect(c.image.src).toBe(`${shop.url}/pictures/category-${c.id}.svg`);
+      expect(c.image.src).toBe(`${shop.url}/pictures/category-${c.id}.jpg`);
     }
   });
 
   test('banners: objects with ID and url, and false for a slot without a picture', async () => {
     const reply = await shop.send('GET', '/wp-json/lumora/v1/bannerimages/');
     expect(reply.json).toEqual([
-      { ID: 301, url: `${shop.url}/pictures/banner-301.svg` },
-      { ID: 302, url: `${shop.url}/pictures/banner-302.svg` },
+      { ID: 301, url: `${shop.url}/pictures/banner-301.jpg` },
+      { ID: 302, url: `${shop.url}/pictures/banner-302.jpg` },
       false,
-      { ID: 304, url: `${shop.url}/pictures/banner-304.svg` },
+      { ID: 304, url: `${shop.url}/pictures/banner-304.jpg` },
     ]);
   });
 

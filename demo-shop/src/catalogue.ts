@@ -87,7 +87,7 @@ function imageJson(origin: string, id: number, path: string, createdGmt: number)
     ...datePair('date_created', createdGmt),
     ...datePair('date_modified', createdGmt),
     src: `${origin}${path}`,
-    name: path.replace(/^.*\//, '').replace(/\.svg$/, ''),
+    name: path.replace(/^.*\//, '').replace(/\.[a-z]+$/, ''),
     alt: '',
   };
 }

@@ -2,6 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import sharp from 'sharp';
 
 import { startTestShop } from '../../test-support/demoShop';
 import { demoCredentials } from './server';
@@ -141,11 +144,14 @@ describe('fault switch', () => {
   });
 });
 
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
 describe('pictures and the web build', () => {
   const web = mkdtempSync(join(tmpdir(), 'velmora-web-'));
   mkdirSync(join(web, '_expo', 'static', 'js'), { recursive: true });
   writeFileSync(join(web, 'index.html'), '<!DOCTYPE html><title>Velmora</title>');
   writeFileSync(join(web, 'sqlite.wasm'), Buffer.from([0, 97, 115, 109]));
+  writeFileSync(join(web, 'icon.png'), PNG);
   writeFileSync(join(web, '_expo', 'static', 'js', 'entry-1a2b.js'), 'console.log(1)');
   const shop = useShop({ webRoot: web });
   afterAll(() => rmSync(web, { recursive: true, force: true }));
@@ -165,6 +171,49 @@ describe('pictures and the web build', () => {
     if (content) expect(await res.text()).toContain(content);
   });
 
+  // Bytes as they came over the wire, before any decoding.
+  function rawGet(path: string, acceptEncoding: string) {
+    return new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
+      const url = new URL(shop.url);
+      request({ host: url.hostname, port: url.port, path, headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+        .on('error', reject)
+        .end();
+    });
+  }
+
+  test.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['br;q=0, *', 'gzip'],
+    ['identity', 'identity'],
+    ['', 'identity'],
+  ])('Accept-Encoding "%s" has the build sent in %s', async (accept, coding) => {
+    const encoding = coding === 'identity' ? undefined : coding;
+    for (const [path, content] of [
+      ['/_expo/static/js/entry-1a2b.js', 'console.log(1)'],
+      ['/', '<!DOCTYPE html><title>Velmora</title>'],
+    ]) {
+      const { headers, body } = await rawGet(path, accept);
+      expect(headers['content-encoding']).toBe(encoding);
+      const decoded = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+      expect(decoded.toString('utf8')).toBe(content);
+      expect(headers.vary).toContain('Accept-Encoding');
+      expect(headers['cross-origin-opener-policy']).toBe('same-origin');
+      expect(headers['cross-origin-embedder-policy']).toBe('credentialless');
+    }
+  });
+
+  test('a picture of the build is sent as it is', async () => {
+    const { headers, body } = await rawGet('/icon.png', 'br, gzip');
+    expect(headers['content-encoding']).toBeUndefined();
+    expect(body.equals(PNG)).toBe(true);
+  });
+
   test('no path leaves the web folder', async () => {
     const status = await new Promise<number>((resolve, reject) => {
       const url = new URL(shop.url);
@@ -178,22 +227,28 @@ describe('pictures and the web build', () => {
     expect([400, 404]).toContain(status);
   });
 
-  test('pictures are SVG, cached for long, usable from any origin', async () => {
-    for (const path of [
-      '/pictures/product-101.svg',
-      '/pictures/product-101-2.svg',
-      '/pictures/category-19.svg',
-      '/pictures/banner-301.svg',
-    ]) {
-      const res = await fetch(`${shop.url}${path}`);
-      expect(res.status).toBe(200);
-      expect(res.headers.get('content-type')).toBe('image/svg+xml');
-      expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
-      expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
-      expect(await res.text()).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+  test('pictures are JPEG drawn from their SVG source, cached for long, usable from any origin', async () => {
+    for (const [name, width, height] of [
+      ['product-101', 800, 800],
+      ['product-101-2', 800, 800],
+      ['category-19', 1200, 500],
+      ['banner-301', 1200, 600],
+    ] as const) {
+      const [jpeg, svg] = await Promise.all(['jpg', 'svg'].map((ext) => fetch(`${shop.url}/pictures/${name}.${ext}`)));
+      for (const res of [jpeg, svg]) {
+        expect(res.status).toBe(200);
+        expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+        expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+      }
+      expect(jpeg.headers.get('content-type')).toBe('image/jpeg');
+      const drawn = await sharp(Buffer.from(await jpeg.arrayBuffer())).metadata();
+      expect([drawn.format, drawn.width, drawn.height]).toEqual(['jpeg', width, height]);
+      expect(svg.headers.get('content-type')).toBe('image/svg+xml');
+      expect(await svg.text()).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
     }
-    expect((await fetch(`${shop.url}/pictures/product-9999.svg`)).status).toBe(404);
-    expect((await fetch(`${shop.url}/pictures/banner-303.svg`)).status).toBe(404);
+    for (const path of ['product-9999.jpg', 'banner-303.jpg', 'banner-303.svg', 'product-101.png']) {
+      expect((await fetch(`${shop.url}/pictures/${path}`)).status).toBe(404);
+    }
   });
 });
 

@@ -1,4 +1,9 @@
+import { createHash, randomUUID } from 'node:crypto';
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
 import type { Hono } from 'hono';
+import sharp from 'sharp';
 
 import type { ShopDb } from './db';
 import type { ShopEnv } from './http';
@@ -147,43 +152,87 @@ function bannerSvg(id: number, title: string): string {
 `;
 }
 
-function svgReply(svg: string): Response {
-  return new Response(svg, {
-    headers: {
-      'content-type': 'image/svg+xml',
-      'cache-control': 'public, max-age=31536000, immutable',
-      'cross-origin-resource-policy': 'cross-origin',
-    },
-  });
+const PICTURE_HEADERS = {
+  'cache-control': 'public, max-age=31536000, immutable',
+  'cross-origin-resource-policy': 'cross-origin',
+};
+
+// Real shops serve JPEG, which browsers decode off the main thread; the SVG drawings stay the source.
+const JPEG_QUALITY = 82;
+const CACHE_DIR = join(__dirname, '..', '..', 'node_modules', '.cache', 'demo-shop-pictures');
+const rasters = new Map<string, Promise<Buffer>>();
+
+async function renderJpeg(key: string, drawing: string): Promise<Buffer> {
+  const file = join(CACHE_DIR, `${key}.jpg`);
+  try {
+    return await readFile(file);
+  } catch {
+    // Not drawn yet.
+  }
+  const jpeg = await sharp(Buffer.from(drawing)).jpeg({ quality: JPEG_QUALITY, mozjpeg: true }).toBuffer();
+  try {
+    await mkdir(CACHE_DIR, { recursive: true });
+    // Another shop may read the same cache: it must never see half a file.
+    const partial = `${file}.${process.pid}.${randomUUID()}`;
+    await writeFile(partial, jpeg);
+    await rename(partial, file);
+  } catch {
+    // A cache that cannot be written only means drawing it again next time.
+  }
+  return jpeg;
+}
+
+/** The drawing as a JPEG, drawn once per drawing and kept on disk across runs of the shop. */
+export function jpegOf(svg: string): Promise<Buffer> {
+  // The title is not drawn: products that differ only in name share one picture.
+  const drawing = svg.replace(/<title>[^<]*<\/title>\n?/, '');
+  const key = createHash('sha256').update(`jpeg ${JPEG_QUALITY}\n${drawing}`).digest('hex').slice(0, 32);
+  let job = rasters.get(key);
+  if (!job) {
+    job = renderJpeg(key, drawing);
+    rasters.set(key, job);
+    job.catch(() => rasters.delete(key));
+  }
+  return job;
+}
+
+const PICTURE = /^(?:product-(\d+)(?:-([123]))?|category-(\d+)|banner-(\d+))\.(svg|jpg)$/;
+
+/** The SVG source of a picture file name (either extension), or undefined when there is no such picture. */
+export function pictureSvg(db: ShopDb, file: string): string | undefined {
+  const m = PICTURE.exec(file);
+  if (!m) return undefined;
+  const [, productId, variant, categoryId, bannerId] = m;
+  if (productId) {
+    const row = db
+      .prepare(
+        `SELECT p.name, c.slug FROM products p
+         LEFT JOIN product_categories pc ON pc.product_id = p.id LEFT JOIN categories c ON c.id = pc.category_id
+         WHERE p.id = ? LIMIT 1`,
+      )
+      .get(Number(productId)) as { name: string; slug: string | null } | undefined;
+    return row && productSvg(row.slug ?? '', row.name, Number(productId), Number(variant ?? 1));
+  }
+  if (categoryId) {
+    const row = db.prepare('SELECT name, slug FROM categories WHERE id = ?').get(Number(categoryId)) as
+      { name: string; slug: string } | undefined;
+    return row && categorySvg(row.slug, row.name);
+  }
+  const banner = db
+    .prepare('SELECT id, title FROM banners WHERE id = ? AND image_path IS NOT NULL')
+    .get(Number(bannerId)) as { id: number; title: string } | undefined;
+  return banner && bannerSvg(banner.id, banner.title);
 }
 
 export function registerPictures(app: Hono<ShopEnv>, db: ShopDb): void {
-  app.get('/pictures/:file', (c) => {
+  app.get('/pictures/:file', async (c) => {
     const file = c.req.param('file');
-    let m = /^product-(\d+)(?:-(\d))?\.svg$/.exec(file);
-    if (m) {
-      const row = db
-        .prepare(
-          `SELECT p.name, c.slug FROM products p
-           LEFT JOIN product_categories pc ON pc.product_id = p.id LEFT JOIN categories c ON c.id = pc.category_id
-           WHERE p.id = ? LIMIT 1`,
-        )
-        .get(Number(m[1])) as { name: string; slug: string | null } | undefined;
-      if (row) return svgReply(productSvg(row.slug ?? '', row.name, Number(m[1]), Number(m[2] ?? 1)));
-    }
-    m = /^category-(\d+)\.svg$/.exec(file);
-    if (m) {
-      const row = db.prepare('SELECT name, slug FROM categories WHERE id = ?').get(Number(m[1])) as
-        { name: string; slug: string } | undefined;
-      if (row) return svgReply(categorySvg(row.slug, row.name));
-    }
-    m = /^banner-(\d+)\.svg$/.exec(file);
-    if (m) {
-      const banner = db
-        .prepare('SELECT id, title FROM banners WHERE id = ? AND image_path IS NOT NULL')
-        .get(Number(m[1])) as { id: number; title: string } | undefined;
-      if (banner) return svgReply(bannerSvg(banner.id, banner.title));
-    }
-    return c.text('Not Found', 404, { 'cross-origin-resource-policy': 'cross-origin' });
+    const svg = pictureSvg(db, file);
+    if (svg === undefined) return c.text('Not Found', 404, { 'cross-origin-resource-policy': 'cross-origin' });
+    if (file.endsWith('.svg'))
+      return new Response(svg, { headers: { 'content-type': 'image/svg+xml', ...PICTURE_HEADERS } });
+    return new Response(new Uint8Array(await jpegOf(svg)), {
+      headers: { 'content-type': 'image/jpeg', ...PICTURE_HEADERS },
+    });
   });
 }

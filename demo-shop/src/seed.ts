@@ -246,7 +246,7 @@ function seedCatalogue(db: ShopDb, productCount: number): void {
       c.description,
       i,
       4000 + c.id,
-      `/pictures/category-${c.id}.svg`,
+      `/pictures/category-${c.id}.jpg`,
       catalogueStart,
     ),
   );
@@ -291,7 +291,7 @@ function seedCatalogue(db: ShopDb, productCount: number): void {
     insertLink.run(id, category.id);
     const pictures = 1 + (i % 3);
     for (let k = 0; k < pictures; k++) {
-      const path = k === 0 ? `/pictures/product-${id}.svg` : `/pictures/product-${id}-${k + 1}.svg`;
+      const path = k === 0 ? `/pictures/product-${id}.jpg` : `/pictures/product-${id}-${k + 1}.jpg`;
       insertImage.run(10_000 + id * 3 + k, id, k, path, created - HOUR);
     }
   }
@@ -377,7 +377,7 @@ function seedVariableProducts(db: ShopDb, catalogueStart: number): void {
       ),
     );
     insertLink.run(v.id, category.id);
-    insertImage.run(10_000 + v.id * 3, v.id, 0, `/pictures/product-${v.id}.svg`, created - HOUR);
+    insertImage.run(10_000 + v.id * 3, v.id, 0, `/pictures/product-${v.id}.jpg`, created - HOUR);
   });
 }
 
@@ -391,7 +391,7 @@ export const BANNERS = [
 
 function seedBanners(db: ShopDb): void {
   const insert = db.prepare('INSERT INTO banners (id, position, title, image_path) VALUES (?, ?, ?, ?)');
-  BANNERS.forEach((b, i) => insert.run(b.id, i, b.title, b.picture ? `/pictures/banner-${b.id}.svg` : null));
+  BANNERS.forEach((b, i) => insert.run(b.id, i, b.title, b.picture ? `/pictures/banner-${b.id}.jpg` : null));
 }
 
 export type SeedAddress = Record<string, string> & {

@@ -38,6 +38,7 @@ export function SearchableProductGrid({
         <ProductGrid
           products={paging.products}
           onEndReached={pageAtEnd ? paging.requestNextPage : undefined}
+          onView={paging.onView}
           testID="products-grid"
         />
       )}

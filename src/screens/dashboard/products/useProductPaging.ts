@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
 
+import type { GridView } from '@/components/ProductGrid';
 import type { Product } from '@/model/Product';
 import { ChangeNotifier, useSelect } from '@/state/ChangeNotifier';
 import { debugLog } from '@/utility/debugLog';
@@ -12,11 +13,17 @@ export interface ProductListHolder {
 /** Asks the shop for one page (1-based) of products matching the search text. */
 export type FetchPage = (page: number, search: string) => Promise<Product[]>;
 
+/** Screens beyond the one in view that the list is filled ahead, so that a fling seldom meets its end. */
+export const SCREENS_AHEAD = 3;
+// What a phone's screen holds (four rows of two), for the first pages, before the grid has measured.
+const PHONE_SCREEN_TILES = 8;
+
 /**
- * Pages through the shop's product list: each non-empty page is followed at once by a request for the
- * next, until an empty page ends the list. At most one request is under way. A change of the search
- * text starts the list afresh; a reply for an earlier text is dropped and the current text is asked
- * for as soon as that reply is in.
+ * Pages through the shop's product list, keeping it filled a few screens ahead of what is in view: a
+ * page arrives and the next is asked for while the list is still short of that, until an empty page
+ * ends it. The requests of one opening follow how far the shopper scrolls, not the catalogue's size.
+ * At most one request is under way. A change of the search text starts the list afresh; a reply for an
+ * earlier text is dropped and the current text is asked for as soon as that reply is in.
  */
 export class ProductPager extends ChangeNotifier {
   isLoading = false;
@@ -26,6 +33,11 @@ export class ProductPager extends ChangeNotifier {
   // Counts search changes, so a reply can tell whether it still answers the current text.
   private generation = 0;
   private active = false;
+  private view: GridView | undefined;
+  // An empty page answered the current text: the list holds every match.
+  private complete = false;
+  // A failed page: filling ahead waits for a new search.
+  private halted = false;
 
   constructor(
     private readonly holder: ProductListHolder,
@@ -54,6 +66,25 @@ export class ProductPager extends ChangeNotifier {
     this.active = false;
   }
 
+  /** How many products the list should hold for what the grid shows. */
+  private get wanted(): number {
+    const { view } = this;
+    if (!view) return (1 + SCREENS_AHEAD) * PHONE_SCREEN_TILES;
+    return view.lastInView + 1 + SCREENS_AHEAD * view.perScreen;
+  }
+
+  /** The grid has measured or scrolled. */
+  onView(view: GridView): void {
+    this.view = view;
+    this.fillAhead();
+  }
+
+  /** Asks for the next page while the list is short of what the grid wants; a fresh list is asked for by its search. */
+  private fillAhead(): void {
+    if (this.page === 1 || this.complete || this.halted) return;
+    if (this.products.length < this.wanted) this.request();
+  }
+
   /** Asks for the page `page`, unless a request is under way. */
   request(): void {
     if (this.isLoading || !this.active) return;
@@ -64,8 +95,8 @@ export class ProductPager extends ChangeNotifier {
       (list) => this.settle(generation, () => this.take(list)),
       (e: unknown) => {
         debugLog(`${this.logName}: page ${page} failed`, e);
-        // A failure keeps the list and the page; only a newer search asks again.
-        this.settle(generation, () => undefined);
+        // A failure keeps the list and the page; only a newer search (or the end of the grid) asks again.
+        this.settle(generation, () => (this.halted = true));
       },
     );
   }
@@ -75,6 +106,10 @@ export class ProductPager extends ChangeNotifier {
     this.page = 1;
     this.searchText = text;
     this.generation += 1;
+    this.complete = false;
+    this.halted = false;
+    // The grid starts again at the top with the new list.
+    this.view = undefined;
     this.notifyListeners();
     // Half a millisecond on purpose: only long enough for the keystroke's own event to end first.
     // Not cancelled: with a request under way this one does nothing, and that request's end asks again.
@@ -93,7 +128,9 @@ export class ProductPager extends ChangeNotifier {
     if (this.page === 1) this.holder.productList = [];
     this.page += 1;
     this.holder.productList = this.holder.productList.concat(list);
-    if (list.length > 0) this.request();
+    this.complete = list.length === 0;
+    this.halted = false;
+    this.fillAhead();
   }
 }
 
@@ -103,6 +140,8 @@ export interface ProductPaging {
   onSearchChanged: (text: string) => void;
   /** Asks for the next page, unless one is under way. */
   requestNextPage: () => void;
+  /** Tells the pager what the grid shows, so that it fills the list ahead of it. */
+  onView: (view: GridView) => void;
 }
 
 /** A screen's pager, started when the screen mounts and stopped when it goes. */
@@ -125,6 +164,7 @@ export function useProductPaging(options: {
   const [handlers] = useState(() => ({
     onSearchChanged: (text: string) => pager.onSearchChanged(text),
     requestNextPage: () => pager.request(),
+    onView: (view: GridView) => pager.onView(view),
   }));
   return { products, showPlaceholder, ...handlers };
 }
