@@ -20,7 +20,13 @@ export function ApprovalPage(props: ApprovalPageProps) {
 export function openApprovalPage(): { url: string; navigate: (url: string) => void; close: () => void } | undefined {
   const page = open;
   if (!page) return undefined;
-  return { url: page.url, navigate: (to) => page.onNavigation(to), close: () => page.onClosed() };
+  return {
+    url: page.url,
+    navigate: (to) => page.onNavigation(to),
+    close: () => {
+      page.onClosed();
+    },
+  };
 }
 
 export function resetWebView(): void {

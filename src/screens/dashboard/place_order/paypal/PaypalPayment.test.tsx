@@ -16,11 +16,20 @@ import { PAYPAL_NOT_TAKEN } from './paypalExecution';
 const demo = getSettings();
 let shop: TestShop;
 
+let consoleError: jest.SpyInstance;
+
 beforeAll(async () => {
+  // The outcome lands after a reply of the real shop, between test steps; React's act() notice is noise.
+  const original = console.error;
+  consoleError = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].includes('not wrapped in act(')) return;
+    original(...args);
+  });
   shop = await startTestShop();
 }, 60_000);
 
 afterAll(async () => {
+  consoleError.mockRestore();
   configureSettings(demo);
   await shop?.stop();
 });
@@ -142,6 +151,15 @@ describe('PaypalPayment', () => {
 
     expect(await executions()).toEqual([]);
     expect((await payments()).map((p) => p.executed)).toEqual([false, false, false]);
+  });
+
+  test('a window closed right after "Pay Now", before its return was seen, still ends paid', async () => {
+    const { page, outcome } = await openUntilApproval();
+    await press(page.url, 'approve');
+    act(() => page.close());
+    const [payment] = await payments();
+    await waitFor(() => expect(outcome()).toEqual({ kind: 'paid', paymentId: payment.id }));
+    expect(await executions()).toHaveLength(1);
   });
 
   test('a lost execution reply is settled by looking the payment up, not by executing again', async () => {

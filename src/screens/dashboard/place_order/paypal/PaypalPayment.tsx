@@ -42,7 +42,7 @@ function ErrorSnackbar({ text, onClose }: { text: string; onClose: () => void })
 
 /** PayPal's approval page over the app; the payment is executed once the shopper comes back approved. */
 export function PaypalPayment({ request }: { request: PaypalRequest }) {
-  const { approvalUrl, error, dismissError, onNavigation, leave } = usePaypalPayment(request);
+  const { approvalUrl, error, dismissError, onNavigation, leave, onClosed } = usePaypalPayment(request);
   const insets = useSafeAreaInsets();
   const ready = approvalUrl !== undefined;
   return (
@@ -57,7 +57,7 @@ export function PaypalPayment({ request }: { request: PaypalRequest }) {
         />
       </View>
       {ready ? (
-        <ApprovalPage url={approvalUrl} onNavigation={onNavigation} onClosed={leave} />
+        <ApprovalPage url={approvalUrl} onNavigation={onNavigation} onClosed={onClosed} />
       ) : (
         <View style={styles.waiting}>
           <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Loading" />

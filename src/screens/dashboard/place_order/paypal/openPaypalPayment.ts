@@ -17,6 +17,8 @@ export interface PaypalRequest {
   close(): void;
   /** Ends the opening; only the first outcome counts. */
   settle(outcome: PaypalOutcome): void;
+  /** Whether the opening has its outcome (a payment must not start after it has ended). */
+  isSettled(): boolean;
 }
 
 let current: PaypalRequest | undefined;
@@ -60,6 +62,7 @@ export function openPaypalPayment(args: {
         request.close();
         resolve(outcome);
       },
+      isSettled: () => settled,
     };
     // A second opening would create a second payment; the one shown stays.
     if (current) {

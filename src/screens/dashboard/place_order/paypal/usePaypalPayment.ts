@@ -5,7 +5,7 @@ import { getSettings } from '@/config/settings';
 import { debugLog } from '@/utility/debugLog';
 
 import type { PaypalRequest } from './openPaypalPayment';
-import { executeApproved } from './paypalExecution';
+import { executeApproved, paymentIdOf } from './paypalExecution';
 
 export interface PaypalPaymentState {
   /** The approval page, once the payment exists; until then the screen shows its progress. */
@@ -15,8 +15,10 @@ export interface PaypalPaymentState {
   dismissError: () => void;
   /** The check every navigation of the approval page passes; it never holds one back. */
   onNavigation: (url: string) => void;
-  /** The shopper left: the back arrow, or the page closed by hand. */
+  /** The shopper left by the back arrow. */
   leave: () => void;
+  /** The page was closed by hand (the browser's popup). */
+  onClosed: () => void;
 }
 
 /** Reads a query parameter without trusting the address to parse as anything in particular. */
@@ -61,6 +63,27 @@ export function usePaypalPayment(request: PaypalRequest): PaypalPaymentState {
     };
   }, [services, request]);
 
+  const approved = useCallback(
+    (payerId: string, paymentId?: string) => {
+      const { executeUrl, accessToken } = payment.current;
+      // The shopper may have left while the approval was being looked up.
+      if (request.isSettled()) return;
+      if (!accessToken) {
+        request.settle({ kind: 'cancelled' });
+        return;
+      }
+      request.close();
+      void executeApproved(services, {
+        executeUrl,
+        payerId,
+        accessToken,
+        paymentId,
+        onApproved: request.onApproved,
+      }).then((outcome) => request.settle(outcome));
+    },
+    [services, request],
+  );
+
   const onNavigation = useCallback(
     (url: string) => {
       const { PAYPAL_RETURN_URL, PAYPAL_CANCEL_URL } = getSettings();
@@ -68,31 +91,40 @@ export function usePaypalPayment(request: PaypalRequest): PaypalPaymentState {
         if (returned.current) return;
         returned.current = true;
         const payerId = queryParam(url, 'PayerID');
-        const { executeUrl, accessToken } = payment.current;
-        if (!payerId || !accessToken) {
-          request.settle({ kind: 'cancelled' });
-          return;
-        }
-        request.close();
-        void executeApproved(services, {
-          executeUrl,
-          payerId,
-          accessToken,
-          paymentId: queryParam(url, 'paymentId'),
-          onApproved: request.onApproved,
-        }).then((outcome) => request.settle(outcome));
+        if (payerId) approved(payerId, queryParam(url, 'paymentId'));
+        else request.settle({ kind: 'cancelled' });
       } else if (isRedirectTo(url, PAYPAL_CANCEL_URL)) {
         if (!returned.current) request.settle({ kind: 'cancelled' });
       }
     },
-    [services, request],
+    [approved, request],
   );
 
   const leave = useCallback(() => {
     if (!returned.current) request.settle({ kind: 'cancelled' });
   }, [request]);
 
+  // A window closed by hand may have been closed right after "Pay Now", before its return address
+  // was seen: PayPal knows whether the shopper approved.
+  const onClosed = useCallback(async () => {
+    if (returned.current) return;
+    const { executeUrl, accessToken } = payment.current;
+    const paymentId = paymentIdOf(executeUrl);
+    let payerId: string | undefined;
+    if (paymentId && accessToken) {
+      try {
+        payerId = (await services.getPayment(paymentId, accessToken))?.payerId;
+      } catch (e) {
+        debugLog('PayPal: the payment could not be looked up', e);
+      }
+    }
+    if (returned.current) return;
+    returned.current = true;
+    if (payerId) approved(payerId);
+    else request.settle({ kind: 'cancelled' });
+  }, [services, approved, request]);
+
   const dismissError = useCallback(() => setError(undefined), []);
 
-  return { approvalUrl, error, dismissError, onNavigation, leave };
+  return { approvalUrl, error, dismissError, onNavigation, leave, onClosed };
 }
