@@ -59,7 +59,7 @@ async function checkoutWithPaypal(page: Page): Promise<Page> {
 const payments = async (shop: Shop, request: APIRequestContext) =>
   (await (await request.get('/__demo/paypal/payments')).json()) as { id: string; executed: boolean; total: string }[];
 const orderPosts = async (shop: Shop) =>
-  (await shop.requests()).filter((r) => r.method === 'POST' && r.path === '/wp-json/wc/v3/orders');
+  (await shop.requests()).filter((r) => r.method === 'POST' && /^\/wp-json\/wc\/v3\/orders\/?$/.test(r.path));
 
 test.describe('paying with PayPal', () => {
   test('"Pay Now" in the approval window ends on the confirmation, paid once', async ({ app, page, shop, request }) => {
@@ -76,7 +76,14 @@ test.describe('paying with PayPal', () => {
     const [payment] = await payments(shop, request);
     expect(payment).toMatchObject({ executed: true });
     expect(Number(payment.total)).toBeCloseTo(Number(tee.price) + Number(other.price), 2);
-    expect(await orderPosts(shop)).toHaveLength(1);
+    const posts = await orderPosts(shop);
+    expect(posts).toHaveLength(1);
+    expect(JSON.parse(posts[0].body)).toMatchObject({
+      payment_method: 'Paypal',
+      set_paid: true,
+      transaction_id: payment.id,
+    });
+    expect((await shop.requests()).filter((r) => r.path.endsWith('/execute'))).toHaveLength(1);
   });
 
   test('"Cancel and return to the shop" comes back to the place-order screen with nothing charged', async ({
