@@ -70,7 +70,7 @@ export function PaypalPayment({ request }: { request: PaypalRequest }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  barWaiting: { backgroundColor: palette.black12, height: undefined, minHeight: 56, justifyContent: 'center' },
+  barWaiting: { backgroundColor: palette.black12, minHeight: 56, justifyContent: 'center' },
   barReady: { backgroundColor: palette.white, minHeight: 56, justifyContent: 'center' },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   snackbar: {

@@ -19,7 +19,12 @@ const EXECUTE_PATH = /\/payments\/payment\/([^/?#]+)\/execute(?:[?#]|$)/;
 /** The payment id inside an execution address, if it has one. */
 export function paymentIdOf(executeUrl: string): string | undefined {
   const m = EXECUTE_PATH.exec(executeUrl);
-  return m ? decodeURIComponent(m[1]) : undefined;
+  if (!m) return undefined;
+  try {
+    return decodeURIComponent(m[1]);
+  } catch {
+    return m[1];
+  }
 }
 
 export const PAYPAL_NOT_TAKEN = 'PayPal did not take the payment, and nothing was charged. Please try again.';

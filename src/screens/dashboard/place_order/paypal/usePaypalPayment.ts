@@ -21,13 +21,21 @@ export interface PaypalPaymentState {
   onClosed: () => void;
 }
 
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
 /** Reads a query parameter without trusting the address to parse as anything in particular. */
 function queryParam(url: string, name: string): string | undefined {
   const query = url.split('#')[0].split('?')[1];
   if (query === undefined) return undefined;
   for (const pair of query.split('&')) {
     const [key, value = ''] = pair.split('=');
-    if (decodeURIComponent(key) === name) return decodeURIComponent(value.replace(/\+/g, ' '));
+    if (decoded(key) === name) return decoded(value);
   }
   return undefined;
 }
@@ -49,7 +57,8 @@ export function usePaypalPayment(request: PaypalRequest): PaypalPaymentState {
         payment.current.accessToken = accessToken;
         const params = getOrderParams(request.rows);
         const links = await services.createPaypalPayment(params, accessToken);
-        if (!live || !links) return;
+        // Without an approval page there is nothing to show but the progress.
+        if (!live || !links?.approvalUrl) return;
         payment.current.executeUrl = links.executeUrl;
         setApprovalUrl(links.approvalUrl);
       } catch (e) {
