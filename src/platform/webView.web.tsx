@@ -12,7 +12,10 @@ const FEATURES = 'popup,width=480,height=720';
 
 // The browser has no web view: the page opens in a popup, and the app reads where it is while the
 // page is of the app's own origin. Reads of a foreign page throw and are skipped; the check looks
-// again on the next tick, so an arrival back on a readable page is still seen.
+// again on the next tick, so an arrival back on a readable page is still seen. The app is served
+// cross-origin isolated (same-origin opener policy): a popup that goes to another origin loses its
+// handle and reads as closed, so this watch relies on the approval page sharing the app's origin,
+// as the demo shop's does; for a foreign one the closed window's look-up decides.
 function watch(popup: Window, onNavigation: (url: string) => void, onClosed: () => void): () => void {
   let last = '';
   const timer = setInterval(() => {
