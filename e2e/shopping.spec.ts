@@ -126,7 +126,7 @@ test.describe('shopping as a guest', () => {
     await selected('Profile', 'Profile');
     await expect(page.getByRole('button', { name: 'Notifications' })).toHaveCount(0);
 
-    const box = (await page.getByTestId('profile-placeholder').boundingBox())!;
+    const box = (await page.getByTestId('profile-screen').boundingBox())!;
     await swipe(page, box.x + 100, box.x + box.width - 100, box.y + box.height / 2);
     await selected('Cart', 'Carts');
     await page.getByRole('tab', { name: 'Home' }).click();

@@ -141,6 +141,14 @@ CREATE TABLE order_items (
   method_title TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX order_items_by_order ON order_items(order_id, kind, position);
+CREATE TABLE order_refunds (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  reason TEXT NOT NULL DEFAULT '',
+  amount_cents INTEGER NOT NULL,
+  created_gmt INTEGER NOT NULL
+);
+CREATE INDEX order_refunds_by_order ON order_refunds(order_id, id);
 `;
 
 export function openDatabase(file?: string): ShopDb {
@@ -160,6 +168,7 @@ export function schemaVersion(db: ShopDb): number | undefined {
 /** Drops the shop's own tables and creates them empty. Tables of other parts of the shop stay. */
 export function recreateTables(db: ShopDb): void {
   const names = [
+    'order_refunds',
     'order_items',
     'orders',
     'addresses',

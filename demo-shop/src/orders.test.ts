@@ -137,4 +137,48 @@ describe('orders', () => {
     const missing = await shop.send('GET', `${ORDERS}4242?AUTH`);
     expect([missing.status, missing.json.code]).toEqual([404, 'woocommerce_rest_shop_order_invalid_id']);
   });
+
+  test('refunds are listed on the order with negative totals; the order total stays as paid', async () => {
+    const seeded = (await shop.send('GET', `${ORDERS}1003?AUTH`)).json;
+    expect([seeded.total, seeded.status, seeded.refunds]).toEqual([
+      '399.00',
+      'completed',
+      [{ id: expect.any(Number), reason: 'Arrived late', total: '-50.00' }],
+    ]);
+    expect((await shop.send('GET', `${ORDERS}1001?AUTH`)).json.refunds).toEqual([]);
+
+    const refund = await shop.send('POST', `${ORDERS}1001/refunds?AUTH`, { amount: '89.00', reason: 'Chipped mug' });
+    expect([refund.status, refund.json.amount, refund.json.reason]).toEqual([201, '89.00', 'Chipped mug']);
+    const order = (await shop.send('GET', `${ORDERS}1001?AUTH`)).json;
+    expect(order.refunds).toEqual([{ id: refund.json.id, reason: 'Chipped mug', total: '-89.00' }]);
+    expect(order.status).toBe('completed');
+  });
+
+  test('refunding the rest marks the order refunded; more than the rest, or nothing, is refused', async () => {
+    const refund = (amount: string) => shop.send('POST', `${ORDERS}1003/refunds?AUTH`, { amount });
+    for (const amount of ['0', '349.01', 'lots']) {
+      const r = await refund(amount);
+      expect([r.status, r.json.code]).toEqual([500, 'woocommerce_rest_cannot_create_order_refund']);
+    }
+    expect((await refund('349.00')).status).toBe(201);
+    const order = (await shop.send('GET', `${ORDERS}1003?AUTH`)).json;
+    expect([order.status, order.refunds.map((r: { total: string }) => r.total)]).toEqual([
+      'refunded',
+      ['-349.00', '-50.00'],
+    ]);
+  });
+
+  test('a long history comes in pages of 10, newest first, with the page count', async () => {
+    const placed: number[] = [];
+    for (let i = 0; i < 23; i++) {
+      placed.push((await shop.send('POST', `${ORDERS}?AUTH`, appOrder([{ product_id: 101, quantity: 1 }]))).json.id);
+    }
+    const ids: number[] = [];
+    for (const page of [1, 2, 3]) {
+      const reply = await shop.send('GET', `${ORDERS}?AUTH&customer=2&page=${page}`);
+      expect([reply.headers.get('x-wp-total'), reply.headers.get('x-wp-totalpages')]).toEqual(['25', '3']);
+      ids.push(...reply.json.map((o: { id: number }) => o.id));
+    }
+    expect(ids).toEqual([...placed.reverse(), 1002, 1001]);
+  });
 });

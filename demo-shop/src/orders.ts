@@ -44,6 +44,14 @@ interface ItemRow {
   method_title: string;
 }
 
+interface RefundRow {
+  id: number;
+  order_id: number;
+  reason: string;
+  amount_cents: number;
+  created_gmt: number;
+}
+
 const STATUSES = ['pending', 'processing', 'on-hold', 'completed', 'cancelled', 'refunded', 'failed'];
 const PAID_STATUSES = ['processing', 'completed'];
 const WOO_VERSION = '9.4.2';
@@ -62,6 +70,9 @@ function orderJson(db: ShopDb, o: OrderRow, origin: string) {
   const items = db
     .prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY kind, position, id')
     .all(o.id) as ItemRow[];
+  const refunds = db
+    .prepare('SELECT * FROM order_refunds WHERE order_id = ? ORDER BY id DESC')
+    .all(o.id) as RefundRow[];
   const zero = '0.00';
   return {
     id: o.id,
@@ -129,7 +140,8 @@ function orderJson(db: ShopDb, o: OrderRow, origin: string) {
       })),
     fee_lines: [],
     coupon_lines: [],
-    refunds: [],
+    // The order's own total stays what was paid; each refund is listed with a negative total.
+    refunds: refunds.map((r) => ({ id: r.id, reason: r.reason, total: formatCents(-r.amount_cents) })),
     currency_symbol: '$',
     _links: links(
       origin,
@@ -331,6 +343,48 @@ function createOrder(db: ShopDb, c: ShopContext, origin: string): Response {
   }
 }
 
+function refundJson(r: RefundRow, origin: string) {
+  return {
+    id: r.id,
+    ...datePair('date_created', r.created_gmt),
+    amount: formatCents(r.amount_cents),
+    reason: r.reason,
+    refunded_by: 0,
+    refunded_payment: false,
+    meta_data: [],
+    line_items: [],
+    _links: links(origin, `orders/${r.order_id}/refunds`, r.id, { up: `${WOO_PREFIX}/orders/${r.order_id}` }),
+  };
+}
+
+/** Refunds part of an order's total; refunding all of it marks the order "refunded". */
+function createRefund(db: ShopDb, c: ShopContext, orderId: number, origin: string): Response {
+  const params = c.get('params');
+  const refused = denied(c, 'create');
+  if (refused) return refused;
+  const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
+  if (!order) return wpError('woocommerce_rest_shop_order_invalid_id', 'Invalid ID.', 404);
+  const cents = parseMoney(params.amount ?? '');
+  const reason = typeof params.reason === 'string' ? params.reason : '';
+  const { refunded } = db
+    .prepare('SELECT COALESCE(SUM(amount_cents), 0) AS refunded FROM order_refunds WHERE order_id = ?')
+    .get(orderId) as { refunded: number };
+  if (cents === undefined || cents <= 0 || refunded + cents > order.total_cents) {
+    return wpError('woocommerce_rest_cannot_create_order_refund', 'Invalid refund amount.', 500);
+  }
+  const now = Date.now();
+  const id = db.transaction(() => {
+    const result = db
+      .prepare('INSERT INTO order_refunds (order_id, reason, amount_cents, created_gmt) VALUES (?, ?, ?, ?)')
+      .run(orderId, reason, cents, now);
+    const status = refunded + cents === order.total_cents ? 'refunded' : order.status;
+    db.prepare('UPDATE orders SET status = ?, modified_gmt = ? WHERE id = ?').run(status, now, orderId);
+    return Number(result.lastInsertRowid);
+  })();
+  const row = db.prepare('SELECT * FROM order_refunds WHERE id = ?').get(id) as RefundRow;
+  return jsonReply(refundJson(row, origin), 201);
+}
+
 export function registerOrders(app: Hono<ShopEnv>, db: ShopDb, shopOrigin: () => string): void {
   const origin = (c: ShopContext) => requestOrigin(c, shopOrigin());
 
@@ -370,6 +424,22 @@ export function registerOrders(app: Hono<ShopEnv>, db: ShopDb, shopOrigin: () =>
       .all(...args) as OrderRow[];
     const o = origin(c);
     return pagedReply(rows, page, perPage, (r) => orderJson(db, r, o));
+  });
+
+  app.post(`${WOO_PREFIX}/orders/:id{[0-9]+}/refunds`, (c) =>
+    createRefund(db, c, Number(c.req.param('id')), origin(c)),
+  );
+
+  app.get(`${WOO_PREFIX}/orders/:id{[0-9]+}/refunds`, (c) => {
+    const refused = denied(c, 'list');
+    if (refused) return refused;
+    const id = Number(c.req.param('id'));
+    if (!db.prepare('SELECT 1 FROM orders WHERE id = ?').get(id)) {
+      return wpError('woocommerce_rest_shop_order_invalid_id', 'Invalid ID.', 404);
+    }
+    const rows = db.prepare('SELECT * FROM order_refunds WHERE order_id = ? ORDER BY id DESC').all(id) as RefundRow[];
+    const o = origin(c);
+    return jsonReply(rows.map((r) => refundJson(r, o)));
   });
 
   app.get(`${WOO_PREFIX}/orders/:id{[0-9]+}`, (c) => {

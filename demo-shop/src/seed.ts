@@ -562,6 +562,7 @@ function seedCustomers(db: ShopDb): void {
     method: ['Stripe', 'Stripe Payment'],
     transaction: 'pi_3QDemoBenOrder1003',
     lines: [[102, 'Hoodie &ndash; Blue', 'VM-HD-001', '399.00', 1]],
+    refunds: [['50.00', 'Arrived late', '2024-12-27 16:30']],
   });
 }
 
@@ -575,6 +576,8 @@ interface SeedOrder {
   method: [string, string];
   transaction: string;
   lines: [number, string, string, string, number][];
+  /** Amount, reason, time: the order's total stays as paid. */
+  refunds?: [string, string, string][];
 }
 
 function seedOrder(db: ShopDb, o: SeedOrder): void {
@@ -608,4 +611,8 @@ function seedOrder(db: ShopDb, o: SeedOrder): void {
     insertItem.run(o.id, 'line_item', i, name, productId, qty, sku, toCents(price), toCents(price) * qty, '', ''),
   );
   insertItem.run(o.id, 'shipping', 0, 'Flat Rate', 0, 0, '', 0, 0, 'flat_rate', 'Flat Rate');
+  const insertRefund = db.prepare(
+    'INSERT INTO order_refunds (order_id, reason, amount_cents, created_gmt) VALUES (?, ?, ?, ?)',
+  );
+  for (const [amount, reason, at] of o.refunds ?? []) insertRefund.run(o.id, reason, toCents(amount), shopTime(at));
 }

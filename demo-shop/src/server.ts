@@ -17,6 +17,7 @@ import { mergeParams, InvalidJsonError } from './params';
 import { registerPictures } from './pictures';
 import { registerSandboxes } from './sandbox';
 import { reseed, STANDARD_PRODUCT_COUNT } from './seed';
+import { registerShopPages } from './shopPages';
 import { registerWeb } from './web';
 import { registerWooAuth, type Credentials } from './woo';
 
@@ -143,6 +144,7 @@ export function createShopApp(opts: Omit<DemoShopOptions, 'port' | 'host'> = {})
     onReset: (listener) => resetListeners.push(listener),
   };
   registerSandboxes(app, sandboxContext);
+  registerShopPages(app);
   if (opts.webRoot) registerWeb(app, opts.webRoot);
 
   app.notFound((c) => {

@@ -24,6 +24,8 @@ export interface StoreRequest {
 
 export interface StoreReply {
   status: number;
+  /** Header names in lower case (lists say how many pages there are in "x-wp-totalpages"). */
+  headers: Record<string, string>;
   /** The reply body parsed as JSON. */
   value: Json;
 }
@@ -151,7 +153,7 @@ export async function sendStoreRequest(request: StoreRequest): Promise<StoreRepl
     }),
   );
   const value = JSON.parse(decodeBody(reply.body, reply.headers['content-type'])) as Json;
-  return { status: reply.status, value };
+  return { status: reply.status, headers: reply.headers, value };
 }
 
 /** As sendStoreRequest, answering the parsed value only; the status is not looked at. */
@@ -161,7 +163,11 @@ export async function storeCall(request: StoreRequest): Promise<Json> {
 
 /** A reply that is not of the shape the operation expects. */
 export class StoreReplyError extends TypeError {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The shop's own message, when the reply was one of its error objects. */
+    readonly shopText?: string,
+  ) {
     super(message);
     this.name = 'StoreReplyError';
   }
@@ -185,7 +191,7 @@ export function isWordPressError(value: Json): value is { code: string; message:
 }
 
 /** The failure a reply stands for (HTTP status 400 or more, or a WordPress error object), if any. */
-export function refusalOf(reply: StoreReply): StoreApiError | undefined {
+export function refusalOf(reply: Pick<StoreReply, 'status' | 'value'>): StoreApiError | undefined {
   const { status, value } = reply;
   if (isWordPressError(value)) {
     const dataStatus = isObject(value.data) && typeof value.data.status === 'number' ? value.data.status : status;
@@ -201,8 +207,9 @@ export function refusalOf(reply: StoreReply): StoreApiError | undefined {
 /** A JSON array read element by element; anything else fails the call. */
 export function readList<T>(value: Json, read: (element: Json) => T, what: string): T[] {
   if (!Array.isArray(value)) {
-    const detail = isWordPressError(value) ? `an error reply: ${value.message}` : kindOf(value);
-    throw new StoreReplyError(`Expected a list of ${what}, got ${detail}`);
+    const shopText = isWordPressError(value) ? value.message : undefined;
+    const detail = shopText !== undefined ? `an error reply: ${shopText}` : kindOf(value);
+    throw new StoreReplyError(`Expected a list of ${what}, got ${detail}`, shopText);
   }
   return value.map(read);
 }

@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useCallback, useRef } from 'react';
+import { type ReactElement, useCallback, useRef } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -28,6 +28,8 @@ interface ProductGridProps {
   onEndReached?: () => void;
   /** Called when the grid is measured, grows or scrolls. */
   onView?: (view: GridView) => void;
+  /** Shown after the last tile (a failed next page's retry). */
+  footer?: ReactElement | null;
   testID?: string;
 }
 
@@ -60,7 +62,7 @@ function Cell({ item, index }: ListRenderItemInfo<Product>) {
  * The two-column grid of product tiles, square cells 8 apart. Virtualised: only the tiles near the
  * screen are mounted, and their cells are reused as the grid scrolls.
  */
-export function ProductGrid({ products, onEndReached, onView, testID }: ProductGridProps) {
+export function ProductGrid({ products, onEndReached, onView, footer, testID }: ProductGridProps) {
   // The latest of each, as layout, content and scroll events each bring one of them.
   const measured = useRef({ offset: 0, viewport: 0, content: 0 });
   const count = products.length;
@@ -111,6 +113,7 @@ export function ProductGrid({ products, onEndReached, onView, testID }: ProductG
         onContentSizeChange={onView ? onContentSizeChange : undefined}
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
+        ListFooterComponent={footer}
       />
     </View>
   );

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Keyboard, StyleSheet, type TextStyle, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, type TextInputProps, type TextStyle, View } from 'react-native';
 
 import { TextInput } from './AppText';
 import { SearchRoundedIcon } from './icons';
@@ -14,6 +14,10 @@ interface ProductSearchFieldProps {
 
 // The frame shows focus itself; the browser's own focus ring would draw a second one.
 const noBrowserOutline = { outlineStyle: 'none' } as unknown as TextStyle;
+
+// The e-mail keyboard where the platform has one; in the browser a search input, since an e-mail input
+// trims what was typed.
+const keyboard: TextInputProps = Platform.OS === 'web' ? { inputMode: 'search' } : { keyboardType: 'email-address' };
 
 /** For the screens around the field: a tap on the content that no control takes removes the keyboard focus. */
 export function dismissKeyboard(): boolean {
@@ -35,7 +39,7 @@ export function ProductSearchField({ value, onChangeText }: ProductSearchFieldPr
         placeholder="Search Product"
         accessibilityLabel="Search Product"
         placeholderTextColor={palette.ink('light')}
-        keyboardType="email-address"
+        {...keyboard}
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="next"

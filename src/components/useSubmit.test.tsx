@@ -81,6 +81,15 @@ describe('useSubmit', () => {
     await waitFor(() => expect(logLines().length).toBe(before + 1));
   });
 
+  it('hands a failure to onFailure once the label is back, after logging it', async () => {
+    const onFailure = jest.fn((_e: unknown) => expect(busy()).toBe(false));
+    const send = () => Promise.reject(new Error('socket closed'));
+    render(<Form submission={{ send, onFailure, logName: 'form' }} />);
+    press();
+    await waitFor(() => expect(onFailure).toHaveBeenCalledWith(new Error('socket closed')));
+    expect(logLines()).toContain('form failed Error: socket closed');
+  });
+
   it('starts nothing and acts on no reply once the screen has gone', async () => {
     const prepared = deferred<string | undefined>();
     const send = jest.fn((_p: unknown) => Promise.resolve('reply'));
@@ -97,5 +106,13 @@ describe('useSubmit', () => {
     second.unmount();
     await act(async () => reply.resolve('late'));
     expect(onReply).not.toHaveBeenCalled();
+
+    const failure = deferred<string>();
+    const onFailure = jest.fn();
+    const third = render(<Form submission={{ send: () => failure.promise, onFailure, logName: 'form' }} />);
+    press();
+    third.unmount();
+    await act(async () => failure.reject(new Error('late')));
+    expect(onFailure).not.toHaveBeenCalled();
   });
 });

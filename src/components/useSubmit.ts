@@ -18,6 +18,11 @@ export interface Submission<P, R> {
   send: (prepared: P) => Promise<R>;
   /** Acts on the reply once the label is back. Skipped if the screen has gone meanwhile. */
   onReply?: (reply: R) => void;
+  /**
+   * Tells the shopper of a failure once the label is back (a form that must say it did not save).
+   * Without it a failure is only logged. Skipped if the screen has gone meanwhile.
+   */
+  onFailure?: (error: unknown) => void;
   /** Names the press in the log line of a failure. */
   logName: string;
 }
@@ -28,7 +33,7 @@ export type Submit = <P = void, R = void>(submission: Submission<P, R>) => void;
 /**
  * The press handling of every form screen: validate, then run the button's loading animation while
  * the request is under way. A press while a submission is under way is ignored; a failure brings the
- * label back and is logged, never shown. Once the screen has gone, nothing more starts and no reply
+ * label back and is logged, and shown only through `onFailure`. Once the screen has gone, nothing more starts and no reply
  * is acted on (a request already sent still runs to its end).
  *
  * ```tsx
@@ -65,7 +70,10 @@ export function useSubmit(button: ButtonLoading): Submit {
       }
       busy.current = true;
       run(submission, button, () => mounted.current)
-        .catch((e: unknown) => debugLog(`${submission.logName} failed`, e))
+        .catch((e: unknown) => {
+          debugLog(`${submission.logName} failed`, e);
+          if (mounted.current) submission.onFailure?.(e);
+        })
         .finally(() => {
           busy.current = false;
         });

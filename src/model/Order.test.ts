@@ -50,7 +50,15 @@ describe('Order', () => {
     expect(Order.fromJson({ id: 1, line_items: [] }).line_items).toEqual([]);
   });
 
+  it('reads refunds with their negative totals, and leaves them absent when the reply has none', () => {
+    const o = Order.fromJson({ id: 1, refunds: [{ id: 9, reason: 'Arrived late', total: '-50.00' }] });
+    expect(o.refunds?.map((r) => [r.id, r.reason, r.total])).toEqual([[9, 'Arrived late', '-50.00']]);
+    expect(Order.fromJson({ id: 1 }).refunds).toBeUndefined();
+    expect(Order.fromJson({ id: 1 }).toJson()).not.toHaveProperty('refunds');
+  });
+
   it.each([
+    ['a refund total as a number', { refunds: [{ total: -50 }] }],
     ['an id with a fraction', { id: 1.5 }],
     ['an id as text', { id: '727' }],
     ['a total as a number', { total: 29.35 }],
@@ -71,15 +79,16 @@ describe('Order', () => {
       'customer_note',
       'date_completed',
     ]);
-    expect(keys.slice(-6)).toEqual([
+    expect(keys.slice(-7)).toEqual([
       'shipping_lines',
+      'refunds',
       'date_created_gmt',
       'date_modified_gmt',
       'date_completed_gmt',
       'date_paid_gmt',
       'currency_symbol',
     ]);
-    expect(keys).toHaveLength(38);
+    expect(keys).toHaveLength(39);
     expect(json.message).toBeNull();
     expect(Object.keys(Order.fromJson({ id: 2 }).toJson())).not.toEqual(expect.arrayContaining(['billing']));
     expect(Object.keys(new LineItems().toJson())).toEqual([

@@ -57,6 +57,17 @@ export class ShippingLines extends record('ShippingLines', {
   }
 }
 
+/** One refund of an order, as the order lists it: `total` is the refunded amount as a negative decimal text. */
+export class Refunds extends record('Refunds', {
+  id: int,
+  reason: t,
+  total: t,
+}) {
+  static fromJson(value: unknown): Refunds {
+    return new Refunds(Refunds.readFields(value));
+  }
+}
+
 /**
  * A WooCommerce order. An error reply of the shop reads as an order with `message` set and no `id`.
  * Amounts are decimal texts; time stamps are the shop's local time without a zone.
@@ -98,6 +109,8 @@ export class Order extends record('Order', {
   /** Absent (not empty) when the reply had no `line_items`. */
   line_items: kind.list(LineItems),
   shipping_lines: kind.list(ShippingLines),
+  /** Absent when the reply had none; the order's `total` stays what was paid before them. */
+  refunds: kind.list(Refunds),
   date_created_gmt: t,
   date_modified_gmt: t,
   date_completed_gmt: t,

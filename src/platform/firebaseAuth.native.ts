@@ -4,6 +4,7 @@ import {
   GoogleAuthProvider,
   OAuthProvider,
   signInWithCredential,
+  signOut,
   updateEmail,
   updateProfile,
   type User,
@@ -51,5 +52,6 @@ export function getFirebaseAuth(): FirebaseAuth {
     },
     updateDisplayName: (user, displayName) => updateProfile((user as NativeUser).native, { displayName }),
     updateEmail: (user, email) => updateEmail((user as NativeUser).native, email),
+    signOut: () => signOut(auth),
   };
 }

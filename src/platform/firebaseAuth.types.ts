@@ -17,6 +17,8 @@ export interface FirebaseAuth {
   signInWithCredential(credential: AuthCredential): Promise<AuthUser>;
   updateDisplayName(user: AuthUser, displayName: string): Promise<void>;
   updateEmail(user: AuthUser, email: string): Promise<void>;
+  /** Ends the signed-in user's session. */
+  signOut(): Promise<void>;
 }
 
 export interface FirebaseAuthPort {

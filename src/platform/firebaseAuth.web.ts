@@ -37,5 +37,7 @@ export function getFirebaseAuth(): FirebaseAuth {
       const next = await postSandbox<SandboxUser>('/identity/firebase/update', { idToken: u.session, email });
       u.email = next.email;
     },
+    // The browser build keeps the user only in the screen that signed in; there is no session to end.
+    async signOut() {},
   };
 }

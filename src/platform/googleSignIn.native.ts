@@ -15,11 +15,14 @@ let configured = false;
  * Google's own account picker, with the default scopes (e-mail and profile). The client ids come from
  * the bundle's Google service files. Answers null when the user backs out.
  */
+function configure(): void {
+  if (configured) return;
+  GoogleSignin.configure({});
+  configured = true;
+}
+
 export async function signIn(): Promise<GoogleAccount | null> {
-  if (!configured) {
-    GoogleSignin.configure({});
-    configured = true;
-  }
+  configure();
   await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
   const response = (await GoogleSignin.signIn()) as unknown as DeviceSignIn;
   if (response.type !== 'success') return null;
@@ -30,4 +33,10 @@ export async function signIn(): Promise<GoogleAccount | null> {
 export async function getTokens(): Promise<GoogleTokens> {
   const { idToken, accessToken } = await GoogleSignin.getTokens();
   return { idToken, accessToken };
+}
+
+/** Forgets the account on the device, so the next sign-in shows the picker again. */
+export async function signOut(): Promise<void> {
+  configure();
+  await GoogleSignin.signOut();
 }

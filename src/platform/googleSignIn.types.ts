@@ -18,4 +18,6 @@ export interface GoogleSignInPort {
   signIn: () => Promise<GoogleAccount | null>;
   /** The tokens of the account picked last. */
   getTokens: () => Promise<GoogleTokens>;
+  /** Forgets the picked account, so the next sign-in asks again (logout on a shared phone). */
+  signOut: () => Promise<void>;
 }

@@ -59,3 +59,8 @@ export async function getTokens(): Promise<GoogleTokens> {
   if (!lastTokens) throw new Error('No Google account is signed in');
   return lastTokens;
 }
+
+/** The sandbox keeps no session of its own; forgetting the tokens is all there is. */
+export async function signOut(): Promise<void> {
+  lastTokens = undefined;
+}

@@ -1,4 +1,12 @@
-import { type Query, readList, readRecord, refusalOf, sendStoreRequest, storeCall } from '@/api/storeApi';
+import {
+  isWordPressError,
+  type Query,
+  readList,
+  readRecord,
+  refusalOf,
+  sendStoreRequest,
+  storeCall,
+} from '@/api/storeApi';
 import { Addresses } from '@/model/Addresses';
 import { ForgotModel } from '@/model/ForgotModel';
 import { asObject, type JsonObject, textForm } from '@/model/json';
@@ -35,7 +43,10 @@ export class AuthProvider extends ChangeNotifier {
     return banners.map(SliderData.fromJson);
   }
 
-  /** Signs in by user name or e-mail. A reply without `ID` is a failed sign-in. */
+  /**
+   * Signs in by user name or e-mail. A reply without `ID` is a failed sign-in; an error object other
+   * than WordPress's refusal of the name or password fails with StoreApiError (the shop itself failed).
+   */
   async login(username: string, password: string, fcmToken: string): Promise<LoginModel> {
     const form: Query = [
       ['username', username],
@@ -93,14 +104,18 @@ export class AuthProvider extends ChangeNotifier {
     return readRecord(value, RegisterModel.fromJson, 'RegisterModel');
   }
 
-  /** Asks the shop to send a password reset to a user name or e-mail. Success only when `status` is "ok". */
+  /**
+   * Asks the shop to send a password reset to a user name or e-mail. Success only when `status` is "ok".
+   * A WordPress error object (the shop failing, not the account) fails with StoreApiError.
+   */
   async forgotPassword(userLogin: string): Promise<ForgotModel> {
-    const value = await storeCall({
+    const reply = await sendStoreRequest({
       method: 'GET',
       path: '/api/user/retrieve_password/',
       query: [['user_login', userLogin]],
     });
-    return readRecord(value, ForgotModel.fromJson, 'ForgotModel');
+    if (isWordPressError(reply.value)) throw refusalOf(reply);
+    return readRecord(reply.value, ForgotModel.fromJson, 'ForgotModel');
   }
 
   /** The customer record of `id`; `message` "" means it is valid. */
@@ -218,10 +233,21 @@ export class AuthProvider extends ChangeNotifier {
   }
 }
 
+// WordPress's answers to a wrong or missing name, e-mail or password: a refused sign-in, not a failure.
+const SIGN_IN_REFUSALS = new Set([
+  'empty_username',
+  'empty_password',
+  'empty_email',
+  'invalid_username',
+  'invalid_email',
+  'incorrect_password',
+]);
+
 async function loginCall(path: string, form: Query): Promise<LoginModel> {
   // The values travel in a form body so a password never lands in an access log.
-  const value = await storeCall({ method: 'POST', path, body: { form } });
-  return readRecord(value, LoginModel.fromJson, 'LoginModel');
+  const reply = await sendStoreRequest({ method: 'POST', path, body: { form } });
+  if (isWordPressError(reply.value) && !SIGN_IN_REFUSALS.has(reply.value.code)) throw refusalOf(reply);
+  return readRecord(reply.value, LoginModel.fromJson, 'LoginModel');
 }
 
 function confirmed(reply: Awaited<ReturnType<typeof sendStoreRequest>>): 1 {

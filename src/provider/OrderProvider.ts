@@ -1,4 +1,4 @@
-import { readList, readRecord, storeCall } from '@/api/storeApi';
+import { readList, readRecord, sendStoreRequest, storeCall } from '@/api/storeApi';
 import type { Addresss } from '@/model/Addresss';
 import { Order } from '@/model/Order';
 import { RegisterModel } from '@/model/RegisterModel';
@@ -13,6 +13,13 @@ const RECENT_ORDERS = 20;
 export interface OrderLineSource {
   id: number;
   qty: number;
+}
+
+/** One page of a customer's orders. */
+export interface OrderPage {
+  orders: Order[];
+  /** How many pages the shop has for the customer; undefined when the reply did not say. */
+  totalPages: number | undefined;
 }
 
 /** `placeOrder` needs the stored customer record and there is none. */
@@ -105,5 +112,23 @@ export class OrderProvider extends ChangeNotifier {
     const userId = prefs.getString('user_id') ?? 'null';
     const value = await storeCall({ method: 'GET', path: ORDERS, query: [['customer', userId]] });
     return readList(value, Order.fromJson, 'Order');
+  }
+
+  /** One page (1-based) of the signed-in customer's orders, in the shop's order, with the shop's page count. */
+  async getOrderHistoryPage(page: number): Promise<OrderPage> {
+    const prefs = await Preferences.getInstance();
+    const userId = prefs.getString('user_id') ?? 'null';
+    const reply = await sendStoreRequest({
+      method: 'GET',
+      path: ORDERS,
+      query: [
+        ['customer', userId],
+        ['page', page],
+      ],
+    });
+    const orders = readList(reply.value, Order.fromJson, 'Order');
+    const header = reply.headers['x-wp-totalpages']?.trim();
+    const pages = header ? Number(header) : NaN;
+    return { orders, totalPages: Number.isSafeInteger(pages) && pages >= 0 ? pages : undefined };
   }
 }

@@ -533,18 +533,9 @@ describe('bad replies', () => {
     ['searchProducts', '/wp-json/wc/v3/products', () => products.searchProducts('a', 1), list],
     ['getAllCategory', '/wp-json/wc/v3/products/categories', () => products.getAllCategory(), list],
     ['getSlider', '/wp-json/lumora/v1/bannerimages/', () => auth.getSlider(), list],
-    [
-      'login',
-      '/wp-json/custom-plugin/login',
-      () => auth.login('a', 'b', ''),
-      (v) => expect(v).toMatchObject({ ID: undefined }),
-    ],
-    [
-      'solciaLogin',
-      '/wp-json/social-link/slink',
-      () => auth.solciaLogin('a@b.test', ''),
-      (v) => expect(v).toMatchObject({ ID: undefined }),
-    ],
+    // Only WordPress's refusal of the name or password is a failed sign-in; any other error object rejects.
+    ['login', '/wp-json/custom-plugin/login', () => auth.login('a', 'b', ''), 'rejects'],
+    ['solciaLogin', '/wp-json/social-link/slink', () => auth.solciaLogin('a@b.test', ''), 'rejects'],
     ['getNonce', '/api/get_nonce/', () => auth.getNonce(), (v) => expect(v).toBeUndefined()],
     [
       'register',
@@ -552,12 +543,7 @@ describe('bad replies', () => {
       () => auth.register('a', 'b', 'c', 'd@e.test', 'f'),
       (v) => expect(v).toMatchObject({ message: 'Broken' }),
     ],
-    [
-      'forgotPassword',
-      '/api/user/retrieve_password/',
-      () => auth.forgotPassword('a'),
-      (v) => expect(v).toMatchObject({ status: '' }),
-    ],
+    ['forgotPassword', '/api/user/retrieve_password/', () => auth.forgotPassword('a'), 'rejects'],
     [
       'getUserDetails',
       '/wp-json/wc/v3/customers/5',

@@ -19,6 +19,7 @@ export const firebaseAuthDouble = {
   /** Every user signed in so far, in order. */
   users: [] as DoubleUser[],
   credentials: [] as AuthCredential[],
+  signOuts: 0,
   refuseNext(error: Error): void {
     refuse = error;
   },
@@ -26,6 +27,7 @@ export const firebaseAuthDouble = {
     refuse = undefined;
     firebaseAuthDouble.users = [];
     firebaseAuthDouble.credentials = [];
+    firebaseAuthDouble.signOuts = 0;
   },
 };
 
@@ -60,6 +62,9 @@ export function getFirebaseAuth(): FirebaseAuth {
     },
     async updateEmail(user: AuthUser, email: string) {
       (user as DoubleUser).email = email;
+    },
+    async signOut() {
+      firebaseAuthDouble.signOuts++;
     },
   };
 }

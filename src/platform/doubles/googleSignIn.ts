@@ -27,11 +27,13 @@ export const googleDouble = {
     return t && t.accessToken === accessToken ? t.account : undefined;
   },
   signIns: 0,
+  signOuts: 0,
   reset(): void {
     next = { cancel: true };
     current = undefined;
     issued.clear();
     googleDouble.signIns = 0;
+    googleDouble.signOuts = 0;
   },
 };
 
@@ -48,4 +50,9 @@ export async function signIn(): Promise<GoogleAccount | null> {
 export async function getTokens(): Promise<GoogleTokens> {
   if (!current) throw new Error('No Google account is signed in');
   return current;
+}
+
+export async function signOut(): Promise<void> {
+  googleDouble.signOuts++;
+  current = undefined;
 }

@@ -4,6 +4,7 @@ import { appleDouble } from '../../platform/doubles/appleSignIn';
 import { firebaseAuthDouble } from '../../platform/doubles/firebaseAuth';
 import { googleDouble } from '../../platform/doubles/googleSignIn';
 import { messagingDouble } from '../../platform/doubles/messaging';
+import { pop } from '@/app/navigation';
 import { sha256ofString } from '@/utility/nonce';
 
 import { logLines } from '../../../test-support/logGuard';
@@ -112,35 +113,68 @@ describe('password sign-in', () => {
     expect(await requestsTo(shop(), LOGIN)).toHaveLength(1);
   });
 
-  it('ends the busy state silently when the sign-in request fails', async () => {
-    await shop().fault({ path: LOGIN, kind: 'drop' });
-    await openLogin();
-    type('Email Address', DEMO.email);
-    type('Password', DEMO.password);
-    press('Log In');
-    await labelBack('Log In');
-    expect(snackbars()).toEqual([]);
-    expect(await storedPrefs()).toEqual({});
-  });
-
-  it('keeps the sign-in keys and stays when the customer record comes back as an error', async () => {
+  it("stores nothing and shows the shop's message when the customer record comes back as an error", async () => {
     await shop().fault({
       path: `${CUSTOMERS}/2`,
       kind: 'error',
       status: 404,
-      body: { code: 'woocommerce_rest_invalid_id', message: 'Invalid ID.', data: { status: 404 } },
+      body: { code: 'woocommerce_rest_invalid_id', message: 'Invalid <b>ID</b>.', data: { status: 404 } },
     });
     await openLogin();
     type('Email Address', DEMO.email);
     type('Password', DEMO.password);
     press('Log In');
-    await waitFor(async () => expect(await requestsTo(shop(), `${CUSTOMERS}/2`)).toHaveLength(1));
+    await waitFor(() => expect(snackbars()).toEqual(['Invalid ID.']));
     await labelBack('Log In');
-    const prefs = await storedPrefs();
-    expect(prefs).toMatchObject({ user_id: DEMO.id, isLogin: true, isSkipLogin: true });
-    expect(prefs.user_details).toBeUndefined();
+    expect(await storedPrefs()).toEqual({});
     expect(currentRoute().name).toBe('/login');
+  });
+
+  it.each([
+    ['the sign-in reply', LOGIN],
+    ['the customer record', `${CUSTOMERS}/2`],
+  ])('changes nothing when %s arrives after "Continue as Guest"', async (_what, path) => {
+    await shop().fault({ path, kind: 'delay', delayMs: 800 });
+    await openLogin();
+    type('Email Address', DEMO.email);
+    type('Password', DEMO.password);
+    press('Log In');
+    await waitFor(async () => expect(await requestsTo(shop(), path)).toHaveLength(1));
+    tapLink('Continue as Guest');
+    await signedInOn('/dashboard');
+    await new Promise((r) => setTimeout(r, 1200));
+    expect(await storedPrefs()).toEqual({ isSkipLogin: true });
+    expect(currentRoute()).toEqual({ name: '/dashboard', arg: { selected_tab: 0 }, depth: 1 });
     expect(snackbars()).toEqual([]);
+  });
+
+  it('changes nothing when the sign-in is answered after the screen has closed', async () => {
+    await shop().fault({ path: `${CUSTOMERS}/2`, kind: 'delay', delayMs: 800 });
+    await openLogin(1);
+    type('Email Address', DEMO.email);
+    type('Password', DEMO.password);
+    press('Log In');
+    await waitFor(async () => expect(await requestsTo(shop(), `${CUSTOMERS}/2`)).toHaveLength(1));
+    act(() => pop());
+    await signedInOn('/reset');
+    await new Promise((r) => setTimeout(r, 1200));
+    expect(await storedPrefs()).toEqual({});
+    expect(currentRoute()).toMatchObject({ name: '/reset', depth: 1 });
+  });
+
+  it("shows the shop's message for an error object that is no refusal of the name or password", async () => {
+    await shop().fault({
+      path: LOGIN,
+      kind: 'error',
+      status: 429,
+      body: { code: 'too_many_retries', message: '<strong>Error:</strong> Too many attempts &amp; more.', data: {} },
+    });
+    await openLogin();
+    type('Email Address', DEMO.email);
+    type('Password', 'wrong');
+    press('Log In');
+    await waitFor(() => expect(snackbars()).toEqual(['Error: Too many attempts & more.']));
+    expect(await storedPrefs()).toEqual({});
   });
 
   it('sends an empty token when the messaging token has not arrived yet', async () => {

@@ -4,6 +4,7 @@ import { useClients } from '@/app/ClientObjects';
 import { pop } from '@/app/navigation';
 import { useButtonLoading } from '@/components/CButton';
 import { useTextController } from '@/components/CTextField';
+import { failureMessage } from '@/components/failureMessage';
 import { useSubmit } from '@/components/useSubmit';
 import type { ForgotModel } from '@/model/ForgotModel';
 import { deviceWidth } from '@/utility/constants';
@@ -29,6 +30,7 @@ export function useForgotPassword() {
       validate: () => (email.text === '' ? 'Please enter email.' : undefined),
       send: () => authProvider.forgotPassword(email.text),
       onReply: forgotPasswordResponse,
+      onFailure: (e) => ToastUtils.setSnackbar(failureMessage(e)),
       logName: 'password recovery',
     });
 

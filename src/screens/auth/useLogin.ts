@@ -4,8 +4,10 @@ import { useClients } from '@/app/ClientObjects';
 import { pop, pushNamedAndRemoveUntil } from '@/app/navigation';
 import { useButtonLoading } from '@/components/CButton';
 import { useTextController } from '@/components/CTextField';
+import { failureMessage } from '@/components/failureMessage';
 import { firstProblem, useSubmit } from '@/components/useSubmit';
 import type { LoginModel } from '@/model/LoginModel';
+import type { RegisterModel } from '@/model/RegisterModel';
 import { signIn as appleSignIn } from '@/platform/appleSignIn';
 import { getFirebaseAuth } from '@/platform/firebaseAuth';
 import { getTokens as googleTokens, signIn as googleSignIn } from '@/platform/googleSignIn';
@@ -13,7 +15,8 @@ import { getMessagingToken } from '@/platform/messaging';
 import { deviceWidth } from '@/utility/constants';
 import { debugLog } from '@/utility/debugLog';
 import { generateNonce, randomPassword, sha256ofString } from '@/utility/nonce';
-import { Preferences } from '@/utility/preferences';
+import { Preferences, type PreferencesStore } from '@/utility/preferences';
+import { shopMessage } from '@/utility/shopMessage';
 import { ToastUtils } from '@/utility/ToastUtils';
 
 import { appleName, type PersonName, plainMapText, splitDisplayName } from './socialAccount';
@@ -23,8 +26,21 @@ interface SocialAccount extends PersonName {
   mail: string;
 }
 
-/** How a sign-in ended once its requests were answered. */
-type SignInOutcome = 'signed-in' | 'refused' | 'record-refused';
+/**
+ * How a sign-in ended once its requests were answered. Nothing is stored before the end: an accepted
+ * sign-in carries the writes, made only if the shopper is still there to see it.
+ */
+type SignInOutcome =
+  { kind: 'refused' } | { kind: 'record-refused'; message: string } | { kind: 'signed-in'; store: () => void };
+
+/** The whole sign-in at once; the markers go last, so a write cut short never reads as signed in. */
+function storeSignIn(prefs: PreferencesStore, reply: LoginModel, userId: string, record: RegisterModel): void {
+  void prefs.setString('user', plainMapText(reply.toJson()));
+  void prefs.setString('user_id', userId);
+  void prefs.setString('user_details', JSON.stringify(record.toJson()));
+  void prefs.setBool('isLogin', true);
+  void prefs.setBool('isSkipLogin', true);
+}
 
 /**
  * The login screen's fields and actions. `arg` is the return flag: 0 opens the dashboard after
@@ -40,6 +56,8 @@ export function useLogin(arg: number) {
   const button = useButtonLoading(beginWidth);
   const submit = useSubmit(button);
   const fcmToken = useRef('');
+  // Set once the shopper has gone on as a guest: a sign-in still under way then changes nothing.
+  const left = useRef(false);
 
   useEffect(() => {
     // getFcmToken: a sign-in that starts before the token arrives sends "".
@@ -51,32 +69,32 @@ export function useLogin(arg: number) {
     );
   }, []);
 
-  // The keys are stored as soon as the shop accepts; the customer record follows.
   const signinResponse = async (reply: LoginModel): Promise<SignInOutcome> => {
-    if (reply.ID === undefined) return 'refused';
+    if (reply.ID === undefined) return { kind: 'refused' };
     // A reply without its user part still names the account at its top.
     const userId = reply.data?.ID || reply.ID;
-    const prefs = await Preferences.getInstance();
-    void prefs.setString('user', plainMapText(reply.toJson()));
-    void prefs.setString('user_id', userId);
-    void prefs.setBool('isLogin', true);
-    void prefs.setBool('isSkipLogin', true);
-    return userDetailsApiCall(userId);
+    return userDetailsApiCall(reply, userId);
   };
 
-  const userDetailsApiCall = async (id: string): Promise<SignInOutcome> => {
+  const userDetailsApiCall = async (reply: LoginModel, id: string): Promise<SignInOutcome> => {
     const record = await authProvider.getUserDetails(id);
-    if (record.message !== '') return 'record-refused';
+    if (record.message !== '') return { kind: 'record-refused', message: record.message };
     const prefs = await Preferences.getInstance();
-    void prefs.setString('user_details', JSON.stringify(record.toJson()));
-    return 'signed-in';
+    return { kind: 'signed-in', store: () => storeSignIn(prefs, reply, id, record) };
   };
 
   const userDetailsResponse = (outcome: SignInOutcome) => {
-    if (outcome === 'refused') ToastUtils.setSnackbar('Email & Password Wrong!');
-    if (outcome !== 'signed-in') return;
+    if (left.current) return;
+    if (outcome.kind === 'refused') ToastUtils.setSnackbar('Email & Password Wrong!');
+    if (outcome.kind === 'record-refused') ToastUtils.setSnackbar(shopMessage(outcome.message));
+    if (outcome.kind !== 'signed-in') return;
+    outcome.store();
     if (returnFlag !== 0) pop();
     else pushNamedAndRemoveUntil('/dashboard', { selected_tab: 0 });
+  };
+
+  const signInFailed = (e: unknown) => {
+    if (!left.current) ToastUtils.setSnackbar(failureMessage(e));
   };
 
   const signApiCall = () =>
@@ -88,6 +106,7 @@ export function useLogin(arg: number) {
         ]),
       send: async () => signinResponse(await authProvider.login(email.text, password.text, fcmToken.current)),
       onReply: userDetailsResponse,
+      onFailure: signInFailed,
       logName: 'sign-in',
     });
 
@@ -139,10 +158,30 @@ export function useLogin(arg: number) {
     return { firstName, lastName, mail };
   };
 
+  // Google's or Apple's own refusals end the press without a word, as a cancelled picker does; only the
+  // shop's failures are the shopper's to hear about.
+  const quietly =
+    (prepare: () => Promise<SocialAccount | undefined>, logName: string) =>
+    async (): Promise<SocialAccount | undefined> => {
+      try {
+        return await prepare();
+      } catch (e) {
+        debugLog(`${logName} failed`, e);
+        return undefined;
+      }
+    };
+
   const socialSignIn = (prepare: () => Promise<SocialAccount | undefined>, logName: string) =>
-    submit({ prepare, send: registerApiCall, onReply: userDetailsResponse, logName });
+    submit({
+      prepare: quietly(prepare, logName),
+      send: registerApiCall,
+      onReply: userDetailsResponse,
+      onFailure: signInFailed,
+      logName,
+    });
 
   const skipLogin = () => {
+    left.current = true;
     Preferences.getInstance()
       .then((prefs) => {
         void prefs.setBool('isSkipLogin', true);

@@ -4,6 +4,7 @@ import { useClients } from '@/app/ClientObjects';
 import { pop } from '@/app/navigation';
 import { useButtonLoading } from '@/components/CButton';
 import { useTextController } from '@/components/CTextField';
+import { failureMessage } from '@/components/failureMessage';
 import { firstProblem, useSubmit } from '@/components/useSubmit';
 import type { RegisterModel } from '@/model/RegisterModel';
 import { deviceWidth } from '@/utility/constants';
@@ -47,6 +48,7 @@ export function useSignUp() {
         ]),
       send: () => authProvider.register(firstName.text, lastName.text, username.text, email.text, password.text),
       onReply: registerResponse,
+      onFailure: (e) => ToastUtils.setSnackbar(failureMessage(e)),
       logName: 'register',
     });
 

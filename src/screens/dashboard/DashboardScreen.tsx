@@ -11,7 +11,6 @@ import { AlertDialog } from '@/components/AlertDialog';
 import { Text } from '@/components/AppText';
 import { IconButton } from '@/components/IconButton';
 import { NotificationsIcon, SearchIcon } from '@/components/icons';
-import { RoutePlaceholder } from '@/components/RoutePlaceholder';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
 import { leaveApp, onSystemBack } from '@/platform/leaveApp';
 import { useSelect } from '@/state/ChangeNotifier';
@@ -22,6 +21,7 @@ import { segoe } from '@/theme/fonts';
 import { CartsScreen } from './cart/CartsScreen';
 import { HomeScreen } from './home/HomeScreen';
 import { ProductsScreen } from './products/ProductsScreen';
+import { ProfileScreen } from './profile/ProfileScreen';
 import { onPointerReleased } from './pointerRelease';
 import { PageSwipeContext, SelectedTabContext } from './tabFocus';
 import { useDashboardRefresh } from './useDashboardRefresh';
@@ -254,10 +254,7 @@ const HomePage = memo(HomeScreen);
 const ProductsPage = memo(ProductsScreen);
 const CartPage = memo(CartsScreen);
 
-/** The profile tab's page until the profile screen is built. */
-const ProfileTabPage = memo(function ProfileTabPage() {
-  return <RoutePlaceholder name="Profile" testID="profile-placeholder" />;
-});
+const ProfileTabPage = memo(ProfileScreen);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },

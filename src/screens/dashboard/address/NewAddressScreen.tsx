@@ -1,5 +1,8 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder';
+import { AddressForm } from './AddressForm';
+import { useAddressForm } from './useAddressForm';
 
+/** Adds an entry to the address book, then shows the address book afresh. */
 export function NewAddressScreen(_props: { arg: undefined }) {
-  return <RoutePlaceholder name="/NewAddress" />;
+  const form = useAddressForm(undefined, 'Please Enter Valid Mobile Number');
+  return <AddressForm title="Add Address" form={form} testID="new-address-screen" />;
 }

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { useClients } from '@/app/ClientObjects';
 import { pushNamed } from '@/app/navigation';
 import { NetworkPicture } from '@/components/NetworkPicture';
+import { RetryPanel } from '@/components/RetryPanel';
 import { Shimmer, ShimmerBox } from '@/components/Shimmer';
 import type { HomeProvider } from '@/provider/HomeProvider';
 import { useTabSelected } from '@/screens/dashboard/tabFocus';
@@ -18,18 +19,24 @@ import { useAutoSlide, useHomeBanners, useHomeData } from './useHomeData';
 export function HomeScreen() {
   const { homeProvider } = useClients();
   const { width } = useWindowDimensions();
-  const { isLoading, categories } = useHomeData();
+  const { isLoading, categories, categoryFailure, bannerFailure, retryCategories, retryBanners } = useHomeData();
   const pageController = useAutoSlide(useTabSelected(0));
 
   return (
     <ScrollView style={styles.page} testID="home-screen">
-      <SliderArea homeProvider={homeProvider} width={width} controllerRef={pageController} />
+      {bannerFailure !== undefined ? (
+        <RetryPanel message={bannerFailure} onRetry={retryBanners} testID="banners-failure" />
+      ) : (
+        <SliderArea homeProvider={homeProvider} width={width} controllerRef={pageController} />
+      )}
       {isLoading ? (
         <Shimmer testID="categories-shimmer">
           {Array.from({ length: 10 }, (_, i) => (
             <ShimmerBox key={i} style={styles.shimmerBlock} />
           ))}
         </Shimmer>
+      ) : categoryFailure !== undefined ? (
+        <RetryPanel message={categoryFailure} onRetry={retryCategories} testID="categories-failure" />
       ) : (
         <View style={styles.categories}>
           {categories.map((c) => (

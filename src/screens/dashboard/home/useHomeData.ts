@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useClients } from '@/app/ClientObjects';
+import { failureMessage } from '@/components/failureMessage';
 import type { Category } from '@/model/Category';
 import type { SliderData } from '@/model/SliderData';
 import type { HomeProvider } from '@/provider/HomeProvider';
@@ -22,6 +23,15 @@ export interface HomeData {
   isLoading: boolean;
   /** The categories that have a picture, in the shop's order. */
   categories: Category[];
+  /**
+   * Why this page's categories failed; shown in their place (never an earlier page's list), while
+   * the banners stay.
+   */
+  categoryFailure: string | undefined;
+  /** Why this page's banners failed; shown in the slider's place, while the categories stay. */
+  bannerFailure: string | undefined;
+  retryCategories: () => void;
+  retryBanners: () => void;
 }
 
 /** Fetches the banners (into the root's `HomeProvider` state) and the categories as the home page opens. */
@@ -29,41 +39,67 @@ export function useHomeData(): HomeData {
   const { homeProvider, authProvider, productProvider } = useClients();
   const [isLoading, setIsLoading] = useState(true);
   const [categories, setCategories] = useState(categoryList);
+  const [categoryFailure, setCategoryFailure] = useState<string>();
+  const [bannerFailure, setBannerFailure] = useState<string>();
+  const mounted = useRef(true);
+
+  const callSliderListApi = useCallback(async () => {
+    homeProvider.setSliderLoading(true);
+    try {
+      homeSliderList = await authProvider.getSlider();
+      homeProvider.setSliderLoading(false);
+    } catch (e) {
+      homeProvider.setSliderLoading(false);
+      debugLog('home: banners failed', e);
+      if (mounted.current) setBannerFailure(failureMessage(e));
+    }
+  }, [authProvider, homeProvider]);
+
+  const getAppProductsApiCall = useCallback(
+    () =>
+      productProvider.getAllCategory().then(
+        (list) => {
+          categoryList = list.filter((c) => c.image !== undefined);
+          if (mounted.current) {
+            setCategories(categoryList);
+            setIsLoading(false);
+          }
+        },
+        (e: unknown) => {
+          debugLog('home: categories failed', e);
+          if (mounted.current) {
+            setIsLoading(false);
+            setCategoryFailure(failureMessage(e));
+          }
+        },
+      ),
+    [productProvider],
+  );
 
   useEffect(() => {
-    let mounted = true;
-    const callSliderListApi = async () => {
-      homeProvider.setSliderLoading(true);
-      try {
-        homeSliderList = await authProvider.getSlider();
-        homeProvider.setSliderLoading(false);
-      } catch (e) {
-        homeProvider.setSliderLoading(false);
-        debugLog('home: banners failed', e);
-      }
-    };
-    const getAppProductsApiCall = async () => {
-      setIsLoading(true);
-      try {
-        const list = await productProvider.getAllCategory();
-        categoryList = list.filter((c) => c.image !== undefined);
-        if (mounted) {
-          setCategories(categoryList);
-          setIsLoading(false);
-        }
-      } catch (e) {
-        if (mounted) setIsLoading(false);
-        debugLog('home: categories failed', e);
-      }
-    };
+    mounted.current = true;
     void callSliderListApi();
     void getAppProductsApiCall();
     return () => {
-      mounted = false;
+      mounted.current = false;
     };
-  }, [authProvider, homeProvider, productProvider]);
+  }, [callSliderListApi, getAppProductsApiCall]);
 
-  return { isLoading, categories };
+  return {
+    isLoading,
+    categories,
+    categoryFailure,
+    bannerFailure,
+    retryCategories: () => {
+      setCategoryFailure(undefined);
+      setIsLoading(true);
+      void getAppProductsApiCall();
+    },
+    retryBanners: () => {
+      setBannerFailure(undefined);
+      void callSliderListApi();
+    },
+  };
 }
 
 /** The banners to show, or null while they are fetched; the caller rebuilds only when that changes. */

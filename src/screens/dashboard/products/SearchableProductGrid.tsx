@@ -1,8 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/AppText';
 import { ProductGrid, ProductGridShimmer } from '@/components/ProductGrid';
 import { ProductSearchField } from '@/components/ProductSearchField';
+import { RetryPanel } from '@/components/RetryPanel';
+import { regularGray16 } from '@/theme/styles';
 
 import type { ProductPaging } from './useProductPaging';
 
@@ -34,11 +37,22 @@ export function SearchableProductGrid({
         <View style={styles.shimmer}>
           <ProductGridShimmer />
         </View>
+      ) : paging.firstPageFailure !== undefined ? (
+        <RetryPanel message={paging.firstPageFailure} onRetry={paging.retry} testID="products-failure" />
+      ) : paging.showNoProducts ? (
+        <Text style={[regularGray16, styles.none]} testID="no-products">
+          No products found
+        </Text>
       ) : (
         <ProductGrid
           products={paging.products}
           onEndReached={pageAtEnd ? paging.requestNextPage : undefined}
           onView={paging.onView}
+          footer={
+            paging.nextPageFailure === undefined ? null : (
+              <RetryPanel compact message={paging.nextPageFailure} onRetry={paging.retry} testID="next-page-failure" />
+            )
+          }
           testID="products-grid"
         />
       )}
@@ -49,4 +63,5 @@ export function SearchableProductGrid({
 const styles = StyleSheet.create({
   search: { marginHorizontal: 8, marginBottom: 15 },
   shimmer: { marginHorizontal: 8 },
+  none: { textAlign: 'center', marginTop: 32 },
 });

@@ -9,6 +9,7 @@ import {
   gridIds,
   idsOf,
   openRoutes,
+  press,
   productPages,
   screen,
   waitFor,
@@ -17,7 +18,7 @@ import {
 
 jest.setTimeout(40_000);
 
-const { shop, snackbars } = withShop({ products: 25 });
+const { shop } = withShop({ products: 25 });
 
 const PRODUCTS = '/wp-json/wc/v3/products';
 
@@ -42,16 +43,18 @@ function pageNumbers(pages: { page: string | null }[]): number[] {
 }
 
 describe('products tab', () => {
-  // First in the file: the tab's list outlives the screen, and a fresh run starts with none.
-  it('keeps the grid empty and says nothing when the first page fails', async () => {
-    await shop().fault({ path: PRODUCTS, kind: 'html', status: 500, body: '<html>down</html>' });
+  it('says "No products found" when nothing matches, and clearing the field brings the list back', async () => {
+    const all = await catalogue(shop());
     await openRoutes(['/dashboard', { selected_tab: 1 }]);
-    await waitFor(() => expect(screen.queryByTestId('products-shimmer')).toBeNull(), { timeout: 5000 });
-    await new Promise((r) => setTimeout(r, 500));
+    await waitFor(() => expect(gridIds()).toEqual(idsOf(all)), { timeout: 10_000 });
+    typeSearch('no such thing');
+    expect(await screen.findByText('No products found')).toBeTruthy();
     expect(gridIds()).toEqual([]);
-    expect(await productPages(shop())).toHaveLength(1);
-    expect(snackbars()).toEqual([]);
+    typeSearch('');
+    await waitFor(() => expect(gridIds()).toEqual(idsOf(all)), { timeout: 10_000 });
+    expect(screen.queryByText('No products found')).toBeNull();
   });
+
   it('pages through every product in stock without scrolling, growing page by page, then stops', async () => {
     const inStock = await catalogue(shop());
     expect(inStock.length).toBeGreaterThan(10);
@@ -132,6 +135,28 @@ describe('category products', () => {
     expect(pageNumbers(await productPages(shop())).at(-1)).toBe(lastPage + 1);
     expect(gridIds()).toEqual(idsOf(inCategory));
   });
+
+  it('after a page fails at the end, asks again only on "Retry", keeping the tiles', async () => {
+    const [category] = await new ProductProvider().getAllCategory();
+    const inCategory = await catalogue(shop(), '', category.id);
+    await openRoutes(['/dashboard', { selected_tab: 0 }], ['/CategoryProduct', { cat_id: category.id! }]);
+    await waitFor(() => expect(gridIds()).toEqual(idsOf(inCategory)), { timeout: 10_000 });
+    await new Promise((r) => setTimeout(r, 300));
+    const before = (await productPages(shop())).length;
+
+    await shop().fault({ path: PRODUCTS, kind: 'drop' });
+    await act(async () => scrollGridToEnd());
+    await screen.findByTestId('next-page-failure');
+    await act(async () => scrollGridToEnd());
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await productPages(shop())).toHaveLength(before + 1);
+    expect(gridIds()).toEqual(idsOf(inCategory));
+
+    press('Retry');
+    await waitFor(async () => expect(await productPages(shop())).toHaveLength(before + 2));
+    await waitFor(() => expect(screen.queryByTestId('next-page-failure')).toBeNull());
+    expect(gridIds()).toEqual(idsOf(inCategory));
+  });
 });
 
 describe('search products', () => {
@@ -141,6 +166,7 @@ describe('search products', () => {
     await new Promise((r) => setTimeout(r, 500));
     expect(await productPages(shop())).toEqual([]);
     expect(gridIds()).toEqual([]);
+    expect(screen.queryByText('No products found')).toBeNull();
 
     const bags = await catalogue(shop(), 'bag');
     typeSearch('bag');

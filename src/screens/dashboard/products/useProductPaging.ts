@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
 
+import { failureMessage } from '@/components/failureMessage';
 import type { GridView } from '@/components/ProductGrid';
 import type { Product } from '@/model/Product';
 import { ChangeNotifier, useSelect } from '@/state/ChangeNotifier';
@@ -23,21 +24,23 @@ const PHONE_SCREEN_TILES = 8;
  * page arrives and the next is asked for while the list is still short of that, until an empty page
  * ends it. The requests of one opening follow how far the shopper scrolls, not the catalogue's size.
  * At most one request is under way. A change of the search text starts the list afresh; a reply for an
- * earlier text is dropped and the current text is asked for as soon as that reply is in.
+ * earlier text is dropped and the current text is asked for as soon as that reply is in. A failed
+ * request waits for `retry`: a failed first page empties the list, so it never shows products of
+ * another list or another text.
  */
 export class ProductPager extends ChangeNotifier {
   isLoading = false;
   /** The next page to ask for; 1 means the list starts afresh. */
   page = 1;
   searchText = '';
+  /** The shopper's message for the last request of the current text, if it failed; nothing more is asked meanwhile. */
+  failure: string | undefined = undefined;
   // Counts search changes, so a reply can tell whether it still answers the current text.
   private generation = 0;
   private active = false;
   private view: GridView | undefined;
   // An empty page answered the current text: the list holds every match.
   private complete = false;
-  // A failed page: filling ahead waits for a new search.
-  private halted = false;
 
   constructor(
     private readonly holder: ProductListHolder,
@@ -54,6 +57,21 @@ export class ProductPager extends ChangeNotifier {
   /** The placeholder shows while the first page of a fresh list is under way. */
   get showPlaceholder(): boolean {
     return this.isLoading && this.page === 1;
+  }
+
+  /** The first page failed: the screen has nothing to show but the failure. */
+  get firstPageFailure(): string | undefined {
+    return this.page === 1 ? this.failure : undefined;
+  }
+
+  /** A later page failed: the pages already in stay, the failure goes at their end. */
+  get nextPageFailure(): string | undefined {
+    return this.page > 1 ? this.failure : undefined;
+  }
+
+  /** The first page came back empty. */
+  get showNoProducts(): boolean {
+    return !this.isLoading && this.page > 1 && this.failure === undefined && this.holder.productList.length === 0;
   }
 
   start(requestFirstPage: boolean): void {
@@ -81,7 +99,7 @@ export class ProductPager extends ChangeNotifier {
 
   /** Asks for the next page while the list is short of what the grid wants; a fresh list is asked for by its search. */
   private fillAhead(): void {
-    if (this.page === 1 || this.complete || this.halted) return;
+    if (this.page === 1 || this.complete || this.failure !== undefined) return;
     if (this.products.length < this.wanted) this.request();
   }
 
@@ -89,16 +107,26 @@ export class ProductPager extends ChangeNotifier {
   request(): void {
     if (this.isLoading || !this.active) return;
     this.isLoading = true;
+    this.failure = undefined;
     const { generation, page, searchText } = this;
     this.notifyListeners();
     this.fetchPage(page, searchText).then(
       (list) => this.settle(generation, () => this.take(list)),
       (e: unknown) => {
         debugLog(`${this.logName}: page ${page} failed`, e);
-        // A failure keeps the list and the page; only a newer search (or the end of the grid) asks again.
-        this.settle(generation, () => (this.halted = true));
+        this.settle(generation, () => this.fail(e));
       },
     );
+  }
+
+  /** Asks again for the page that failed. */
+  retry(): void {
+    if (this.failure !== undefined) this.request();
+  }
+
+  /** Asks for the next page at the end of the grid; after a failure only `retry` asks again. */
+  requestNextPage(): void {
+    if (this.failure === undefined) this.request();
   }
 
   /** Called on every change of the search field. */
@@ -107,7 +135,7 @@ export class ProductPager extends ChangeNotifier {
     this.searchText = text;
     this.generation += 1;
     this.complete = false;
-    this.halted = false;
+    this.failure = undefined;
     // The grid starts again at the top with the new list.
     this.view = undefined;
     this.notifyListeners();
@@ -129,17 +157,29 @@ export class ProductPager extends ChangeNotifier {
     this.page += 1;
     this.holder.productList = this.holder.productList.concat(list);
     this.complete = list.length === 0;
-    this.halted = false;
     this.fillAhead();
+  }
+
+  private fail(e: unknown): void {
+    this.failure = failureMessage(e);
+    // The list may still hold another category's or an earlier text's products.
+    if (this.page === 1) this.holder.productList = [];
   }
 }
 
 export interface ProductPaging {
   products: Product[];
   showPlaceholder: boolean;
+  /** The message of a failed first page, shown in the grid's place. */
+  firstPageFailure: string | undefined;
+  /** The message of a failed later page, shown at the grid's end. */
+  nextPageFailure: string | undefined;
+  showNoProducts: boolean;
   onSearchChanged: (text: string) => void;
-  /** Asks for the next page, unless one is under way. */
+  /** Asks for the next page, unless one is under way or the last one failed. */
   requestNextPage: () => void;
+  /** Asks again for the page that failed. */
+  retry: () => void;
   /** Tells the pager what the grid shows, so that it fills the list ahead of it. */
   onView: (view: GridView) => void;
 }
@@ -161,10 +201,14 @@ export function useProductPaging(options: {
   }, [pager, requestOnStart]);
   const products = useSelect(pager, (p) => p.products);
   const showPlaceholder = useSelect(pager, (p) => p.showPlaceholder);
+  const firstPageFailure = useSelect(pager, (p) => p.firstPageFailure);
+  const nextPageFailure = useSelect(pager, (p) => p.nextPageFailure);
+  const showNoProducts = useSelect(pager, (p) => p.showNoProducts);
   const [handlers] = useState(() => ({
     onSearchChanged: (text: string) => pager.onSearchChanged(text),
-    requestNextPage: () => pager.request(),
+    requestNextPage: () => pager.requestNextPage(),
+    retry: () => pager.retry(),
     onView: (view: GridView) => pager.onView(view),
   }));
-  return { products, showPlaceholder, ...handlers };
+  return { products, showPlaceholder, firstPageFailure, nextPageFailure, showNoProducts, ...handlers };
 }

@@ -1,0 +1,73 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useClients } from '@/app/ClientObjects';
+import type { Addresses } from '@/model/Addresses';
+import { debugLog } from '@/utility/debugLog';
+
+/**
+ * One list screen's entries, kept at module level by its screen: it outlives the screen, so a
+ * screen that opens again shows the previous visit's entries until the new list arrives.
+ */
+export interface AddressBook {
+  entries: Addresses[];
+  /** Whether any load has ever succeeded; until then a failure has nothing to fall back on. */
+  loaded: boolean;
+}
+
+const books = new Set<AddressBook>();
+
+export function addressBook(): AddressBook {
+  const book: AddressBook = { entries: [], loaded: false };
+  books.add(book);
+  return book;
+}
+
+/** Empties every list at logout, so the next shopper on this device never sees the last one's entries. */
+export function forgetAddressBooks(): void {
+  for (const book of books) {
+    book.entries = [];
+    book.loaded = false;
+  }
+}
+
+/** 'failed' only when no list was ever loaded: a failed reload keeps showing the earlier entries. */
+export type ListStatus = 'loading' | 'ready' | 'failed';
+
+/** Loads `book` as the screen opens and on every `reload`; a reply after the screen has gone is dropped. */
+export function useAddressList(book: AddressBook, logName: string) {
+  const { authProvider } = useClients();
+  const [entries, setEntries] = useState(book.entries);
+  const [status, setStatus] = useState<ListStatus>(book.loaded ? 'ready' : 'loading');
+  const mounted = useRef(true);
+
+  const getAppProductsApiCall = useCallback(() => {
+    authProvider.getAddressList().then(
+      (list) => {
+        if (!mounted.current) return;
+        book.entries = list;
+        book.loaded = true;
+        setEntries(list);
+        setStatus('ready');
+      },
+      (e: unknown) => {
+        debugLog(`${logName}: address list failed`, e);
+        if (mounted.current && !book.loaded) setStatus('failed');
+      },
+    );
+  }, [authProvider, book, logName]);
+
+  useEffect(() => {
+    mounted.current = true;
+    getAppProductsApiCall();
+    return () => {
+      mounted.current = false;
+    };
+  }, [getAppProductsApiCall]);
+
+  const reload = useCallback(() => {
+    if (!book.loaded) setStatus('loading');
+    getAppProductsApiCall();
+  }, [book, getAppProductsApiCall]);
+
+  return { entries, status, reload };
+}

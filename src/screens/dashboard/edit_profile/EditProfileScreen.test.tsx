@@ -1,0 +1,108 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import {
+  ANN,
+  currentRoute,
+  fieldText,
+  labelBack,
+  onRoute,
+  openRoutes,
+  press,
+  requestsTo,
+  signedIn,
+  storedRecord,
+  type,
+  withAccountShop,
+} from '../profile/accountTestKit';
+import { COULD_NOT_SAVE } from '../profile/saveFailure';
+
+jest.setTimeout(30_000);
+
+const { shop, snackbars } = withAccountShop();
+
+const CUSTOMER = `/wp-json/wc/v3/customers/${ANN.id}`;
+const puts = async () => (await requestsTo(shop(), CUSTOMER)).filter((r) => r.method === 'PUT');
+
+async function openEditProfile() {
+  await signedIn(shop());
+  await openRoutes(['/dashboard', { selected_tab: 3 }]);
+  await screen.findByText('Ann Lee');
+  press('Edit profile');
+  await onRoute('/EditProfile');
+  await waitFor(() => expect(fieldText('First Name')).toBe('Ann'));
+  expect([fieldText('Last Name'), fieldText('Email Address')]).toEqual(['Lee', ANN.email]);
+  await shop().clearRequests();
+}
+
+describe('edit profile', () => {
+  it.each([
+    [['First Name', 'Last Name', 'Email Address'], 'Please enter firstname.'],
+    [['Last Name', 'Email Address'], 'Please enter lastname.'],
+    [['Email Address'], 'Please enter email.'],
+  ])('with %j emptied, only the first in screen order is named and nothing is sent', async (fields, message) => {
+    await openEditProfile();
+    for (const field of fields) type(field, '');
+    press('Save');
+    expect(snackbars()).toEqual([message]);
+    expect(screen.getByRole('button', { name: 'Save' }).props.accessibilityState).toMatchObject({ busy: false });
+    expect(await puts()).toEqual([]);
+  });
+
+  it('saves the texts as typed, stores the reply and returns to the profile, which shows it', async () => {
+    await openEditProfile();
+    type('Last Name', 'Lee-Chan ');
+    press('Save');
+    await onRoute('/dashboard');
+    expect(await screen.findByText('Ann Lee-Chan ', { normalizer: (t) => t })).toBeTruthy();
+    const [put] = await puts();
+    expect(put.form).toEqual({ email: ANN.email, first_name: 'Ann', last_name: 'Lee-Chan ' });
+    expect(await storedRecord()).toMatchObject({ last_name: 'Lee-Chan ', email: ANN.email, message: '' });
+  });
+
+  it("shows the shop's refusal as plain text and keeps the stored e-mail", async () => {
+    await openEditProfile();
+    await shop().fault({
+      path: CUSTOMER,
+      method: 'PUT',
+      kind: 'error',
+      status: 400,
+      body: {
+        code: 'registration-error-email-exists',
+        message:
+          'An account is already registered with your email address. <a href="#" class="showlogin">Please log in.</a>',
+        data: { status: 400 },
+      },
+    });
+    type('Email Address', 'ben@velmora.test');
+    press('Save');
+    await waitFor(() =>
+      expect(snackbars()).toEqual(['An account is already registered with your email address. Please log in.']),
+    );
+    expect(currentRoute().name).toBe('/EditProfile');
+    expect((await storedRecord()).email).toBe(ANN.email);
+  });
+
+  it('says a failed request did not save, keeps what was typed, and takes the next press', async () => {
+    await openEditProfile();
+    await shop().fault({ path: CUSTOMER, method: 'PUT', kind: 'drop' });
+    type('Last Name', 'Chan');
+    press('Save');
+    await waitFor(() => expect(snackbars()).toEqual([COULD_NOT_SAVE]));
+    await labelBack();
+    expect(fieldText('Last Name')).toBe('Chan');
+    expect((await storedRecord()).last_name).toBe('Lee');
+    press('Save');
+    await onRoute('/dashboard');
+    expect((await storedRecord()).last_name).toBe('Chan');
+  });
+
+  it('ignores presses while its request is under way', async () => {
+    await openEditProfile();
+    await shop().fault({ path: CUSTOMER, method: 'PUT', kind: 'delay', delayMs: 600 });
+    press('Save');
+    press('Save');
+    press('Save');
+    await onRoute('/dashboard');
+    expect(await puts()).toHaveLength(1);
+  });
+});

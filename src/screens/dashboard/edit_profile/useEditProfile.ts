@@ -1,0 +1,71 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { useClients } from '@/app/ClientObjects';
+import { pop } from '@/app/navigation';
+import { useButtonLoading } from '@/components/CButton';
+import { useTextController } from '@/components/CTextField';
+import { firstProblem, useSubmit } from '@/components/useSubmit';
+import { RegisterModel } from '@/model/RegisterModel';
+import { deviceWidth } from '@/utility/constants';
+import { debugLog } from '@/utility/debugLog';
+import { shopMessage } from '@/utility/shopMessage';
+import { ToastUtils } from '@/utility/ToastUtils';
+
+import { readCustomerRecord, storeCustomerRecord } from '../profile/customerRecord';
+import { showSaveFailure } from '../profile/saveFailure';
+
+/** The edit-profile form: the stored customer's names and e-mail, saved to the shop. */
+export function useEditProfile() {
+  const { authProvider } = useClients();
+  const firstName = useTextController();
+  const lastName = useTextController();
+  const email = useTextController();
+  const [beginWidth] = useState(() => deviceWidth);
+  const button = useButtonLoading(beginWidth);
+  const submit = useSubmit(button);
+  const record = useRef<RegisterModel | undefined>(undefined);
+
+  useEffect(() => {
+    readCustomerRecord()
+      .then((r) => {
+        if (!r) return;
+        record.current = r;
+        firstName.setText(r.first_name);
+        lastName.setText(r.last_name);
+        email.setText(r.email);
+      })
+      .catch((e: unknown) => debugLog('edit profile: reading the customer failed', e));
+  }, [firstName, lastName, email]);
+
+  const editProfileResponse = (reply: RegisterModel) => {
+    if (reply.message === '') {
+      void storeCustomerRecord(reply).then(() => pop());
+    } else {
+      ToastUtils.setSnackbar(shopMessage(reply.message));
+    }
+  };
+
+  // The texts go as typed, blanks included; the shop judges the e-mail.
+  const editProfileApiCall = () =>
+    submit({
+      validate: () =>
+        firstProblem([
+          [firstName.text === '', 'Please enter firstname.'],
+          [lastName.text === '', 'Please enter lastname.'],
+          [email.text === '', 'Please enter email.'],
+        ]),
+      send: () => {
+        const edited = record.current ?? new RegisterModel();
+        edited.first_name = firstName.text;
+        edited.last_name = lastName.text;
+        edited.email = email.text;
+        record.current = edited;
+        return authProvider.editProfile(edited);
+      },
+      onReply: editProfileResponse,
+      onFailure: showSaveFailure,
+      logName: 'profile save',
+    });
+
+  return { firstName, lastName, email, buttonWidth: button.width, saveClick: editProfileApiCall };
+}

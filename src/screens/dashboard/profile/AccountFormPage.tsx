@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BackButton } from '@/components/BackButton';
+import { CButton, type ButtonLoading } from '@/components/CButton';
+import { FieldGroup } from '@/components/CTextField';
+import { ScreenAppBar } from '@/components/ScreenAppBar';
+import { palette } from '@/theme/colors';
+
+interface AccountFormPageProps {
+  title: string;
+  children: ReactNode;
+  buttonWidth: ButtonLoading['width'];
+  onSave: () => void;
+  testID?: string;
+}
+
+/** The account forms' frame: the app bar, the scrolling fields, and "Save" across the bottom. */
+export function AccountFormPage({ title, children, buttonWidth, onSave, testID }: AccountFormPageProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page} testID={testID}>
+      <ScreenAppBar centerTitle title={title} leading={<BackButton />} />
+      <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
+        <FieldGroup>{children}</FieldGroup>
+      </ScrollView>
+      <View style={[styles.bottom, { paddingBottom: insets.bottom }]}>
+        <CButton title="Save" width={buttonWidth} onPress={onSave} radius={0} testID="save-button" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  fields: { paddingBottom: 20 },
+  bottom: { backgroundColor: palette.white },
+});
