@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 export type ShopDb = Database.Database;
 
 // Bumped whenever the tables change, so that an old database file is reseeded instead of misread.
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 const TABLES = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
