@@ -68,8 +68,10 @@ test.describe('paying with PayPal', () => {
     await signedInWithCart(page, app, [tee, other]);
 
     const approval = await checkoutWithPaypal(page);
+    // The app closes the window as soon as it sees where it went; listen before that can happen.
+    const closed = approval.waitForEvent('close');
     await approval.getByRole('button', { name: 'Pay Now' }).click();
-    await approval.waitForEvent('close');
+    await closed;
 
     await app.waitForRoute('/SuccessOrder', 20_000);
     await expect(page.getByText('Order Placed Successfully', { exact: true })).toBeVisible();
@@ -95,8 +97,10 @@ test.describe('paying with PayPal', () => {
     await signedInWithCart(page, app, [await product(request, 115), await product(request, 101)]);
 
     const approval = await checkoutWithPaypal(page);
+    // The app closes the window as soon as it sees where it went; listen before that can happen.
+    const closed = approval.waitForEvent('close');
     await approval.getByRole('button', { name: 'Cancel and return to the shop' }).click();
-    await approval.waitForEvent('close');
+    await closed;
 
     await expect(page.getByTestId('paypal-payment')).toHaveCount(0);
     expect((await app.route())?.name).toBe('/PlaceOrder');
