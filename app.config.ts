@@ -21,6 +21,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmora',
   slug: 'velmora',
+  // Deep links: velmora://product/115 opens what /product/115 opens in the browser.
+  scheme: 'velmora',
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/images/icon.png',

@@ -124,7 +124,7 @@ async function openProductsTab(page: Page): Promise<Opening> {
     const first = performance
       .getEntriesByType('resource')
       .map((e) => e as PerformanceResourceTiming)
-      .filter((e) => /\/wp-json\/wc\/v3\/products\?.*[?&]page=1(&|$)/.test(e.name) && e.startTime <= tile)
+      .filter((e) => /\/wp-json\/wc\/v3\/products\?(.*&)?page=1(&|$)/.test(e.name) && e.startTime <= tile)
       .at(-1);
     if (!first) throw new Error('No first page request was made before the first tile');
     return {
@@ -144,8 +144,8 @@ async function measureOpening(origin: string, delay: number, runs: number) {
       const context = await browser.newContext({ viewport: { width: 412, height: 870 } });
       const page = await context.newPage();
       await control(origin, 'DELETE', 'requests');
-      await openDashboard(page, origin);
       await control(origin, 'DELETE', 'faults');
+      // Armed before the launch: the first page may be asked for during the splash.
       if (delay > 0) {
         await control(origin, 'POST', 'faults', {
           path: '/wp-json/wc/v3/products',
@@ -154,6 +154,7 @@ async function measureOpening(origin: string, delay: number, runs: number) {
           times: 1,
         });
       }
+      await openDashboard(page, origin);
       // What the app asked for before the tab was opened belongs to the opening as well.
       const beforeTap = await productRequests(origin);
       await control(origin, 'DELETE', 'requests');
@@ -181,7 +182,10 @@ async function measureFullGrid(origin: string, lastId: number) {
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 870 } });
     const page = await context.newPage();
+    await control(origin, 'DELETE', 'requests');
     await openDashboard(page, origin);
+    // The pages asked for during the splash count towards reaching the end.
+    const beforeTap = await productRequests(origin);
     await control(origin, 'DELETE', 'requests');
     await openProductsTab(page);
     await requestsWhenSettled(origin);
@@ -232,7 +236,7 @@ async function measureFullGrid(origin: string, lastId: number) {
       },
       { step: SCROLL_STEP_PX, last: lastId },
     );
-    const requests = await requestsWhenSettled(origin);
+    const requests = beforeTap + (await requestsWhenSettled(origin));
     await context.close();
     return { mountedAtRest, requests, ...scroll };
   } finally {
@@ -263,7 +267,7 @@ async function main(): Promise<void> {
     console.log(
       `products tab, ${PRODUCTS} products seeded (${total} in stock), Chromium 412 × 870, median of ${RUNS} openings`,
     );
-    console.log('1. tap to first tile on screen, over the first page request alone (goal ≤ 1.5)');
+    console.log('1. tap to first tile on screen, over the first page request alone (goal ≤ 1.0)');
     for (const [label, r] of [
       ['loopback', loopback],
       [`+${NETWORK_DELAY_MS} ms network`, network],

@@ -59,8 +59,8 @@ test.describe('signing in', () => {
     await expect(snackbar(page)).toHaveText('Please enter email.');
     await page.getByPlaceholder('Email Address').fill(DEMO.email);
     await page.getByRole('button', { name: 'Log In' }).click();
-    // The second message waits until the first has gone.
-    await expect(snackbar(page)).toHaveText('Please enter password.', { timeout: 8_000 });
+    // The second message takes the first one's place.
+    await expect(snackbar(page)).toHaveText('Please enter password.');
     expect(await storeCalls(shop)).toEqual([]);
   });
 

@@ -24,8 +24,11 @@ test.describe('cart on the device', () => {
     await addToCart.click();
     await expect(details.getByTestId('cart-icon-count')).toHaveText('1');
 
+    // The reload comes back to the product, with the dashboard beneath it.
     await page.reload();
-    await app.waitForRoute('/dashboard', 10_000);
+    expect(await app.waitForRoute('/ProductDetails', 10_000)).toMatchObject({ depth: 2 });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await app.waitForRoute('/dashboard');
     await expect(page.getByTestId('tab-cart-badge')).toHaveText('1');
     await page.getByTestId('tab-cart').click();
     await expect(page.getByTestId(/^cart-row-\d+$/)).toHaveCount(1);

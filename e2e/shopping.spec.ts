@@ -171,7 +171,7 @@ test.describe('shopping as a guest', () => {
     const all = await inStock(request);
     await expect(page.getByTestId(`product-${all[0].id}`)).toBeVisible();
     const grid = page.getByTestId('products-grid');
-    // The whole list arrives without scrolling: the last product can be scrolled to.
+    // Pages arrive ahead of the scroll: scrolling on reaches the last product.
     await grid.hover();
     await expect(async () => {
       await page.mouse.wheel(0, 4000);
@@ -280,7 +280,7 @@ test.describe('shopping as a guest', () => {
     await row.getByRole('button', { name: 'Remove' }).click();
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
     await expect(page.getByText('Your cart is empty!')).toBeVisible();
-    await expect(page.getByText('anything to yout cart yet')).toBeVisible();
+    await expect(page.getByText('anything to your cart yet')).toBeVisible();
     await expect(page.getByText('Total Price')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Place Order' })).toHaveCount(0);
     await expect(page.getByRole('tab', { name: 'Cart', exact: true })).toBeVisible();
@@ -315,8 +315,12 @@ test.describe('shopping as a guest', () => {
     await page.waitForTimeout(300);
     await expect(quantity).toHaveText('99');
 
+    // The reload comes back to the product, its quantity read from the stored cart.
     await page.reload();
-    await app.waitForRoute('/dashboard', 10_000);
+    await app.waitForRoute('/ProductDetails', 10_000);
+    await expect(quantity).toHaveText('99');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await app.waitForRoute('/dashboard');
     await page.getByTestId('tab-cart').click();
     await expect(page.getByTestId('cart-row-115-qty')).toHaveText('99');
     await page.getByTestId('cart-row-115').getByRole('button', { name: 'Increase quantity' }).click();

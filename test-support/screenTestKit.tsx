@@ -69,7 +69,9 @@ export function withScreenShop(opts: ShopOptions = {}): { shop: () => Shop; snac
   return { shop: () => shop, snackbars: () => snackbar.mock.calls.map((c) => c[0] as string) };
 }
 
-type Opener = { [N in RouteName]: RouteArgs[N] extends undefined ? [N] : [N, RouteArgs[N]] }[RouteName];
+type Opener = {
+  [N in RouteName]: undefined extends RouteArgs[N] ? [N] | [N, RouteArgs[N]] : [N, RouteArgs[N]];
+}[RouteName];
 
 /** Renders the app and opens the given routes one above the other (the first empties the stack). */
 export async function openRoutes(...routes: Opener[]): Promise<void> {

@@ -1,20 +1,28 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo } from 'react';
+import { Suspense, useMemo } from 'react';
 import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PaypalPaymentLayer } from '@/screens/dashboard/place_order/paypal/PaypalPaymentLayer';
 import { CustomTheme } from '@/theme/CustomTheme';
-import { SnackbarHost } from '@/utility/ToastUtils';
+import { SnackbarHost, ToastUtils } from '@/utility/ToastUtils';
 
 import { ClientObjects, ClientObjectsHolder } from './ClientObjects';
 import { navigatorKey, ROUTE_NAMES, type RouteParams, settleClosedRoutes, type StackParamList } from './navigation';
 import { route } from './routes';
-import { webLinking } from './webLinking';
+import { deviceLinking, openHeldLink, webLinking } from './webLinking';
 
 const Stack = createNativeStackNavigator<StackParamList>();
+// A message belongs to the screen it was raised on (a route, by its key).
+ToastUtils.followScreens(() => (navigatorKey.isReady() ? navigatorKey.getCurrentRoute()?.key : undefined));
+
+function onNavigationChange(): void {
+  settleClosedRoutes();
+  ToastUtils.screenChanged();
+  openHeldLink();
+}
 // Only builds made for the browser journeys carry the probe they read the route from; elsewhere the
 // flag is inlined as empty at build time and the bundler drops the branch and the module.
 if (process.env.EXPO_PUBLIC_VELMORA_ROUTE_PROBE === '1') {
@@ -26,7 +34,12 @@ if (process.env.EXPO_PUBLIC_VELMORA_ROUTE_PROBE === '1') {
 const SCREENS = ROUTE_NAMES.map((name) => {
   const Builder = route()[name] as React.ComponentType<{ arg: unknown }>;
   function Page({ route: r }: { route: { params?: RouteParams } }) {
-    return <Builder arg={r.params?.arg} />;
+    // A screen that loads lazily shows the plain page until its code is in.
+    return (
+      <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}>
+        <Builder arg={r.params?.arg} />
+      </Suspense>
+    );
   }
   Page.displayName = `Route(${name})`;
   return { name, Page };
@@ -54,9 +67,9 @@ export function MyApp({ clients }: { clients?: ClientObjects }) {
           <NavigationContainer
             ref={navigatorKey}
             theme={navTheme}
-            linking={Platform.OS === 'web' ? webLinking : undefined}
+            linking={Platform.OS === 'web' ? webLinking : deviceLinking}
             documentTitle={{ formatter: () => 'Velmora' }}
-            onStateChange={settleClosedRoutes}
+            onStateChange={onNavigationChange}
           >
             <Stack.Navigator
               initialRouteName="/Splash"

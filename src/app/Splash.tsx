@@ -2,10 +2,13 @@ import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { prefetchHomeData } from '@/screens/dashboard/home/useHomeData';
+import { prefetchProductsTab } from '@/screens/dashboard/products/ProductsScreen';
 import { pictures } from '@/theme/assets';
 import { setDeviceSize } from '@/utility/constants';
 import { Preferences } from '@/utility/preferences';
 
+import { useClients } from './ClientObjects';
 import { pushReplacementNamed } from './navigation';
 import { startNotificationSetup } from './notifications';
 
@@ -16,9 +19,13 @@ export function Splash(_props: { arg: undefined }) {
   const isSkipLogin = useRef(false);
   const { height, width } = useWindowDimensions();
   setDeviceSize(height, width);
+  const clients = useClients();
 
   useEffect(() => {
     startNotificationSetup();
+    // The 4 s are spent fetching what the first screens show, so they show it at once.
+    prefetchHomeData(clients);
+    prefetchProductsTab(clients);
     const checkLogin = async () => {
       const prefs = await Preferences.getInstance();
       isSkipLogin.current = prefs.getBool('isSkipLogin') ?? false;
@@ -29,7 +36,7 @@ export function Splash(_props: { arg: undefined }) {
       else pushReplacementNamed('/login', 0);
     }, SPLASH_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [clients]);
 
   return (
     <View style={styles.page} testID="splash">

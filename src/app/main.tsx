@@ -20,7 +20,10 @@ export function Root() {
   );
 }
 
-/** Checks the settings, initialises Firebase and the font, and only then shows the root. */
+/**
+ * Checks the settings and initialises Firebase, then shows the root. The fonts load meanwhile: the
+ * splash shows pictures only, and they are in long before its 4 s are up.
+ */
 export async function startUp(): Promise<ReactNode> {
   try {
     getSettings();
@@ -29,7 +32,7 @@ export async function startUp(): Promise<ReactNode> {
   }
   // A Firebase failure ends start-up here: nothing of the app is shown.
   await initializeFirebase();
-  await loadFonts().catch((e: unknown) => debugLog('font not loaded', e));
+  void loadFonts().catch((e: unknown) => debugLog('font not loaded', e));
   return <Root />;
 }
 

@@ -16,7 +16,8 @@ const ROUTES = {
   '/forgot': takes<undefined>(),
   '/reset': takes<undefined>(),
   '/dashboard': takes<{ selected_tab: number }>(),
-  '/ProductDetails': takes<{ url: string; tag: string; product: unknown }>(),
+  // Opened from a link, only the product's id is known; the screen fetches the rest.
+  '/ProductDetails': takes<{ url: string; tag: string; product: unknown; id?: string }>(),
   '/EditProfile': takes<undefined>(),
   '/OrderHistory': takes<undefined>(),
   '/Addresses': takes<undefined>(),
@@ -26,7 +27,7 @@ const ROUTES = {
   '/PlaceOrder': takes<undefined>(),
   '/SuccessOrder': takes<unknown>(),
   '/CategoryProduct': takes<{ cat_id: number }>(),
-  '/SearchProducts': takes<undefined>(),
+  '/SearchProducts': takes<{ q?: string } | undefined>(),
   '/SelectAressesScreen': takes<undefined>(),
   '/CardScreen': takes<undefined>(),
 };
@@ -45,7 +46,11 @@ export type StackParamList = Record<RouteName, RouteParams>;
 /** The app's one navigator, reachable from any code, also after the screen that started a flow is gone. */
 export const navigatorKey = createNavigationContainerRef<StackParamList>();
 
-type ArgsOf<N extends RouteName> = RouteArgs[N] extends undefined ? [] : [arg: RouteArgs[N]];
+type ArgsOf<N extends RouteName> = RouteArgs[N] extends undefined
+  ? []
+  : undefined extends RouteArgs[N]
+    ? [arg?: RouteArgs[N]]
+    : [arg: RouteArgs[N]];
 
 let nextId = 0;
 const waiting = new Map<string, { resolve: (result: unknown) => void; routeKey?: string }>();

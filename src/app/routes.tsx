@@ -13,12 +13,11 @@ import { DashboardScreen } from '@/screens/dashboard/DashboardScreen';
 import { EditProfileScreen } from '@/screens/dashboard/edit_profile/EditProfileScreen';
 import { OrderDetailsScreen } from '@/screens/dashboard/order_history/OrderDetailsScreen';
 import { OrderHistoryScreen } from '@/screens/dashboard/order_history/OrderHistoryScreen';
-import { CardScreen } from '@/screens/dashboard/place_order/card/CardScreen';
-import { PlaceOrderScreen } from '@/screens/dashboard/place_order/PlaceOrderScreen';
 import { SuccessOrderScreen } from '@/screens/dashboard/place_order/success_order/SuccessOrderScreen';
 import { ProductDetailsScreen } from '@/screens/dashboard/product_details/ProductDetailsScreen';
 import { SearchProductsScreen } from '@/screens/dashboard/search_product/SearchProductsScreen';
 
+import { CardScreen, PlaceOrderScreen } from './checkoutScreens';
 import type { RouteArgs, RouteName } from './navigation';
 import { Splash } from './Splash';
 

@@ -1,29 +1,160 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { CommonActions, type LinkingOptions } from '@react-navigation/native';
+import { Linking, Platform } from 'react-native';
 
-import { ROUTE_NAMES, type StackParamList } from './navigation';
+import { Preferences } from '@/utility/preferences';
 
-// In the browser every screen gets its own history entry, so the back button walks the stack. The
-// address shows the route's name only: arguments may hold whole records and stay in memory. Opening
-// or reloading any address is a new launch and starts at the splash.
+import { navigatorKey, type RouteArgs, type RouteName, type StackParamList } from './navigation';
+
+// The address names the screen: /products, /category/17, /product/115, /search?q=tea, /cart, /profile.
+// Opening or reloading an address is still a new launch: the splash and the stored state decide as
+// always, and once the dashboard shows, the linked screen opens over it. The device builds take the
+// same paths as deep links (velmora://product/115).
+
+export const APP_SCHEME = 'velmora';
+
+const TAB_PATHS = ['', 'products', 'cart', 'profile'] as const;
+
+/** Where a link leads: a tab of the dashboard and, over it, a screen. */
+export interface LinkTarget {
+  tab: number;
+  screen?: { name: RouteName; arg: unknown };
+}
+
+// Screens a guest may not open: a link to one opens the login with the return flag instead.
+const SIGNED_IN_ONLY = new Set<RouteName>(['/EditProfile', '/OrderHistory', '/Addresses', '/PlaceOrder']);
+// Screens that need nothing but their name to open.
+const PLAIN: Partial<Record<string, RouteName>> = {
+  signup: '/signup',
+  forgot: '/forgot',
+  'profile/edit': '/EditProfile',
+  orders: '/OrderHistory',
+  addresses: '/Addresses',
+};
+
+function screen<N extends RouteName>(name: N, arg: RouteArgs[N]): LinkTarget['screen'] {
+  return { name, arg };
+}
+
+/** The target of a path with its query ("/search?q=tea"); undefined for the plain launch. */
+export function targetOf(pathAndQuery: string): LinkTarget | undefined {
+  const [rawPath, query = ''] = pathAndQuery.split('?');
+  const path = rawPath.replace(/^\/+|\/+$/g, '');
+  if (path === '') return undefined;
+  const tab = (TAB_PATHS as readonly string[]).indexOf(path);
+  if (tab >= 0) return { tab };
+  const [head, id, ...rest] = path.split('/');
+  if (rest.length === 0 && id !== undefined && /^\d+$/.test(id)) {
+    if (head === 'product')
+      return { tab: 0, screen: screen('/ProductDetails', { url: '', tag: `image_${id}`, product: undefined, id }) };
+    if (head === 'category') return { tab: 0, screen: screen('/CategoryProduct', { cat_id: Number(id) }) };
+  }
+  if (path === 'search') {
+    const q = new URLSearchParams(query).get('q') ?? '';
+    return { tab: 0, screen: screen('/SearchProducts', q === '' ? undefined : { q }) };
+  }
+  const plain = PLAIN[path];
+  return plain ? { tab: 0, screen: { name: plain, arg: undefined } } : undefined;
+}
+
+type Level = { index?: number; routes: { name: string; params?: object; state?: unknown }[] };
+
+/** The path of the screen on show. */
+export function pathOf(name: string, arg: unknown): string {
+  const a = (arg ?? {}) as Record<string, unknown>;
+  switch (name) {
+    case '/dashboard':
+      return `/${TAB_PATHS[Number(a.selected_tab) || 0] ?? ''}`;
+    case '/ProductDetails': {
+      const id = a.id ?? (a.product as { id?: unknown } | undefined)?.id;
+      return id === undefined ? name : `/product/${String(id)}`;
+    }
+    case '/CategoryProduct':
+      return `/category/${String(a.cat_id)}`;
+    case '/SearchProducts':
+      return typeof a.q === 'string' && a.q !== '' ? `/search?q=${encodeURIComponent(a.q)}` : '/search';
+    default: {
+      const plain = Object.entries(PLAIN).find(([, route]) => route === name)?.[0];
+      return plain ? `/${plain}` : name;
+    }
+  }
+}
+
+// The link the launch came with, until the dashboard has opened it.
+let pending: { target: LinkTarget; path: string } | undefined;
+
+function launchPath(): string {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return '/';
+  return window.location.pathname + window.location.search;
+}
+
+/** Keeps the link a launch (or a deep link while the app runs) brings, for the dashboard to open. */
+export function holdLink(pathAndQuery: string): void {
+  const target = targetOf(pathAndQuery);
+  pending = target ? { target, path: pathAndQuery } : undefined;
+}
+
+if (Platform.OS === 'web') holdLink(launchPath());
+
+/**
+ * Called on every navigation: once the dashboard is on show with a link held, the link's tab is
+ * selected and its screen opened over the dashboard (the login first when it needs a shopper).
+ */
+export function openHeldLink(): void {
+  if (!pending || !navigatorKey.isReady()) return;
+  const state = navigatorKey.getRootState();
+  const top = state?.routes[state.index ?? state.routes.length - 1];
+  if (top?.name !== '/dashboard') return;
+  const { target } = pending;
+  pending = undefined;
+  void Preferences.getInstance().then((prefs) => {
+    const signedIn = prefs.getBool('isLogin') ?? false;
+    const over =
+      target.screen && SIGNED_IN_ONLY.has(target.screen.name) && !signedIn
+        ? { name: '/login' as const, arg: 1 }
+        : target.screen;
+    const dashboard = { key: top.key, name: '/dashboard' as const, params: { arg: { selected_tab: target.tab } } };
+    const routes = over ? [dashboard, { name: over.name, params: { arg: over.arg } }] : [dashboard];
+    navigatorKey.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+  });
+}
+
 export const webLinking: LinkingOptions<StackParamList> = {
   prefixes: [],
-  config: {
-    screens: Object.fromEntries(ROUTE_NAMES.map((name) => [name, name === '/Splash' ? '' : name.slice(1)])) as Record<
-      keyof StackParamList,
-      string
-    >,
-  },
+  // Every launch starts at the splash; the link waits in `pending`.
   getStateFromPath: () => undefined,
   getPathFromState: (state) => {
-    type Level = { index?: number; routes: { name: string; state?: unknown }[] };
     let level: Level | undefined = state as unknown as Level;
-    let name = '/Splash';
+    let route: Level['routes'][number] | undefined;
     while (level) {
       const r: Level['routes'][number] | undefined = level.routes[level.index ?? level.routes.length - 1];
       if (!r) break;
-      name = r.name;
+      route = r;
       level = r.state as Level | undefined;
     }
-    return name === '/Splash' ? '/' : name;
+    // While the launch runs, the address keeps the link it will open, so a reload meanwhile keeps it too.
+    if (!route || route.name === '/Splash' || (pending && route.name === '/login')) return pending?.path ?? '/';
+    return pathOf(route.name, (route.params as { arg?: unknown } | undefined)?.arg);
   },
 };
+
+/** The device builds' deep links: held like the browser's launch address, opened once the dashboard shows. */
+export const deviceLinking: LinkingOptions<StackParamList> = {
+  prefixes: [`${APP_SCHEME}://`],
+  async getInitialURL() {
+    const url = await Linking.getInitialURL();
+    if (url) holdLink(pathOfUrl(url));
+    return null;
+  },
+  subscribe() {
+    const sub = Linking.addEventListener('url', ({ url }) => {
+      holdLink(pathOfUrl(url));
+      openHeldLink();
+    });
+    return () => sub.remove();
+  },
+  getStateFromPath: () => undefined,
+};
+
+function pathOfUrl(url: string): string {
+  return url.replace(new RegExp(`^${APP_SCHEME}://`), '/');
+}

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet } from 'react-native';
 
 import { Text } from './AppText';
+import { COLUMN_MAX_WIDTH } from './layout';
 
 import { palette } from '@/theme/colors';
 import { appThemeLight } from '@/theme/appTheme';
@@ -13,6 +14,8 @@ const SHRINK_END = 0.15;
 const END_WIDTH = 50;
 // At or below this width the label no longer fits and the spinner takes its place.
 const LABEL_MIN_WIDTH = 75;
+// In a wide window the button keeps the width it has in the widest centred column.
+const MAX_BEGIN_WIDTH = 0.7 * COLUMN_MAX_WIDTH;
 
 /** The loading animation a screen runs on its CButton: forward shows the spinner, reverse the label. */
 export interface ButtonLoading {
@@ -28,7 +31,8 @@ export interface ButtonLoading {
  * Owns the 2 s controller of one button. `beginWidth` is the resting width (the device width or 70 % of
  * it); the width narrows to 50 in the first 300 ms of a forward run. Stops with the screen.
  */
-export function useButtonLoading(beginWidth: number): ButtonLoading {
+export function useButtonLoading(windowBasedWidth: number): ButtonLoading {
+  const beginWidth = Math.min(windowBasedWidth, MAX_BEGIN_WIDTH);
   const [progress] = useState(() => new Animated.Value(0));
   const value = useRef(0);
   const running = useRef<Animated.CompositeAnimation | null>(null);

@@ -77,8 +77,15 @@ interface FieldChain {
 
 const FieldChainContext = createContext<FieldChain | null>(null);
 
-/** Wraps a form so that "next" on the keyboard moves from each field to the one after it. */
-export function FieldGroup({ children }: { children: ReactNode }) {
+/**
+ * Wraps a form so that "next" on the keyboard (Enter in a browser) moves from each field to the one
+ * after it, and in the last field calls `onSubmit`.
+ */
+export function FieldGroup({ children, onSubmit }: { children: ReactNode; onSubmit?: () => void }) {
+  const submit = useRef(onSubmit);
+  useEffect(() => {
+    submit.current = onSubmit;
+  }, [onSubmit]);
   const chain = useMemo<FieldChain>(() => {
     const inputs: RefObject<InputHandle | null>[] = [];
     return {
@@ -91,7 +98,11 @@ export function FieldGroup({ children }: { children: ReactNode }) {
       },
       next(input) {
         const following = inputs.slice(inputs.indexOf(input) + 1).find((r) => r.current !== null);
-        if (!following?.current) return false;
+        if (!following?.current) {
+          if (!submit.current) return false;
+          submit.current();
+          return true;
+        }
         following.current.focus();
         return true;
       },

@@ -1,20 +1,21 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { type ReactElement, useCallback, useRef } from 'react';
+import { createContext, type ReactElement, useCallback, useContext, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   StyleSheet,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
-import { ProductItem } from './ProductItem';
+import { columnsFor } from './layout';
+import { ProductItem, TILE_MIN_HEIGHT } from './ProductItem';
 import { Shimmer, ShimmerBox } from './Shimmer';
 
 import type { Product } from '@/model/Product';
 
 const GAP = 8;
-const COLUMNS = 2;
 
 /** What the grid shows: the index of the last product in view, and how many products a screen holds. */
 export interface GridView {
@@ -34,24 +35,34 @@ interface ProductGridProps {
 }
 
 /** Where the view stands in rows of equal height, from the scroller's offset and sizes in pixels. */
-export function gridView(count: number, offset: number, viewport: number, content: number): GridView | undefined {
+export function gridView(
+  count: number,
+  offset: number,
+  viewport: number,
+  content: number,
+  columns = 2,
+): GridView | undefined {
   if (count === 0 || viewport <= 0 || content <= 0) return undefined;
-  const rows = Math.ceil(count / COLUMNS);
+  const rows = Math.ceil(count / columns);
   const rowHeight = content / rows;
   const rowsInView = Math.ceil(viewport / rowHeight);
   const lastRow = Math.min(rows, Math.ceil((offset + viewport) / rowHeight));
-  return { lastInView: Math.min(count, lastRow * COLUMNS) - 1, perScreen: rowsInView * COLUMNS };
+  return { lastInView: Math.min(count, lastRow * columns) - 1, perScreen: rowsInView * columns };
 }
 
 function keyOf(product: Product): string {
   return product.id;
 }
 
-function Cell({ item, index }: ListRenderItemInfo<Product>) {
-  const left = index % 2 === 0;
+// The width of one tile, so every tile of a row has the same height: square where the tile's
+// content fits, taller on narrow phones.
+const TileWidthContext = createContext(0);
+
+function Cell({ item }: ListRenderItemInfo<Product>) {
+  const tileWidth = useContext(TileWidthContext);
   return (
-    <View style={[styles.cell, left ? styles.cellLeft : styles.cellRight]}>
-      <View style={styles.square}>
+    <View style={styles.cell}>
+      <View style={{ height: Math.max(tileWidth, TILE_MIN_HEIGHT) }}>
         <ProductItem product={item} />
       </View>
     </View>
@@ -59,18 +70,24 @@ function Cell({ item, index }: ListRenderItemInfo<Product>) {
 }
 
 /**
- * The two-column grid of product tiles, square cells 8 apart. Virtualised: only the tiles near the
- * screen are mounted, and their cells are reused as the grid scrolls.
+ * The grid of product tiles, cells 8 apart, as many columns as tiles of a phone's size fit (two on a
+ * phone). Virtualised: only the tiles near the screen are mounted, and their cells are reused as the
+ * grid scrolls.
  */
 export function ProductGrid({ products, onEndReached, onView, footer, testID }: ProductGridProps) {
+  const window = useWindowDimensions();
+  // Until the frame has measured itself, the window less the frame's margins.
+  const [frameWidth, setFrameWidth] = useState(window.width - GAP);
+  const columns = columnsFor(frameWidth - GAP, GAP);
+  const tileWidth = frameWidth / columns - GAP;
   // The latest of each, as layout, content and scroll events each bring one of them.
   const measured = useRef({ offset: 0, viewport: 0, content: 0 });
   const count = products.length;
   const report = useCallback(() => {
     const { offset, viewport, content } = measured.current;
-    const view = gridView(count, offset, viewport, content);
+    const view = gridView(count, offset, viewport, content, columns);
     if (view) onView?.(view);
-  }, [onView, count]);
+  }, [onView, count, columns]);
 
   const onScroll = useCallback(
     ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -89,7 +106,9 @@ export function ProductGrid({ products, onEndReached, onView, footer, testID }: 
   );
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => {
-      measured.current.viewport = e.nativeEvent.layout.height;
+      const { width, height } = e.nativeEvent.layout;
+      if (width > 0) setFrameWidth(width);
+      measured.current.viewport = height;
       report();
     },
     [report],
@@ -103,18 +122,23 @@ export function ProductGrid({ products, onEndReached, onView, footer, testID }: 
     [report],
   );
   return (
-    <View style={styles.frame} testID={testID} onLayout={onView ? onLayout : undefined}>
-      <FlashList
-        data={products}
-        renderItem={Cell}
-        keyExtractor={keyOf}
-        numColumns={COLUMNS}
-        onScroll={onEndReached || onView ? onScroll : undefined}
-        onContentSizeChange={onView ? onContentSizeChange : undefined}
-        scrollEventThrottle={16}
-        keyboardShouldPersistTaps="handled"
-        ListFooterComponent={footer}
-      />
+    <View style={styles.frame} testID={testID} onLayout={onLayout}>
+      <TileWidthContext.Provider value={tileWidth}>
+        <FlashList
+          // A new column count lays the grid out afresh.
+          key={columns}
+          data={products}
+          renderItem={Cell}
+          keyExtractor={keyOf}
+          numColumns={columns}
+          extraData={tileWidth}
+          onScroll={onEndReached || onView ? onScroll : undefined}
+          onContentSizeChange={onView ? onContentSizeChange : undefined}
+          scrollEventThrottle={16}
+          keyboardShouldPersistTaps="handled"
+          ListFooterComponent={footer}
+        />
+      </TileWidthContext.Provider>
     </View>
   );
 }
@@ -134,11 +158,9 @@ export function ProductGridShimmer() {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, marginHorizontal: GAP },
-  cell: { paddingBottom: GAP },
-  cellLeft: { paddingRight: GAP / 2 },
-  cellRight: { paddingLeft: GAP / 2 },
-  square: { aspectRatio: 1 },
+  // Half a gap here and half in every cell: a gap between tiles and at the edges alike.
+  frame: { flex: 1, marginHorizontal: GAP / 2 },
+  cell: { paddingBottom: GAP, paddingHorizontal: GAP / 2 },
   shimmerRow: { flexDirection: 'row', gap: 16, marginBottom: 8 },
   shimmerBox: { flex: 1, height: 180 },
 });

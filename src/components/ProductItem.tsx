@@ -42,7 +42,7 @@ export const ProductItem = memo(function ProductItem({ product }: { product: Pro
         />
       </View>
       <View style={styles.details}>
-        <Text style={regularBlack14} numberOfLines={2} ellipsizeMode="tail">
+        <Text style={[regularBlack14, styles.name]} numberOfLines={2} ellipsizeMode="tail">
           {name}
         </Text>
         <View style={styles.prices}>
@@ -51,7 +51,7 @@ export const ProductItem = memo(function ProductItem({ product }: { product: Pro
               {struck}
             </Text>
           )}
-          <Text style={boldBlack14} numberOfLines={1}>
+          <Text style={[boldBlack14, styles.line]} numberOfLines={1}>
             {current}
           </Text>
         </View>
@@ -64,6 +64,16 @@ export const ProductItem = memo(function ProductItem({ product }: { product: Pro
     </Pressable>
   );
 });
+
+const LINE = 19;
+const PICTURE = 100;
+// Two lines are kept for every name, so the pictures and prices of one row line up.
+const NAME_HEIGHT = 2 * LINE;
+const PRICE_TOP = 2;
+const MARGIN = 8;
+
+/** The least height that holds the picture, a two-line name and the prices without overlapping. */
+export const TILE_MIN_HEIGHT = MARGIN + PICTURE + MARGIN + NAME_HEIGHT + PRICE_TOP + LINE + MARGIN;
 
 const styles = StyleSheet.create({
   card: {
@@ -78,10 +88,12 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   pressed: { opacity: 0.85 },
-  picture: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 8 },
-  image: { width: 100, height: 100 },
-  details: { margin: 8, justifyContent: 'flex-end' },
-  prices: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 2 },
-  struck: { ...regularWhite12, color: palette.redAccent, textDecorationLine: 'line-through' },
+  picture: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: MARGIN },
+  image: { width: PICTURE, height: PICTURE },
+  details: { margin: MARGIN, justifyContent: 'flex-end' },
+  name: { lineHeight: LINE, height: NAME_HEIGHT },
+  line: { lineHeight: LINE },
+  prices: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: PRICE_TOP, minWidth: 0 },
+  struck: { ...regularWhite12, color: palette.redAccent, textDecorationLine: 'line-through', flexShrink: 1 },
   outOfStock: { position: 'absolute', top: 0, right: 0, padding: 5, backgroundColor: palette.black87 },
 });

@@ -64,9 +64,12 @@ export function onSystemBack(handler: Handler): () => void {
   };
 }
 
-/** Leaves the app: goes back past the dashboard and its twin, or closes the window if nothing is there. */
+/**
+ * Leaves the app, always the same way: the tab shows an empty page in place of the app. Stepping back
+ * through the history instead lands wherever the shopper came from (the app itself after a reload,
+ * nothing at all when the app was the tab's first page), and a page may not close its own tab.
+ */
 export function leaveApp(): void {
   if (typeof window === 'undefined') return;
-  window.history.go(-2);
-  window.close();
+  window.location.replace('about:blank');
 }

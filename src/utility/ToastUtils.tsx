@@ -14,45 +14,59 @@ type Listener = () => void;
 interface Item {
   id: number;
   text: string;
+  /** The screen that raised it; it goes when the shopper leaves that screen. */
+  screen: string | undefined;
 }
 let lastId = 0;
-const queue: Item[] = [];
+let shown: Item | undefined;
+let currentScreen: () => string | undefined = () => undefined;
 const listeners = new Set<Listener>();
 
-function changed(): void {
+function show(item: Item | undefined): void {
+  shown = item;
   for (const l of [...listeners]) l();
 }
 
 export const ToastUtils = {
-  /** Shows the message as a snackbar; a message that arrives while another shows waits its turn. */
+  /** Shows the message as a snackbar, in place of any shown: only the latest word counts. */
   setSnackbar(message: string): void {
-    queue.push({ id: ++lastId, text: message });
-    changed();
+    show({ id: ++lastId, text: message, screen: currentScreen() });
+  },
+  /** Tells the snackbars how to name the screen on show (the navigator's current route). */
+  followScreens(screen: () => string | undefined): void {
+    currentScreen = screen;
+  },
+  /** Called whenever the screen on show may have changed: a message of another screen goes. */
+  screenChanged(): void {
+    if (shown !== undefined && shown.screen !== currentScreen()) show(undefined);
   },
 };
 
-/** Hosts the snackbars of the whole app, one at a time. */
+/** Hosts the snackbar of the whole app: one message at a time. */
 export function SnackbarHost() {
   const [message, setMessage] = useState<Item | undefined>();
   const [opacity] = useState(() => new Animated.Value(0));
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    const next = () => setMessage((current) => current ?? queue.shift());
-    listeners.add(next);
-    next();
+    const follow = () => setMessage(shown);
+    listeners.add(follow);
+    follow();
     return () => {
-      listeners.delete(next);
+      listeners.delete(follow);
     };
   }, []);
 
   useEffect(() => {
     if (message === undefined) return;
+    // A message in place of another stays in view; a first one fades in.
     Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
     const hide = setTimeout(() => {
       Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start();
     }, SNACKBAR_MS - FADE_MS);
-    const done = setTimeout(() => setMessage(queue.shift()), SNACKBAR_MS);
+    const done = setTimeout(() => {
+      if (shown?.id === message.id) show(undefined);
+    }, SNACKBAR_MS);
     return () => {
       clearTimeout(hide);
       clearTimeout(done);

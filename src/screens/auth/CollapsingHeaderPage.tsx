@@ -4,6 +4,7 @@ import { Animated, Pressable, StyleSheet, type TextStyle, useWindowDimensions, V
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '@/components/AppText';
+import { CentredColumn } from '@/components/CentredColumn';
 import { FieldGroup } from '@/components/CTextField';
 import { canPop, pop } from '@/app/navigation';
 import { palette } from '@/theme/colors';
@@ -21,6 +22,8 @@ interface Props {
   titleStyle: (collapsed: boolean) => TextStyle;
   picture: ImageSource | number;
   children: ReactNode;
+  /** What Enter in the form's last field does: the form's own button. */
+  onSubmit?: () => void;
   testID?: string;
 }
 
@@ -29,7 +32,7 @@ interface Props {
  * lies under a black veil of 30 % and fades out as the bar closes; a back arrow shows when there is
  * a screen to go back to.
  */
-export function CollapsingHeaderPage({ heightShare, title, titleStyle, picture, children, testID }: Props) {
+export function CollapsingHeaderPage({ heightShare, title, titleStyle, picture, children, onSubmit, testID }: Props) {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const bar = BAR_HEIGHT + insets.top;
@@ -53,34 +56,42 @@ export function CollapsingHeaderPage({ heightShare, title, titleStyle, picture, 
   });
   const titleScale = scrollY.interpolate({ inputRange: [0, range], outputRange: [1.5, 1], extrapolate: 'clamp' });
 
+  const header = (
+    <Animated.View style={[styles.header, { height }]} pointerEvents="box-none">
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: pictureOpacity }]}>
+        <Image source={picture} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} />
+        <View style={[StyleSheet.absoluteFill, styles.veil]} />
+      </Animated.View>
+      <View style={[styles.bar, { height: bar, paddingTop: insets.top }]} pointerEvents="box-none">
+        {showBack && (
+          <Pressable onPress={() => pop()} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
+            <BackArrowIcon size={24} color={palette.black} />
+          </Pressable>
+        )}
+      </View>
+      <Animated.View style={[styles.titleBox, { transform: [{ scale: titleScale }] }]} pointerEvents="none">
+        <Text accessibilityRole="header" style={[styles.title, titleStyle(collapsed)]} numberOfLines={1}>
+          {title}
+        </Text>
+      </Animated.View>
+    </Animated.View>
+  );
+
+  // The header comes first, so the keyboard reaches its back arrow before the form; it is drawn over
+  // the form all the same.
   return (
     <View style={styles.page} testID={testID}>
-      <Animated.ScrollView
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
-        scrollEventThrottle={16}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingTop: open, paddingBottom: 30 + insets.bottom }}
-      >
-        <FieldGroup>{children}</FieldGroup>
-      </Animated.ScrollView>
-      <Animated.View style={[styles.header, { height }]} pointerEvents="box-none">
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: pictureOpacity }]}>
-          <Image source={picture} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} />
-          <View style={[StyleSheet.absoluteFill, styles.veil]} />
-        </Animated.View>
-        <View style={[styles.bar, { height: bar, paddingTop: insets.top }]} pointerEvents="box-none">
-          {showBack && (
-            <Pressable onPress={() => pop()} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
-              <BackArrowIcon size={24} color={palette.black} />
-            </Pressable>
-          )}
-        </View>
-        <Animated.View style={[styles.titleBox, { transform: [{ scale: titleScale }] }]} pointerEvents="none">
-          <Text accessibilityRole="header" style={[styles.title, titleStyle(collapsed)]} numberOfLines={1}>
-            {title}
-          </Text>
-        </Animated.View>
-      </Animated.View>
+      <CentredColumn>
+        {header}
+        <Animated.ScrollView
+          onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+          scrollEventThrottle={16}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{ paddingTop: open, paddingBottom: 30 + insets.bottom }}
+        >
+          <FieldGroup onSubmit={onSubmit}>{children}</FieldGroup>
+        </Animated.ScrollView>
+      </CentredColumn>
     </View>
   );
 }
@@ -92,6 +103,7 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
+    zIndex: 1,
     overflow: 'hidden',
     backgroundColor: palette.white,
   },

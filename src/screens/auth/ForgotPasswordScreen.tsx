@@ -18,6 +18,7 @@ export function ForgotPasswordScreen(_props: { arg: undefined }) {
       heightShare={0.5}
       title="Forgot Password"
       titleStyle={formTitleStyle}
+      onSubmit={forgotPasswordApiCall}
       picture={pictures.forgotPassword}
       testID="forgot-screen"
     >

@@ -31,6 +31,15 @@ const CUSTOMERS = '/wp-json/wc/v3/customers';
 
 const form = (body: string) => Object.fromEntries(new URLSearchParams(body));
 
+// What the splash reads ahead for the dashboard, before the login replaces it.
+const SPLASH_READS = new Set([
+  '/wp-json/lumora/v1/bannerimages/',
+  '/wp-json/wc/v3/products/categories',
+  '/wp-json/wc/v3/products',
+]);
+const sentByLogin = async () =>
+  (await shop().requests()).filter((r) => !(r.method === 'GET' && SPLASH_READS.has(r.path)));
+
 async function openLogin(flag = 0) {
   // With flag 1 a screen of its own lies beneath, as the cart or profile would.
   if (flag === 0) await openRoutes(['/login', 0]);
@@ -50,7 +59,7 @@ describe('password sign-in', () => {
     type('Email Address', DEMO.email);
     press('Log In');
     expect(snackbars()).toEqual(['Please enter email.', 'Please enter password.']);
-    expect(await shop().requests()).toEqual([]);
+    expect(await sentByLogin()).toEqual([]);
     expect(await storedPrefs()).toEqual({});
   });
 
@@ -236,7 +245,7 @@ describe('Google sign-in', () => {
     press('Sign in with Google');
     await waitFor(() => expect(firebaseAuthDouble.credentials).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 300));
-    expect(await shop().requests()).toEqual([]);
+    expect(await sentByLogin()).toEqual([]);
     expect(snackbars()).toEqual([]);
     expect(currentRoute().name).toBe('/login');
   });

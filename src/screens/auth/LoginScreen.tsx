@@ -5,6 +5,7 @@ import { Text } from '@/components/AppText';
 import { CButton } from '@/components/CButton';
 import { CTextField } from '@/components/CTextField';
 import { CTextFieldPass } from '@/components/CTextFieldPass';
+import { keyPress } from '@/components/keyboard';
 import { AppleSignInButton, appleSignInAvailable } from '@/platform/appleSignIn';
 import { pictures } from '@/theme/assets';
 import { palette } from '@/theme/colors';
@@ -29,6 +30,7 @@ export function LoginScreen({ arg }: { arg: number }) {
       heightShare={0.5}
       title="Sign In"
       titleStyle={titleStyle}
+      onSubmit={login.signApiCall}
       picture={pictures.login}
       testID="login-screen"
     >
@@ -61,7 +63,7 @@ export function LoginScreen({ arg }: { arg: number }) {
 
 function Link({ text, onPress, style }: { text: string; onPress: () => void; style: object }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="link" hitSlop={6}>
+    <Pressable onPress={onPress} accessibilityRole="link" hitSlop={6} {...keyPress(onPress, 'link')}>
       <Text style={[style, styles.underline]}>{text}</Text>
     </Pressable>
   );

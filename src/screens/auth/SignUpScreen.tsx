@@ -19,6 +19,7 @@ export function SignUpScreen(_props: { arg: undefined }) {
       heightShare={1 / 3}
       title="Sign Up"
       titleStyle={formTitleStyle}
+      onSubmit={singupClick}
       picture={pictures.signUp}
       testID="signup-screen"
     >

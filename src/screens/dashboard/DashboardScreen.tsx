@@ -1,7 +1,7 @@
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type NavigationState, type SceneRendererProps, TabView } from 'react-native-tab-view';
 
@@ -10,6 +10,7 @@ import { pushNamed } from '@/app/navigation';
 import { AlertDialog } from '@/components/AlertDialog';
 import { Text } from '@/components/AppText';
 import { IconButton } from '@/components/IconButton';
+import { keyPress } from '@/components/keyboard';
 import { NotificationsIcon, SearchIcon } from '@/components/icons';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
 import { leaveApp, onSystemBack } from '@/platform/leaveApp';
@@ -59,7 +60,20 @@ export function DashboardScreen({ arg }: { arg: { selected_tab: number } }) {
     if (inside) onPointerReleased(() => setTouchInside(false));
   }, []);
   const isFocused = useIsFocused();
+  const navigation = useNavigation();
   const { width } = useWindowDimensions();
+
+  // The route's argument follows the tab both ways: a link selects a tab through it, and the address
+  // names the tab on show.
+  const argTab = clampTab(arg?.selected_tab);
+  const [seenArgTab, setSeenArgTab] = useState(argTab);
+  if (argTab !== seenArgTab) {
+    setSeenArgTab(argTab);
+    setSelectedTab(argTab);
+  }
+  useEffect(() => {
+    navigation.setParams({ arg: { selected_tab: selectedTab } } as never);
+  }, [navigation, selectedTab]);
 
   useDashboardRefresh();
 
@@ -69,18 +83,9 @@ export function DashboardScreen({ arg }: { arg: { selected_tab: number } }) {
     return onSystemBack(() => setConfirming(true));
   }, [isFocused]);
 
-  const renderScene = ({ route }: { route: TabRoute }) => {
-    switch (route.key) {
-      case 'home':
-        return <HomePage />;
-      case 'products':
-        return <ProductsPage />;
-      case 'cart':
-        return <CartPage />;
-      default:
-        return <ProfileTabPage />;
-    }
-  };
+  const renderScene = ({ route }: { route: TabRoute }) => (
+    <TabPage shown={TABS[selectedTab].key === route.key}>{pageOf(route.key)}</TabPage>
+  );
 
   return (
     <View style={styles.page} testID="dashboard-screen">
@@ -94,7 +99,8 @@ export function DashboardScreen({ arg }: { arg: { selected_tab: number } }) {
             renderTabBar={(props) => <BottomBar {...props} swipe={swipe} onSettled={setSelectedTab} />}
             tabBarPosition="bottom"
             initialLayout={{ width }}
-            lazy
+            // The products page is drawn behind home from the start, so it shows at once when chosen.
+            lazy={({ route }) => route.key !== 'products'}
             swipeEnabled={!touchInside}
             onSwipeStart={() => (swipe.current = 'swiping')}
             onSwipeEnd={() => (swipe.current = 'settling')}
@@ -119,6 +125,36 @@ export function DashboardScreen({ arg }: { arg: { selected_tab: number } }) {
         onDismiss={() => setConfirming(false)}
         testID="exit-dialog"
       />
+    </View>
+  );
+}
+
+function pageOf(key: string) {
+  switch (key) {
+    case 'home':
+      return <HomePage />;
+    case 'products':
+      return <ProductsPage />;
+    case 'cart':
+      return <CartPage />;
+    default:
+      return <ProfileTabPage />;
+  }
+}
+
+/**
+ * A tab's page. In a browser the pages beside the one on show stay drawn (off to the side), so they
+ * are made inert: the keyboard and screen readers move only through the page on show.
+ */
+function TabPage({ shown, children }: { shown: boolean; children: React.ReactNode }) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    const node = ref.current as unknown as { toggleAttribute?: (name: string, on: boolean) => void } | null;
+    if (Platform.OS === 'web') node?.toggleAttribute?.('inert', !shown);
+  }, [shown]);
+  return (
+    <View ref={ref} style={styles.tabPage}>
+      {children}
     </View>
   );
 }
@@ -231,6 +267,7 @@ function BottomTab({ route, selected, onPress }: { route: TabRoute; selected: bo
       // The count is the tab's value, so its name stays "Cart".
       accessibilityValue={isCart && count !== 0 ? { text: `${count} items` } : undefined}
       testID={`tab-${route.key}`}
+      {...keyPress(onPress, 'tab')}
     >
       <View>
         <Image
@@ -261,6 +298,7 @@ const styles = StyleSheet.create({
   // In a browser, sideways pans belong to the pages (not to the browser's history swipe); vertical
   // ones still scroll.
   tabs: { flex: 1, touchAction: 'pan-y' } as ViewStyle,
+  tabPage: { flex: 1 },
   logoFrame: { paddingTop: 10 },
   logo: { width: 70, height: 45 },
   bar: {

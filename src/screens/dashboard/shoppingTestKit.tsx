@@ -27,9 +27,13 @@ export function press(name: string | RegExp): void {
 }
 
 /** The `page` values of the product-list requests the shop received, in order, with their search texts. */
-export async function productPages(shop: Shop): Promise<{ page: string | null; search: string | null }[]> {
+export async function productPages(
+  shop: Shop,
+  // The dashboard's products tab asks for its first page behind home: a screen above counts its own.
+  where: (query: URLSearchParams) => boolean = () => true,
+): Promise<{ page: string | null; search: string | null }[]> {
   return (await shop.requests())
-    .filter((r) => r.method === 'GET' && r.path === '/wp-json/wc/v3/products')
+    .filter((r) => r.method === 'GET' && r.path === '/wp-json/wc/v3/products' && where(new URLSearchParams(r.query)))
     .map((r) => {
       const q = new URLSearchParams(r.query);
       return { page: q.get('page'), search: q.get('search') };

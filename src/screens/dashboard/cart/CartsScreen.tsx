@@ -8,6 +8,7 @@ import { AlertDialog } from '@/components/AlertDialog';
 import { Text } from '@/components/AppText';
 import { CButton, useButtonLoading } from '@/components/CButton';
 import { CCircleButton } from '@/components/CCircleButton';
+import { CentredColumn } from '@/components/CentredColumn';
 import { IconButton } from '@/components/IconButton';
 import { AddIcon, CloseIcon, RemoveIcon } from '@/components/icons';
 import { NetworkPicture } from '@/components/NetworkPicture';
@@ -93,7 +94,7 @@ export function CartsScreen() {
   };
 
   return (
-    <View style={styles.page} testID="carts-screen">
+    <CentredColumn style={styles.page} testID="carts-screen">
       <CartRows
         onAdd={(row) => updateItem(row, true)}
         onRemoveOne={(row) => updateItem(row, false)}
@@ -118,7 +119,7 @@ export function CartsScreen() {
         onDismiss={() => setRemoving(undefined)}
         testID="remove-dialog"
       />
-    </View>
+    </CentredColumn>
   );
 }
 
@@ -138,7 +139,7 @@ function CartRows(actions: RowActions) {
         <Image source={pictures.emptyCart} contentFit="contain" style={styles.emptyImage} accessible={false} />
         <Text style={[regularPrimary20, styles.emptyTitle]}>Your cart is empty!</Text>
         <Text style={[regularGray16, styles.centred]}>Looking like you haven&apos;t added</Text>
-        <Text style={[regularGray16, styles.centred]}>anything to yout cart yet</Text>
+        <Text style={[regularGray16, styles.centred]}>anything to your cart yet</Text>
       </View>
     );
   }

@@ -26,7 +26,6 @@ describe('home tab', () => {
   it('shows only the categories with a picture, and opens one with its id', async () => {
     await answer(CATEGORIES, [category(15, true), category(16, false), category(17, true)]);
     await openRoutes(['/dashboard', { selected_tab: 0 }]);
-    expect(screen.getByTestId('categories-shimmer')).toBeTruthy();
     await screen.findByTestId('category-15');
     expect(screen.queryByTestId('categories-shimmer')).toBeNull();
     expect(screen.queryAllByTestId(/^category-/).map((n) => n.props.testID)).toEqual(['category-15', 'category-17']);

@@ -2,6 +2,8 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 
 import { useClients } from '@/app/ClientObjects';
 import { pushNamed } from '@/app/navigation';
+import { CentredColumn } from '@/components/CentredColumn';
+import { bannerSize } from '@/components/layout';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { RetryPanel } from '@/components/RetryPanel';
 import { Shimmer, ShimmerBox } from '@/components/Shimmer';
@@ -38,7 +40,7 @@ export function HomeScreen() {
       ) : categoryFailure !== undefined ? (
         <RetryPanel message={categoryFailure} onRetry={retryCategories} testID="categories-failure" />
       ) : (
-        <View style={styles.categories}>
+        <CentredColumn style={styles.categories}>
           {categories.map((c) => (
             <Pressable
               key={c.id}
@@ -47,15 +49,16 @@ export function HomeScreen() {
               accessibilityLabel={decodeEntities(c.name ?? 'Category')}
               testID={`category-${c.id}`}
             >
+              {/* Stretched: the artwork carries the category's name, which a crop would cut. */}
               <NetworkPicture
                 uri={c.image?.src}
                 placeholder={pictures.rectanglePlaceholder}
-                contentFit="cover"
+                contentFit="fill"
                 style={styles.categoryPicture}
               />
             </Pressable>
           ))}
-        </View>
+        </CentredColumn>
       )}
     </ScrollView>
   );
@@ -73,17 +76,18 @@ function SliderArea({
 }) {
   const banners = useHomeBanners(homeProvider);
   if (!banners) return null;
-  const height = width / 2.2;
+  // Narrower than the window once the height reaches its bound, centred.
+  const size = bannerSize(width);
   return (
-    <View style={{ width, height }}>
+    <View style={[size, styles.banner]}>
       <BannerSlider
         ref={controllerRef}
         banners={banners}
-        width={width}
-        height={height}
+        width={size.width}
+        height={size.height}
         onPageChanged={(i) => homeProvider.setCurSlider(i)}
       />
-      <View style={[styles.dots, { width }]} pointerEvents="none">
+      <View style={[styles.dots, { width: size.width }]} pointerEvents="none">
         <PageDots homeProvider={homeProvider} count={banners.length} />
       </View>
     </View>
@@ -113,10 +117,11 @@ function PageDots({ homeProvider, count }: { homeProvider: HomeProvider; count: 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
+  banner: { alignSelf: 'center' },
   dots: { position: 'absolute', left: 0, bottom: 0, height: 40, alignItems: 'center', justifyContent: 'center' },
   dotRow: { flexDirection: 'row', gap: 4 },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  categories: { gap: 8, paddingVertical: 8 },
+  categories: { flex: 0, gap: 8, paddingVertical: 8 },
   categoryPicture: { width: '100%', height: 170 },
   shimmerBlock: { height: 180, marginBottom: 8 },
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useClients } from '@/app/ClientObjects';
+import { type ClientObjects, useClients } from '@/app/ClientObjects';
 import { failureMessage } from '@/components/failureMessage';
 import type { Category } from '@/model/Category';
 import type { SliderData } from '@/model/SliderData';
@@ -17,6 +17,40 @@ export const SLIDE_EVERY_MS = 5000;
 // slider's timer always see the last banners and categories that arrived.
 let homeSliderList: SliderData[] = [];
 let categoryList: Category[] = [];
+
+// The banners and categories asked for during the splash, for the first home page to take.
+let early: { banners: Promise<SliderData[]>; categories: Promise<Category[]>; categoriesIn: boolean } | undefined;
+
+function withPictures(list: Category[]): Category[] {
+  return list.filter((c) => c.image !== undefined);
+}
+
+/**
+ * Asks for the banners and the categories ahead of the home page, through the same client objects and
+ * lists: the page shows them at once. A failure is silent; the page then asks again.
+ */
+export function prefetchHomeData({ authProvider, homeProvider, productProvider }: ClientObjects): void {
+  const entry = {
+    banners: authProvider.getSlider(),
+    categories: productProvider.getAllCategory(),
+    categoriesIn: false,
+  };
+  early = entry;
+  entry.banners.then(
+    (list) => {
+      homeSliderList = list;
+      homeProvider.setSliderLoading(false);
+    },
+    (e: unknown) => debugLog('home: banners ahead failed', e),
+  );
+  entry.categories.then(
+    (list) => {
+      categoryList = withPictures(list);
+      entry.categoriesIn = true;
+    },
+    (e: unknown) => debugLog('home: categories ahead failed', e),
+  );
+}
 
 export interface HomeData {
   /** True until this page's category request has been answered (or has failed). */
@@ -37,7 +71,12 @@ export interface HomeData {
 /** Fetches the banners (into the root's `HomeProvider` state) and the categories as the home page opens. */
 export function useHomeData(): HomeData {
   const { homeProvider, authProvider, productProvider } = useClients();
-  const [isLoading, setIsLoading] = useState(true);
+  const [ahead] = useState(() => {
+    const taken = early;
+    early = undefined;
+    return taken;
+  });
+  const [isLoading, setIsLoading] = useState(() => !ahead?.categoriesIn);
   const [categories, setCategories] = useState(categoryList);
   const [categoryFailure, setCategoryFailure] = useState<string>();
   const [bannerFailure, setBannerFailure] = useState<string>();
@@ -59,7 +98,7 @@ export function useHomeData(): HomeData {
     () =>
       productProvider.getAllCategory().then(
         (list) => {
-          categoryList = list.filter((c) => c.image !== undefined);
+          categoryList = withPictures(list);
           if (mounted.current) {
             setCategories(categoryList);
             setIsLoading(false);
@@ -78,12 +117,38 @@ export function useHomeData(): HomeData {
 
   useEffect(() => {
     mounted.current = true;
-    void callSliderListApi();
-    void getAppProductsApiCall();
+    // What the splash asked for is taken when it came; only a failure there asks again.
+    const banners = async () => {
+      const ok =
+        ahead &&
+        (await ahead.banners.then(
+          () => true,
+          () => false,
+        ));
+      if (!ok) await callSliderListApi();
+    };
+    const categoriesAhead = async () => {
+      if (ahead?.categoriesIn) return;
+      const ok =
+        ahead &&
+        (await ahead.categories.then(
+          () => {
+            if (mounted.current) {
+              setCategories(categoryList);
+              setIsLoading(false);
+            }
+            return true;
+          },
+          () => false,
+        ));
+      if (!ok) await getAppProductsApiCall();
+    };
+    void banners();
+    void categoriesAhead();
     return () => {
       mounted.current = false;
     };
-  }, [callSliderListApi, getAppProductsApiCall]);
+  }, [ahead, callSliderListApi, getAppProductsApiCall]);
 
   return {
     isLoading,

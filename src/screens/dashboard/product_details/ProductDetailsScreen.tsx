@@ -1,6 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import RenderHtml, { defaultSystemFonts, type MixedStyleRecord } from 'react-native-render-html';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ClientObjects, useClients } from '@/app/ClientObjects';
@@ -8,7 +7,9 @@ import { Text } from '@/components/AppText';
 import { BackButton } from '@/components/BackButton';
 import { CartIcon, moveToCart } from '@/components/CartIcon';
 import { CCircleButton } from '@/components/CCircleButton';
+import { CentredColumn } from '@/components/CentredColumn';
 import { AddIcon, RemoveIcon } from '@/components/icons';
+import { columnWidth } from '@/components/layout';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { currentPrice, isVariable, productName, shownPrices } from '@/components/productPrices';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
@@ -18,15 +19,12 @@ import type { Product } from '@/model/Product';
 import { openUrl } from '@/platform/openUrl';
 import { pictures } from '@/theme/assets';
 import { colors, palette } from '@/theme/colors';
-import { segoe } from '@/theme/fonts';
 import { boldBlack16, regularBlack14, regularBlack16, regularGray16, regularWhite16 } from '@/theme/styles';
 import { debugLog } from '@/utility/debugLog';
 import { openableLink } from '@/utility/links';
 
-const SYSTEM_FONTS = [...defaultSystemFonts, segoe(400).fontFamily, segoe(500).fontFamily, segoe(700).fontFamily];
-const BASE_STYLE = { ...segoe(400), fontSize: 14, color: palette.black };
-const TAGS_STYLES: MixedStyleRecord = { p: { fontSize: 12, color: palette.black, ...segoe(500) } };
-const RENDERERS_PROPS = { a: { onPress: (_e: unknown, href: string) => void openLink(href) } };
+import { LazyProductHtml } from './LazyProductHtml';
+import { useLinkedProduct } from './useLinkedProduct';
 
 async function openLink(href: string): Promise<void> {
   const url = openableLink(href);
@@ -57,8 +55,8 @@ function refreshBadge(clients: ClientObjects): void {
 }
 
 /** One product in full, and the only place where products enter the cart. */
-export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string; product: unknown } }) {
-  const product = arg?.product as Product | undefined;
+export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string; product: unknown; id?: string } }) {
+  const product = useLinkedProduct(arg);
   const clients = useClients();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -86,9 +84,9 @@ export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string;
     return () => {
       mounted.current = false;
     };
-    // Once per screen.
+    // Once per product: a linked product arrives after the screen has opened.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [product]);
 
   if (!product) return <View style={styles.page} />;
 
@@ -136,121 +134,111 @@ export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string;
     });
 
   const { struck, current } = shownPrices(product);
-  const contentWidth = width - 2 * PADDING;
+  const column = columnWidth(width);
+  const contentWidth = column - 2 * PADDING;
 
   return (
     <View style={styles.page} testID="product-details-screen">
       <ScreenAppBar title="Product Details" centerTitle leading={<BackButton />} actions={<CartIcon />} />
       <ScrollView style={styles.body}>
-        <NetworkPicture
-          uri={product.images[0]?.src}
-          placeholder={pictures.squarePlaceholder}
-          contentFit="contain"
-          style={{ width, height: height / 2.5 }}
-          accessibilityLabel={productName(product)}
-        />
-        <View style={styles.details}>
-          <View style={styles.titleRow}>
-            <Text
-              style={[regularBlack16, styles.name]}
-              numberOfLines={2}
-              ellipsizeMode="tail"
-              accessibilityRole="header"
-            >
-              {productName(product)}
-            </Text>
-            <View style={styles.prices}>
-              {struck !== undefined && (
-                <Text style={styles.struck} accessibilityLabel={`was ${struck}`}>
-                  {struck}
-                </Text>
-              )}
-              <Text style={boldBlack16} accessibilityLabel={struck !== undefined ? `now ${current}` : undefined}>
-                {current}
+        <CentredColumn>
+          <NetworkPicture
+            uri={product.images[0]?.src}
+            placeholder={pictures.squarePlaceholder}
+            contentFit="contain"
+            style={{ width: column, height: height / 2.5 }}
+            accessibilityLabel={productName(product)}
+          />
+          <View style={styles.details}>
+            <View style={styles.titleRow}>
+              <Text style={[regularBlack16, styles.name]} accessibilityRole="header">
+                {productName(product)}
               </Text>
+              <View style={styles.prices}>
+                {struck !== undefined && (
+                  <Text style={styles.struck} accessibilityLabel={`was ${struck}`}>
+                    {struck}
+                  </Text>
+                )}
+                <Text style={boldBlack16} accessibilityLabel={struck !== undefined ? `now ${current}` : undefined}>
+                  {current}
+                </Text>
+              </View>
             </View>
+            <View style={styles.divider} />
+            {/* A variable product's quantity is chosen on its page, with the variation. */}
+            <View style={[styles.quantityRow, isVariable(product) && styles.hidden]}>
+              <CCircleButton
+                onTap={minusItem}
+                icon={RemoveIcon}
+                color={palette.primary}
+                accessibilityLabel="Decrease quantity"
+                testID="quantity-minus"
+              />
+              <Text
+                style={[regularBlack14, styles.quantity]}
+                accessibilityLabel={`Quantity ${quantity}`}
+                testID="quantity"
+              >
+                {quantity}
+              </Text>
+              <CCircleButton
+                onTap={() => addItem(false)}
+                icon={AddIcon}
+                color={palette.primary}
+                accessibilityLabel="Increase quantity"
+                testID="quantity-plus"
+              />
+            </View>
+            {product.short_description !== undefined && product.short_description !== '' && (
+              <Suspense fallback={null}>
+                <LazyProductHtml contentWidth={contentWidth} html={product.short_description} onLink={openLink} />
+              </Suspense>
+            )}
+            {product.description !== undefined && product.description !== '' && (
+              <Suspense fallback={null}>
+                <LazyProductHtml contentWidth={contentWidth} html={product.description} onLink={openLink} />
+              </Suspense>
+            )}
           </View>
-          <View style={styles.divider} />
-          {/* A variable product's quantity is chosen on its page, with the variation. */}
-          <View style={[styles.quantityRow, isVariable(product) && styles.hidden]}>
-            <CCircleButton
-              onTap={minusItem}
-              icon={RemoveIcon}
-              color={palette.primary}
-              accessibilityLabel="Decrease quantity"
-              testID="quantity-minus"
-            />
-            <Text
-              style={[regularBlack14, styles.quantity]}
-              accessibilityLabel={`Quantity ${quantity}`}
-              testID="quantity"
-            >
-              {quantity}
-            </Text>
-            <CCircleButton
-              onTap={() => addItem(false)}
-              icon={AddIcon}
-              color={palette.primary}
-              accessibilityLabel="Increase quantity"
-              testID="quantity-plus"
-            />
-          </View>
-          {product.short_description !== undefined && product.short_description !== '' && (
-            <RenderHtml
-              contentWidth={contentWidth}
-              source={{ html: product.short_description }}
-              baseStyle={BASE_STYLE}
-              tagsStyles={TAGS_STYLES}
-              systemFonts={SYSTEM_FONTS}
-              renderersProps={RENDERERS_PROPS}
-            />
-          )}
-          {product.description !== undefined && product.description !== '' && (
-            <RenderHtml
-              contentWidth={contentWidth}
-              source={{ html: product.description }}
-              baseStyle={BASE_STYLE}
-              tagsStyles={TAGS_STYLES}
-              systemFonts={SYSTEM_FONTS}
-              renderersProps={RENDERERS_PROPS}
-            />
-          )}
-        </View>
+        </CentredColumn>
       </ScrollView>
       <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
-        {isVariable(product) ? (
-          <Pressable
-            style={[styles.half, styles.buyNow]}
-            onPress={() => product.permalink && void openLink(product.permalink)}
-            accessibilityRole="button"
-            testID="choose-options"
-          >
-            <Text style={regularWhite16}>Choose options</Text>
-          </Pressable>
-        ) : inStock ? (
-          <>
-            <Pressable
-              style={[styles.half, styles.addToCart]}
-              onPress={() => addItem(false)}
-              accessibilityRole="button"
-              testID="add-to-cart"
-            >
-              <Text style={regularGray16}>Add To Cart</Text>
-            </Pressable>
+        <CentredColumn style={styles.barRow}>
+          {isVariable(product) ? (
             <Pressable
               style={[styles.half, styles.buyNow]}
-              onPress={() => addItem(true)}
+              onPress={() => product.permalink && void openLink(product.permalink)}
               accessibilityRole="button"
-              testID="buy-now"
+              testID="choose-options"
             >
-              <Text style={regularWhite16}>Buy Now</Text>
+              <Text style={regularWhite16}>Choose options</Text>
             </Pressable>
-          </>
-        ) : (
-          <View style={[styles.half, styles.outOfStock]} testID="out-of-stock">
-            <Text style={regularWhite16}>Out Of Stock</Text>
-          </View>
-        )}
+          ) : inStock ? (
+            <>
+              <Pressable
+                style={[styles.half, styles.addToCart]}
+                onPress={() => addItem(false)}
+                accessibilityRole="button"
+                testID="add-to-cart"
+              >
+                <Text style={regularGray16}>Add To Cart</Text>
+              </Pressable>
+              <Pressable
+                style={[styles.half, styles.buyNow]}
+                onPress={() => addItem(true)}
+                accessibilityRole="button"
+                testID="buy-now"
+              >
+                <Text style={regularWhite16}>Buy Now</Text>
+              </Pressable>
+            </>
+          ) : (
+            <View style={[styles.half, styles.outOfStock]} testID="out-of-stock">
+              <Text style={regularWhite16}>Out Of Stock</Text>
+            </View>
+          )}
+        </CentredColumn>
       </View>
     </View>
   );
@@ -263,15 +251,16 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   details: { padding: PADDING },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  name: { flex: 1 },
-  prices: { alignItems: 'flex-end' },
+  // However long the name, it wraps and the prices keep their place beside it.
+  name: { flex: 1, minWidth: 0 },
+  prices: { alignItems: 'flex-end', flexShrink: 0 },
   struck: { ...regularBlack14, color: palette.redAccent, textDecorationLine: 'line-through' },
   divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.grayLight, marginVertical: 10 },
   quantityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 8 },
   quantity: { minWidth: 24, textAlign: 'center' },
   hidden: { display: 'none' },
+  barRow: { flex: 0, flexDirection: 'row' },
   bottomBar: {
-    flexDirection: 'row',
     backgroundColor: palette.white,
     borderTopWidth: 1,
     borderTopColor: colors.grayLight,

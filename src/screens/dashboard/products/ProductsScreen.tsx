@@ -2,16 +2,26 @@ import { StyleSheet, View } from 'react-native';
 
 import { useClients } from '@/app/ClientObjects';
 import { dismissKeyboard } from '@/components/ProductSearchField';
+import type { ClientObjects } from '@/app/ClientObjects';
+import { useTabSelected } from '@/screens/dashboard/tabFocus';
 import { palette } from '@/theme/colors';
 
 import { SearchableProductGrid } from './SearchableProductGrid';
-import { type ProductListHolder, useProductPaging } from './useProductPaging';
+import { prefetchFirstPage, type ProductListHolder, useProductPaging } from './useProductPaging';
 
 // Module level on purpose: kept between visits of the tab, which shows the placeholder until its first
 // page replaces the list.
 const products: ProductListHolder = { productList: [] };
 
-/** The dashboard's products tab: every product in stock, page after page, under a search field. */
+/** Asks for the tab's first page ahead of the tab, while the splash shows. */
+export function prefetchProductsTab({ productProvider }: ClientObjects): void {
+  prefetchFirstPage(products, (page, text) => productProvider.getAllProducts(page, text));
+}
+
+/**
+ * The dashboard's products tab: every product in stock, page after page, under a search field. It
+ * is drawn behind the home tab already, with its first page; pages ahead wait until it shows.
+ */
 export function ProductsScreen() {
   const { productProvider } = useClients();
   const paging = useProductPaging({
@@ -19,6 +29,7 @@ export function ProductsScreen() {
     fetchPage: (page, text) => productProvider.getAllProducts(page, text),
     requestOnStart: true,
     logName: 'products tab',
+    held: !useTabSelected(1),
   });
 
   return (

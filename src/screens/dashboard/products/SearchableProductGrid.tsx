@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/AppText';
@@ -14,14 +14,25 @@ export function SearchableProductGrid({
   paging,
   searchTop = 8,
   pageAtEnd = true,
+  initialSearch,
+  onSearchText,
 }: {
   paging: ProductPaging;
   /** Space above the field. */
   searchTop?: number;
   /** Whether reaching the grid's end asks for the next page. */
   pageAtEnd?: boolean;
+  /** A text the field starts with, searched for at once. */
+  initialSearch?: string;
+  /** Every change of the field's text. */
+  onSearchText?: (text: string) => void;
 }) {
-  const [search, setSearch] = useState('');
+  const [search, setSearch] = useState(initialSearch ?? '');
+  useEffect(() => {
+    if (initialSearch) paging.onSearchChanged(initialSearch);
+    // Once, as the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <>
       <View style={[styles.search, { marginTop: searchTop }]}>
@@ -30,6 +41,7 @@ export function SearchableProductGrid({
           onChangeText={(text) => {
             setSearch(text);
             paging.onSearchChanged(text);
+            onSearchText?.(text);
           }}
         />
       </View>

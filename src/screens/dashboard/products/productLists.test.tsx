@@ -28,7 +28,7 @@ function typeSearch(text: string): void {
 
 /** Scrolls the grid to its very end, as far as its content reaches. */
 function scrollGridToEnd(): void {
-  const grid = screen.UNSAFE_getByType(FlashList);
+  const grid = screen.UNSAFE_getAllByType(FlashList).at(-1)!;
   fireEvent.scroll(grid, {
     nativeEvent: {
       contentOffset: { x: 0, y: 1200 },
@@ -124,15 +124,13 @@ describe('category products', () => {
     await openRoutes(['/dashboard', { selected_tab: 0 }], ['/CategoryProduct', { cat_id: category.id! }]);
     await waitFor(() => expect(gridIds()).toEqual(idsOf(inCategory)), { timeout: 10_000 });
     await new Promise((r) => setTimeout(r, 300));
-    const settled = await shop().requests();
-    const listed = settled.filter((r) => r.path === PRODUCTS);
-    expect(listed.every((r) => new URLSearchParams(r.query).get('category') === String(category.id))).toBe(true);
+    const pages = () => productPages(shop(), (q) => q.get('category') === String(category.id));
     const lastPage = Math.ceil(inCategory.length / 10) + 1;
-    expect(pageNumbers(await productPages(shop()))).toEqual(Array.from({ length: lastPage }, (_, i) => i + 1));
+    expect(pageNumbers(await pages())).toEqual(Array.from({ length: lastPage }, (_, i) => i + 1));
 
     await act(async () => scrollGridToEnd());
-    await waitFor(async () => expect(await productPages(shop())).toHaveLength(lastPage + 1));
-    expect(pageNumbers(await productPages(shop())).at(-1)).toBe(lastPage + 1);
+    await waitFor(async () => expect(await pages()).toHaveLength(lastPage + 1));
+    expect(pageNumbers(await pages()).at(-1)).toBe(lastPage + 1);
     expect(gridIds()).toEqual(idsOf(inCategory));
   });
 
@@ -142,18 +140,19 @@ describe('category products', () => {
     await openRoutes(['/dashboard', { selected_tab: 0 }], ['/CategoryProduct', { cat_id: category.id! }]);
     await waitFor(() => expect(gridIds()).toEqual(idsOf(inCategory)), { timeout: 10_000 });
     await new Promise((r) => setTimeout(r, 300));
-    const before = (await productPages(shop())).length;
+    const pages = () => productPages(shop(), (q) => q.get('category') === String(category.id));
+    const before = (await pages()).length;
 
     await shop().fault({ path: PRODUCTS, kind: 'drop' });
     await act(async () => scrollGridToEnd());
     await screen.findByTestId('next-page-failure');
     await act(async () => scrollGridToEnd());
     await new Promise((r) => setTimeout(r, 300));
-    expect(await productPages(shop())).toHaveLength(before + 1);
+    expect(await pages()).toHaveLength(before + 1);
     expect(gridIds()).toEqual(idsOf(inCategory));
 
     press('Retry');
-    await waitFor(async () => expect(await productPages(shop())).toHaveLength(before + 2));
+    await waitFor(async () => expect(await pages()).toHaveLength(before + 2));
     await waitFor(() => expect(screen.queryByTestId('next-page-failure')).toBeNull());
     expect(gridIds()).toEqual(idsOf(inCategory));
   });
@@ -164,13 +163,14 @@ describe('search products', () => {
     await openRoutes(['/dashboard', { selected_tab: 0 }], ['/SearchProducts']);
     await screen.findByText('Search Products');
     await new Promise((r) => setTimeout(r, 500));
-    expect(await productPages(shop())).toEqual([]);
+    const searches = () => productPages(shop(), (q) => (q.get('search') ?? '') !== '');
+    expect(await searches()).toEqual([]);
     expect(gridIds()).toEqual([]);
     expect(screen.queryByText('No products found')).toBeNull();
 
     const bags = await catalogue(shop(), 'bag');
     typeSearch('bag');
     await waitFor(() => expect(gridIds()).toEqual(idsOf(bags)), { timeout: 10_000 });
-    expect((await productPages(shop()))[0]).toEqual({ page: '1', search: 'bag' });
+    expect((await searches())[0]).toEqual({ page: '1', search: 'bag' });
   });
 });

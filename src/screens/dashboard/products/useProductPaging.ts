@@ -14,6 +14,31 @@ export interface ProductListHolder {
 /** Asks the shop for one page (1-based) of products matching the search text. */
 export type FetchPage = (page: number, search: string) => Promise<Product[]>;
 
+// First pages asked for before their screen opened (during the splash), by the list they fill.
+interface EarlyPage {
+  reply: Promise<Product[]>;
+  list?: Product[];
+  failed?: boolean;
+}
+const early = new WeakMap<ProductListHolder, EarlyPage>();
+
+/**
+ * Asks for the first page of a list before its screen opens; the screen's pager takes the reply (or
+ * the request still under way) instead of asking again. A failure is silent: the pager then asks
+ * as it always does.
+ */
+export function prefetchFirstPage(holder: ProductListHolder, fetchPage: FetchPage): void {
+  const entry: EarlyPage = { reply: fetchPage(1, '') };
+  entry.reply.then(
+    (list) => (entry.list = list),
+    (e: unknown) => {
+      entry.failed = true;
+      debugLog('first page ahead of its screen failed', e);
+    },
+  );
+  early.set(holder, entry);
+}
+
 /** Screens beyond the one in view that the list is filled ahead, so that a fling seldom meets its end. */
 export const SCREENS_AHEAD = 3;
 // What a phone's screen holds (four rows of two), for the first pages, before the grid has measured.
@@ -41,6 +66,8 @@ export class ProductPager extends ChangeNotifier {
   private view: GridView | undefined;
   // An empty page answered the current text: the list holds every match.
   private complete = false;
+  // Rendered before its tab is selected: the first page only, nothing ahead, until released.
+  private held = false;
 
   constructor(
     private readonly holder: ProductListHolder,
@@ -76,7 +103,23 @@ export class ProductPager extends ChangeNotifier {
 
   start(requestFirstPage: boolean): void {
     this.active = true;
-    if (requestFirstPage) this.request();
+    if (!requestFirstPage) return;
+    const ahead = early.get(this.holder);
+    early.delete(this.holder);
+    if (ahead?.list) {
+      // Already here: shown in the first paint, no placeholder.
+      this.take(ahead.list);
+      this.notifyListeners();
+    } else {
+      // Still under way, its reply is this screen's own; failed before the screen came, it asks anew.
+      this.request(ahead?.failed ? undefined : ahead?.reply);
+    }
+  }
+
+  /** Holds filling ahead (the screen is not on show yet) or releases it. */
+  hold(held: boolean): void {
+    this.held = held;
+    if (!held) this.fillAhead();
   }
 
   /** The screen has gone: replies still arrive but change nothing and ask for nothing more. */
@@ -99,18 +142,18 @@ export class ProductPager extends ChangeNotifier {
 
   /** Asks for the next page while the list is short of what the grid wants; a fresh list is asked for by its search. */
   private fillAhead(): void {
-    if (this.page === 1 || this.complete || this.failure !== undefined) return;
+    if (this.page === 1 || this.complete || this.failure !== undefined || this.held) return;
     if (this.products.length < this.wanted) this.request();
   }
 
-  /** Asks for the page `page`, unless a request is under way. */
-  request(): void {
+  /** Asks for the page `page`, unless a request is under way; `ahead` is that page asked for already. */
+  request(ahead?: Promise<Product[]>): void {
     if (this.isLoading || !this.active) return;
     this.isLoading = true;
     this.failure = undefined;
     const { generation, page, searchText } = this;
     this.notifyListeners();
-    this.fetchPage(page, searchText).then(
+    (ahead ?? this.fetchPage(page, searchText)).then(
       (list) => this.settle(generation, () => this.take(list)),
       (e: unknown) => {
         debugLog(`${this.logName}: page ${page} failed`, e);
@@ -191,9 +234,12 @@ export function useProductPaging(options: {
   /** Whether the first page is asked for as the screen opens (the search screen waits for a keystroke). */
   requestOnStart: boolean;
   logName: string;
+  /** While true, the list holds its first page and asks for nothing ahead. */
+  held?: boolean;
 }): ProductPaging {
   const [pager] = useState(() => new ProductPager(options.holder, options.fetchPage, options.logName));
-  const { requestOnStart } = options;
+  const { requestOnStart, held = false } = options;
+  useLayoutEffect(() => pager.hold(held), [pager, held]);
   // Before the first paint: the first page is what the shopper waits for.
   useLayoutEffect(() => {
     pager.start(requestOnStart);

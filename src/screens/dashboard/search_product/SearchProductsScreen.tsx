@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -10,8 +11,12 @@ import { SearchableProductGrid } from '@/screens/dashboard/products/SearchablePr
 import { type ProductListHolder, useProductPaging } from '@/screens/dashboard/products/useProductPaging';
 import { palette } from '@/theme/colors';
 
-/** The product search: empty until the shopper types, then the matching products page after page. */
-export function SearchProductsScreen(_props: { arg: undefined }) {
+/**
+ * The product search: empty until the shopper types (or a link brings a text), then the matching
+ * products page after page.
+ */
+export function SearchProductsScreen({ arg }: { arg: { q?: string } | undefined }) {
+  const navigation = useNavigation();
   const { productProvider } = useClients();
   // The screen's own list: every visit starts empty.
   const [holder] = useState<ProductListHolder>(() => ({ productList: [] }));
@@ -25,7 +30,13 @@ export function SearchProductsScreen(_props: { arg: undefined }) {
   return (
     <View style={styles.page} onStartShouldSetResponder={dismissKeyboard} testID="search-products-screen">
       <ScreenAppBar title="Search Products" leading={<BackButton />} actions={<CartIcon />} />
-      <SearchableProductGrid paging={paging} searchTop={15 + 8} />
+      <SearchableProductGrid
+        paging={paging}
+        searchTop={15 + 8}
+        initialSearch={arg?.q}
+        // The address carries the text, so a reload or a shared link searches for it again.
+        onSearchText={(q) => navigation.setParams({ arg: { q } } as never)}
+      />
     </View>
   );
 }
