@@ -98,8 +98,15 @@ test.describe('signing in', () => {
     const picker = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Sign in with Google' }).click();
     const popup = await picker;
-    await popup.getByRole('button', { name: 'Cancel' }).click();
-    await expect.poll(() => popup.isClosed()).toBe(true);
+    // The picker closes itself on "Cancel", sometimes before the click has returned.
+    const closed = popup.waitForEvent('close');
+    await popup
+      .getByRole('button', { name: 'Cancel' })
+      .click()
+      .catch((e: unknown) => {
+        if (!popup.isClosed()) throw e;
+      });
+    await closed;
     // A second try works: the first one ended when the picker closed.
     const again = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Sign in with Google' }).click();

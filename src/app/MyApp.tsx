@@ -5,6 +5,7 @@ import { Suspense, useMemo } from 'react';
 import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PaypalPaymentLayer } from '@/screens/dashboard/place_order/paypal/PaypalPaymentLayer';
 import { CustomTheme } from '@/theme/CustomTheme';
 import { SnackbarHost, ToastUtils } from '@/utility/ToastUtils';
 
@@ -79,6 +80,7 @@ export function MyApp({ clients }: { clients?: ClientObjects }) {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
+          <PaypalPaymentLayer />
           <SnackbarHost />
           <StatusBar style="dark" />
         </View>

@@ -12,6 +12,7 @@ import type { LocalNotificationsPort } from './localNotifications.types';
 import type { MessagingPort } from './messaging.types';
 import type { OpenUrlPort } from './openUrl.types';
 import type { SqlitePort } from './sqlite.types';
+import type { WebViewPort } from './webView.types';
 
 type Offers<Port, Device extends Port, Browser extends Port, Double extends Port> = [Device, Browser, Double];
 
@@ -82,5 +83,11 @@ export type PortContracts = [
     typeof import('./sqlite.native'),
     typeof import('./sqlite.web'),
     typeof import('./doubles/sqlite')
+  >,
+  Offers<
+    WebViewPort,
+    typeof import('./webView.native'),
+    typeof import('./webView.web'),
+    typeof import('./doubles/webView')
   >,
 ];

@@ -1,0 +1,139 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { getOrderParams, isRedirectTo, PaypalServices } from '@/api/PaypalServices';
+import { getSettings } from '@/config/settings';
+import { debugLog } from '@/utility/debugLog';
+
+import type { PaypalRequest } from './openPaypalPayment';
+import { executeApproved, paymentIdOf } from './paypalExecution';
+
+export interface PaypalPaymentState {
+  /** The approval page, once the payment exists; until then the screen shows its progress. */
+  approvalUrl?: string;
+  /** Why the payment could not be prepared, for the snackbar. */
+  error?: { id: number; text: string };
+  dismissError: () => void;
+  /** The check every navigation of the approval page passes; it never holds one back. */
+  onNavigation: (url: string) => void;
+  /** The shopper left by the back arrow. */
+  leave: () => void;
+  /** The page was closed by hand (the browser's popup). */
+  onClosed: () => void;
+}
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+/** Reads a query parameter without trusting the address to parse as anything in particular. */
+function queryParam(url: string, name: string): string | undefined {
+  const query = url.split('#')[0].split('?')[1];
+  if (query === undefined) return undefined;
+  for (const pair of query.split('&')) {
+    const [key, value = ''] = pair.split('=');
+    if (decoded(key) === name) return decoded(value);
+  }
+  return undefined;
+}
+
+export function usePaypalPayment(request: PaypalRequest): PaypalPaymentState {
+  const [services] = useState(() => new PaypalServices());
+  const [approvalUrl, setApprovalUrl] = useState<string>();
+  const [error, setError] = useState<{ id: number; text: string }>();
+  const payment = useRef<{ executeUrl: string; accessToken?: string }>({ executeUrl: '' });
+  // The return address may be seen more than once (a web view reports it, then loads it); the
+  // approval is acted on the first time only.
+  const returned = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    const timer = setTimeout(async () => {
+      try {
+        const accessToken = await services.getAccessToken();
+        payment.current.accessToken = accessToken;
+        const params = getOrderParams(request.rows);
+        const links = await services.createPaypalPayment(params, accessToken);
+        // Without an approval page there is nothing to show but the progress.
+        if (!live || !links?.approvalUrl) return;
+        payment.current.executeUrl = links.executeUrl;
+        setApprovalUrl(links.approvalUrl);
+      } catch (e) {
+        debugLog('PayPal: the payment could not be created', e);
+        if (live) setError({ id: Date.now(), text: e instanceof Error ? e.message : String(e) });
+      }
+    }, 0);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [services, request]);
+
+  const approved = useCallback(
+    (payerId: string, paymentId?: string) => {
+      const { executeUrl, accessToken } = payment.current;
+      // The shopper may have left while the approval was being looked up.
+      if (request.isSettled()) return;
+      if (!accessToken) {
+        request.settle({ kind: 'cancelled' });
+        return;
+      }
+      request.close();
+      void executeApproved(services, {
+        executeUrl,
+        payerId,
+        accessToken,
+        paymentId,
+        onApproved: request.onApproved,
+      }).then((outcome) => request.settle(outcome));
+    },
+    [services, request],
+  );
+
+  const onNavigation = useCallback(
+    (url: string) => {
+      const { PAYPAL_RETURN_URL, PAYPAL_CANCEL_URL } = getSettings();
+      if (isRedirectTo(url, PAYPAL_RETURN_URL)) {
+        if (returned.current) return;
+        returned.current = true;
+        const payerId = queryParam(url, 'PayerID');
+        if (payerId) approved(payerId, queryParam(url, 'paymentId'));
+        else request.settle({ kind: 'cancelled' });
+      } else if (isRedirectTo(url, PAYPAL_CANCEL_URL)) {
+        if (!returned.current) request.settle({ kind: 'cancelled' });
+      }
+    },
+    [approved, request],
+  );
+
+  const leave = useCallback(() => {
+    if (!returned.current) request.settle({ kind: 'cancelled' });
+  }, [request]);
+
+  // A window closed by hand may have been closed right after "Pay Now", before its return address
+  // was seen: PayPal knows whether the shopper approved.
+  const onClosed = useCallback(async () => {
+    if (returned.current) return;
+    const { executeUrl, accessToken } = payment.current;
+    const paymentId = paymentIdOf(executeUrl);
+    let payerId: string | undefined;
+    if (paymentId && accessToken) {
+      try {
+        payerId = (await services.getPayment(paymentId, accessToken))?.payerId;
+      } catch (e) {
+        debugLog('PayPal: the payment could not be looked up', e);
+      }
+    }
+    if (returned.current) return;
+    returned.current = true;
+    if (payerId) approved(payerId);
+    else request.settle({ kind: 'cancelled' });
+  }, [services, approved, request]);
+
+  const dismissError = useCallback(() => setError(undefined), []);
+
+  return { approvalUrl, error, dismissError, onNavigation, leave, onClosed };
+}
