@@ -124,6 +124,17 @@ test.describe('every width', () => {
       expect(buy.x + buy.width).toBeLessThanOrEqual((width + Math.min(width, 600)) / 2 + 0.5);
       await page.screenshot({ path: testInfo.outputPath(`details-${width}.png`) });
 
+      // Profile: its rows across the column, centred, under a full-width app bar.
+      await page.goBack();
+      await app.waitForRoute('/dashboard');
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      const orderRow = page.getByRole('button', { name: 'Order History' });
+      await expect(orderRow).toBeVisible();
+      await settled(page, orderRow);
+      const row = await box(orderRow);
+      expect(row.width).toBeCloseTo(Math.min(width, 600), 0);
+      expect(row.x).toBeCloseTo((width - row.width) / 2, 0);
+
       // The login form, for a new shopper: fields of the column's width, centred.
       const fresh = await page
         .context()

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '@/components/AppText';
 import { BackButton } from '@/components/BackButton';
+import { CentredColumn } from '@/components/CentredColumn';
 import { AddIcon } from '@/components/icons';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
 import type { Addresses } from '@/model/Addresses';
@@ -37,32 +38,34 @@ export function AddressListPage({
   return (
     <View style={styles.page} testID={testID}>
       <ScreenAppBar centerTitle title="Manage Address" leading={<BackButton />} />
-      {status === 'failed' ? (
-        <View style={styles.centre}>
-          <Text style={regularBlack14}>Could not load your addresses.</Text>
-          <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel="Retry" style={styles.retry}>
-            <Text style={regularPrimary14}>Retry</Text>
-          </Pressable>
-        </View>
-      ) : status === 'loading' && entries.length === 0 ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={palette.primary} accessibilityLabel="Loading addresses" />
-        </View>
-      ) : (
-        <ScrollView contentContainerStyle={[styles.list, { paddingBottom: 90 + insets.bottom }]}>
-          {entries.map((entry, i) => (
-            <View key={entry.id ?? `entry-${i}`}>{renderCard(entry)}</View>
-          ))}
-        </ScrollView>
-      )}
-      <Pressable
-        onPress={onAdd}
-        accessibilityRole="button"
-        accessibilityLabel="Add address"
-        style={({ pressed }) => [styles.fab, { bottom: 16 + insets.bottom }, pressed && styles.fabPressed]}
-      >
-        <AddIcon size={24} color={palette.white} />
-      </Pressable>
+      <CentredColumn>
+        {status === 'failed' ? (
+          <View style={styles.centre}>
+            <Text style={regularBlack14}>Could not load your addresses.</Text>
+            <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel="Retry" style={styles.retry}>
+              <Text style={regularPrimary14}>Retry</Text>
+            </Pressable>
+          </View>
+        ) : status === 'loading' && entries.length === 0 ? (
+          <View style={styles.centre}>
+            <ActivityIndicator color={palette.primary} accessibilityLabel="Loading addresses" />
+          </View>
+        ) : (
+          <ScrollView contentContainerStyle={[styles.list, { paddingBottom: 90 + insets.bottom }]}>
+            {entries.map((entry, i) => (
+              <View key={entry.id ?? `entry-${i}`}>{renderCard(entry)}</View>
+            ))}
+          </ScrollView>
+        )}
+        <Pressable
+          onPress={onAdd}
+          accessibilityRole="button"
+          accessibilityLabel="Add address"
+          style={({ pressed }) => [styles.fab, { bottom: 16 + insets.bottom }, pressed && styles.fabPressed]}
+        >
+          <AddIcon size={24} color={palette.white} />
+        </Pressable>
+      </CentredColumn>
       {children}
     </View>
   );

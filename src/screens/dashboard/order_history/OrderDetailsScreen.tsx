@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/AppText';
 import { BackButton } from '@/components/BackButton';
+import { CentredColumn } from '@/components/CentredColumn';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
 import { type LineItems, Order } from '@/model/Order';
 import { colors, palette } from '@/theme/colors';
@@ -85,13 +86,15 @@ export function OrderDetailsScreen({ arg }: { arg: unknown }) {
   return (
     <View style={styles.page} testID="order-details-screen">
       <ScreenAppBar title="Order Details" centerTitle leading={<BackButton />} />
-      <ScrollView style={styles.grow} contentContainerStyle={styles.scroll}>
-        {(order.line_items ?? []).map((line, i) => (
-          <LinePanel key={line.id ?? `i${i}`} line={line} />
-        ))}
-        <OrderPanel order={order} />
-      </ScrollView>
-      <PricePanel order={order} />
+      <CentredColumn>
+        <ScrollView style={styles.grow} contentContainerStyle={styles.scroll}>
+          {(order.line_items ?? []).map((line, i) => (
+            <LinePanel key={line.id ?? `i${i}`} line={line} />
+          ))}
+          <OrderPanel order={order} />
+        </ScrollView>
+        <PricePanel order={order} />
+      </CentredColumn>
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { useClients } from '@/app/ClientObjects';
 import { pushNamed } from '@/app/navigation';
 import { Text } from '@/components/AppText';
 import { BackButton } from '@/components/BackButton';
+import { CentredColumn } from '@/components/CentredColumn';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
 import type { Order } from '@/model/Order';
 import { palette } from '@/theme/colors';
@@ -102,7 +103,7 @@ export function OrderHistoryScreen(_props: { arg: undefined }) {
   return (
     <View style={styles.page} testID="order-history-screen">
       <ScreenAppBar title="Order History" centerTitle leading={<BackButton />} />
-      {body}
+      <CentredColumn>{body}</CentredColumn>
     </View>
   );
 }

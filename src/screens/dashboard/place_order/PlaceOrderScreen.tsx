@@ -5,6 +5,7 @@ import { useClients } from '@/app/ClientObjects';
 import { Text } from '@/components/AppText';
 import { BackButton } from '@/components/BackButton';
 import { CButton } from '@/components/CButton';
+import { CentredColumn } from '@/components/CentredColumn';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
 import type { Cart } from '@/db/database';
@@ -33,46 +34,48 @@ export function PlaceOrderScreen(_props: { arg: undefined }) {
   return (
     <View style={styles.page} testID="place-order-screen">
       <ScreenAppBar title="Place Order" centerTitle leading={<BackButton />} />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <CartItems />
-        <DeliveryAddress customer={order.customer} onChange={order.changeAddress} />
-        <Text style={[regularBlack16, styles.heading]}>Payment Method</Text>
-        <View style={styles.methods} accessibilityRole="radiogroup">
-          <PaymentPanel
-            title="Paypal Payment"
-            picture={pictures.paypal}
-            chosen={!order.cardChosen}
-            onPress={() => order.changeStatus(false)}
-            padded={false}
-          />
-          <PaymentPanel
-            title="Credit/Debit Cards"
-            picture={pictures.creditCard}
-            chosen={order.cardChosen}
-            onPress={() => order.changeStatus(true)}
-            padded
+      <CentredColumn>
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+          <CartItems />
+          <DeliveryAddress customer={order.customer} onChange={order.changeAddress} />
+          <Text style={[regularBlack16, styles.heading]}>Payment Method</Text>
+          <View style={styles.methods} accessibilityRole="radiogroup">
+            <PaymentPanel
+              title="Paypal Payment"
+              picture={pictures.paypal}
+              chosen={!order.cardChosen}
+              onPress={() => order.changeStatus(false)}
+              padded={false}
+            />
+            <PaymentPanel
+              title="Credit/Debit Cards"
+              picture={pictures.creditCard}
+              chosen={order.cardChosen}
+              onPress={() => order.changeStatus(true)}
+              padded
+            />
+          </View>
+          <View style={styles.totals} testID="order-totals">
+            <TotalRow label="Sub Total" value={formatMoney(order.totalCents)} />
+            <TotalRow label="Shipping Cost" value="FREE" />
+            <TotalRow label="Total" value={formatMoney(order.totalCents)} bold />
+          </View>
+        </ScrollView>
+        {order.notice !== undefined && (
+          <Text style={[regularBlack14, styles.notice]} accessibilityRole="alert" testID="order-notice">
+            {order.notice}
+          </Text>
+        )}
+        <View style={styles.footer}>
+          <CButton
+            title={order.buttonTitle}
+            width={order.button.width}
+            onPress={order.placeOrderClick}
+            radius={0}
+            testID="checkout"
           />
         </View>
-        <View style={styles.totals} testID="order-totals">
-          <TotalRow label="Sub Total" value={formatMoney(order.totalCents)} />
-          <TotalRow label="Shipping Cost" value="FREE" />
-          <TotalRow label="Total" value={formatMoney(order.totalCents)} bold />
-        </View>
-      </ScrollView>
-      {order.notice !== undefined && (
-        <Text style={[regularBlack14, styles.notice]} accessibilityRole="alert" testID="order-notice">
-          {order.notice}
-        </Text>
-      )}
-      <View style={styles.footer}>
-        <CButton
-          title={order.buttonTitle}
-          width={order.button.width}
-          onPress={order.placeOrderClick}
-          radius={0}
-          testID="checkout"
-        />
-      </View>
+      </CentredColumn>
       <CardFormDialog />
     </View>
   );

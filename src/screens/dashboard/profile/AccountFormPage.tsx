@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackButton } from '@/components/BackButton';
 import { CButton, type ButtonLoading } from '@/components/CButton';
 import { FieldGroup } from '@/components/CTextField';
+import { CentredColumn } from '@/components/CentredColumn';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
 import { palette } from '@/theme/colors';
 
@@ -22,12 +23,14 @@ export function AccountFormPage({ title, children, buttonWidth, onSave, testID }
   return (
     <View style={styles.page} testID={testID}>
       <ScreenAppBar centerTitle title={title} leading={<BackButton />} />
-      <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
-        <FieldGroup>{children}</FieldGroup>
-      </ScrollView>
-      <View style={[styles.bottom, { paddingBottom: insets.bottom }]}>
-        <CButton title="Save" width={buttonWidth} onPress={onSave} radius={0} testID="save-button" />
-      </View>
+      <CentredColumn>
+        <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
+          <FieldGroup>{children}</FieldGroup>
+        </ScrollView>
+        <View style={[styles.bottom, { paddingBottom: insets.bottom }]}>
+          <CButton title="Save" width={buttonWidth} onPress={onSave} radius={0} testID="save-button" />
+        </View>
+      </CentredColumn>
     </View>
   );
 }

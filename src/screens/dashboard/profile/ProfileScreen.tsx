@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AlertDialog } from '@/components/AlertDialog';
 import { Text } from '@/components/AppText';
+import { CentredColumn } from '@/components/CentredColumn';
 import { type AssetId, pictures, profileIcons } from '@/theme/assets';
 import { colors, palette } from '@/theme/colors';
 import { regularBlack14, regularBlack16 } from '@/theme/styles';
@@ -16,55 +17,61 @@ export function ProfileScreen() {
 
   return (
     <View style={styles.page} testID="profile-screen">
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.header}>
-          <Pressable
-            onPress={profile.editProfile}
-            accessibilityRole="button"
-            accessibilityLabel="Edit profile"
-            hitSlop={12}
-          >
-            <Image source={pictures.edit} style={styles.edit} contentFit="contain" />
-          </Pressable>
-          <View style={styles.gap20} />
-          {record ? (
-            <>
+      <CentredColumn>
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.header}>
+            <Pressable
+              onPress={profile.editProfile}
+              accessibilityRole="button"
+              accessibilityLabel="Edit profile"
+              hitSlop={12}
+            >
+              <Image source={pictures.edit} style={styles.edit} contentFit="contain" />
+            </Pressable>
+            <View style={styles.gap20} />
+            {record ? (
+              <>
+                <Text style={regularBlack16} numberOfLines={1} ellipsizeMode="tail">
+                  {`${record.first_name} ${record.last_name}`}
+                </Text>
+                <View style={styles.gap3} />
+                <Text style={regularBlack14} numberOfLines={1} ellipsizeMode="tail">
+                  {record.email}
+                </Text>
+              </>
+            ) : (
               <Text style={regularBlack16} numberOfLines={1} ellipsizeMode="tail">
-                {`${record.first_name} ${record.last_name}`}
+                Guest User
               </Text>
-              <View style={styles.gap3} />
-              <Text style={regularBlack14} numberOfLines={1} ellipsizeMode="tail">
-                {record.email}
-              </Text>
-            </>
-          ) : (
-            <Text style={regularBlack16} numberOfLines={1} ellipsizeMode="tail">
-              Guest User
-            </Text>
-          )}
-        </View>
-        <View style={styles.gap30} />
-        <Row label="Order History" icon={profileIcons.orderHistory} onPress={profile.orderHistory} />
-        <Row label="Manage Address" icon={profileIcons.returnRefund} onPress={profile.manageAddress} />
-        <Row
-          label="Return & Refund"
-          icon={profileIcons.returnRefund}
-          onPress={() => profile.launchURL(SHOP_PAGE_PATHS.returnRefund)}
-        />
-        <Row
-          label="Shipping Policy"
-          icon={profileIcons.shoppingPolicy}
-          onPress={() => profile.launchURL(SHOP_PAGE_PATHS.shippingPolicy)}
-        />
-        <Row label="About Us" icon={profileIcons.aboutUs} onPress={() => profile.launchURL(SHOP_PAGE_PATHS.aboutUs)} />
-        <Row
-          label="Contact Us"
-          icon={profileIcons.contactUs}
-          onPress={() => profile.launchURL(SHOP_PAGE_PATHS.contactUs)}
-        />
-        <Row label="FAQ" icon={profileIcons.faq} onPress={() => profile.launchURL(SHOP_PAGE_PATHS.faq)} />
-        <Row label="Logout" icon={profileIcons.logout} onPress={profile.ackAlert} />
-      </ScrollView>
+            )}
+          </View>
+          <View style={styles.gap30} />
+          <Row label="Order History" icon={profileIcons.orderHistory} onPress={profile.orderHistory} />
+          <Row label="Manage Address" icon={profileIcons.returnRefund} onPress={profile.manageAddress} />
+          <Row
+            label="Return & Refund"
+            icon={profileIcons.returnRefund}
+            onPress={() => profile.launchURL(SHOP_PAGE_PATHS.returnRefund)}
+          />
+          <Row
+            label="Shipping Policy"
+            icon={profileIcons.shoppingPolicy}
+            onPress={() => profile.launchURL(SHOP_PAGE_PATHS.shippingPolicy)}
+          />
+          <Row
+            label="About Us"
+            icon={profileIcons.aboutUs}
+            onPress={() => profile.launchURL(SHOP_PAGE_PATHS.aboutUs)}
+          />
+          <Row
+            label="Contact Us"
+            icon={profileIcons.contactUs}
+            onPress={() => profile.launchURL(SHOP_PAGE_PATHS.contactUs)}
+          />
+          <Row label="FAQ" icon={profileIcons.faq} onPress={() => profile.launchURL(SHOP_PAGE_PATHS.faq)} />
+          <Row label="Logout" icon={profileIcons.logout} onPress={profile.ackAlert} />
+        </ScrollView>
+      </CentredColumn>
       <AlertDialog
         visible={profile.confirmingLogout}
         title="Logout"

@@ -5,6 +5,7 @@ import { useClients } from '@/app/ClientObjects';
 import { pushReplacementNamed } from '@/app/navigation';
 import { Text } from '@/components/AppText';
 import { CButton, useButtonLoading } from '@/components/CButton';
+import { CentredColumn } from '@/components/CentredColumn';
 import type { Order } from '@/model/Order';
 import { palette } from '@/theme/colors';
 import { boldBlack14, boldBlack20 } from '@/theme/styles';
@@ -35,16 +36,18 @@ export function SuccessOrderScreen({ arg }: { arg: unknown }) {
 
   return (
     <View style={styles.page} testID="success-order-screen">
-      <ScrollView contentContainerStyle={styles.content}>
-        <SuccessAnimation />
-        <Text style={[boldBlack20, styles.centred]}>Order Placed Successfully</Text>
-        <Text style={[boldBlack14, styles.centred, styles.gap]}>We will deliver your order soon</Text>
-        <Text style={[boldBlack14, styles.centred, styles.gap]}>Your order ID is</Text>
-        <Text style={[boldBlack14, styles.centred]} testID="order-id">{`#[${order?.id ?? ''}]`}</Text>
-        <View style={styles.button}>
-          <CButton title="Go To Dashboard" width={button.width} onPress={moveToDashBoard} radius={0} />
-        </View>
-      </ScrollView>
+      <CentredColumn>
+        <ScrollView contentContainerStyle={styles.content}>
+          <SuccessAnimation />
+          <Text style={[boldBlack20, styles.centred]}>Order Placed Successfully</Text>
+          <Text style={[boldBlack14, styles.centred, styles.gap]}>We will deliver your order soon</Text>
+          <Text style={[boldBlack14, styles.centred, styles.gap]}>Your order ID is</Text>
+          <Text style={[boldBlack14, styles.centred]} testID="order-id">{`#[${order?.id ?? ''}]`}</Text>
+          <View style={styles.button}>
+            <CButton title="Go To Dashboard" width={button.width} onPress={moveToDashBoard} radius={0} />
+          </View>
+        </ScrollView>
+      </CentredColumn>
     </View>
   );
 }
