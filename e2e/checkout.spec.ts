@@ -1,10 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { type App, expect, test } from './harness';
+import { type App, expect, signInAsDemoShopper, test } from './harness';
 
 const { readDemoEnv } = require('../scripts/envFile.cjs') as typeof import('../scripts/envFile.cjs');
 
-const DEMO = { email: 'shopper@velmora.test', password: 'velmora-demo' };
 // Two products of the seed, one priced with cents: 189.00 + 69.90.
 const PRODUCTS = [
   { id: 101, search: 'Harbour Tee Navy' },
@@ -44,13 +43,7 @@ async function newOrders(request: APIRequestContext): Promise<ShopOrder[]> {
 
 /** Signs in as Ann, puts the two products in the cart and opens the place-order screen from the cart. */
 async function toPlaceOrder(page: Page, app: App): Promise<void> {
-  await app.launch();
-  await app.waitForRoute('/login');
-  const form = page.getByTestId('login-screen');
-  await form.getByPlaceholder('Email Address').fill(DEMO.email);
-  await form.getByPlaceholder('Password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await app.waitForRoute('/dashboard');
+  await signInAsDemoShopper(app, page);
   for (const product of PRODUCTS) {
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await app.waitForRoute('/SearchProducts');

@@ -69,3 +69,17 @@ export const test = base.extend<{ shop: Shop; app: App }>({
 });
 
 export { expect };
+
+/** The demo shop's seeded shopper, Ann Lee. */
+export const DEMO = { email: 'shopper@velmora.test', password: 'velmora-demo' };
+
+/** Launches the app and signs in as the demo shopper through the login screen. */
+export async function signInAsDemoShopper(app: App, page: Page): Promise<void> {
+  await app.launch();
+  await app.waitForRoute('/login');
+  const form = page.getByTestId('login-screen');
+  await form.getByPlaceholder('Email Address').fill(DEMO.email);
+  await form.getByPlaceholder('Password').fill(DEMO.password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await app.waitForRoute('/dashboard');
+}

@@ -2,9 +2,7 @@ import { type APIRequestContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { type App, expect, test } from './harness';
-
-const DEMO = { email: 'shopper@velmora.test', password: 'velmora-demo' };
+import { type App, DEMO, expect, signInAsDemoShopper, test } from './harness';
 
 // The demo shop's credentials, to set up orders the way a real shop would have them.
 function demoCredentials(): string {
@@ -15,15 +13,7 @@ function demoCredentials(): string {
 
 const ORDERS = '/wp-json/wc/v3/orders/';
 
-async function signIn(app: App, page: Page): Promise<void> {
-  await app.launch();
-  await app.waitForRoute('/login');
-  const form = page.getByTestId('login-screen');
-  await form.getByPlaceholder('Email Address').fill(DEMO.email);
-  await form.getByPlaceholder('Password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await app.waitForRoute('/dashboard');
-}
+const signIn = signInAsDemoShopper;
 
 /** Starts the app already signed in as customer `id`, as a sign-in before this launch left it. */
 async function launchSignedIn(app: App, id: number, email: string): Promise<void> {

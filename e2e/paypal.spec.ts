@@ -1,10 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { type App, expect, type Shop, test } from './harness';
+import { type App, expect, type Shop, signInAsDemoShopper, test } from './harness';
 
 const { readDemoEnv } = require('../scripts/envFile.cjs') as typeof import('../scripts/envFile.cjs');
-
-const DEMO = { email: 'shopper@velmora.test', password: 'velmora-demo' };
 
 interface ShopProduct {
   id: number;
@@ -22,13 +20,7 @@ async function product(request: APIRequestContext, id: number): Promise<ShopProd
 
 /** Signs in as the demo shopper and puts the two products in the cart through their details. */
 async function signedInWithCart(page: Page, app: App, products: ShopProduct[]): Promise<void> {
-  await app.launch();
-  await app.waitForRoute('/login');
-  const form = page.getByTestId('login-screen');
-  await form.getByPlaceholder('Email Address').fill(DEMO.email);
-  await form.getByPlaceholder('Password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await app.waitForRoute('/dashboard');
+  await signInAsDemoShopper(app, page);
   for (const p of products) {
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await app.waitForRoute('/SearchProducts');
