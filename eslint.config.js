@@ -24,6 +24,26 @@ const ROOT_HANDLES = ['./navigation.ts', './ClientObjects.tsx'];
 // below them all.
 const APP_TEXT = ['./AppText.tsx'];
 
+// Each piece of state has one owner in src/provider: the session, the cart and the checkout. Screens reach
+// the shop and the cart database only through them, and the preferences store only the owners touch.
+const PREFERENCE_OWNERS = ['session', 'OrderAttempt'];
+const ownerZones = [
+  {
+    target: './src/screens',
+    from: ['./src/api', './src/db'],
+    message:
+      'Screens reach the shop and the cart only through the owners in src/provider (session, cart, checkout) (eslint.config.js).',
+  },
+  {
+    target: [
+      './src/{screens,components,api,db,platform,utility,model,state,theme,config}/**',
+      `./src/provider/!(${PREFERENCE_OWNERS.join('|')}).ts`,
+    ],
+    from: './src/utility/preferences.ts',
+    message: `Only the state owners (${PREFERENCE_OWNERS.map((f) => `src/provider/${f}.ts`).join(', ')}) read or write the preferences; ask them (eslint.config.js).`,
+  },
+];
+
 // One zone per pair of a layer and a directory above it, so each pair can carry its exceptions.
 const layerZones = LAYERS.flatMap((layer, depth) => {
   const drawing = depth <= 1;
@@ -87,6 +107,7 @@ module.exports = defineConfig([
           basePath: __dirname,
           zones: [
             ...layerZones,
+            ...ownerZones,
             {
               target: ROOT_HANDLES.map((file) => `./src/app/${file.slice(2)}`),
               from: ['./src/screens', './src/components'],

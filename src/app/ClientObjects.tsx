@@ -3,14 +3,17 @@ import { createContext, type ReactNode, useContext, useEffect, useState } from '
 import { AuthenticationProvider } from '@/provider/AuthenticationProvider';
 import { AuthProvider } from '@/provider/AuthProvider';
 import { CartProvider } from '@/provider/CartProvider';
+import { Checkout } from '@/provider/checkout';
 import { HomeProvider } from '@/provider/HomeProvider';
 import { OrderProvider } from '@/provider/OrderProvider';
 import { ProductProvider } from '@/provider/ProductProvider';
+import { SessionProvider } from '@/provider/session';
 
 interface Disposable {
   dispose(): void;
 }
 
+// Each made from the others it needs, looked up from the same root.
 const FACTORIES = {
   authProvider: () => new AuthProvider(),
   homeProvider: () => new HomeProvider(),
@@ -18,6 +21,8 @@ const FACTORIES = {
   cartProvider: () => new CartProvider(),
   orderProvider: () => new OrderProvider(),
   authenticationProvider: () => new AuthenticationProvider(),
+  checkout: (root: ClientObjects) => new Checkout(root.cartProvider, root.orderProvider),
+  session: (root: ClientObjects) => new SessionProvider(root.authProvider, root.authenticationProvider),
 };
 type Factories = typeof FACTORIES;
 type ClientName = keyof Factories;
@@ -29,7 +34,7 @@ export class ClientObjects {
   private get<K extends ClientName>(name: K): ReturnType<Factories[K]> {
     let obj = this.made.get(name);
     if (!obj) {
-      obj = FACTORIES[name]();
+      obj = FACTORIES[name](this);
       this.made.set(name, obj);
     }
     return obj as ReturnType<Factories[K]>;
@@ -53,6 +58,12 @@ export class ClientObjects {
   get authenticationProvider() {
     return this.get('authenticationProvider');
   }
+  get checkout() {
+    return this.get('checkout');
+  }
+  get session() {
+    return this.get('session');
+  }
 
   dispose(): void {
     for (const obj of this.made.values()) obj.dispose();
@@ -66,6 +77,11 @@ export function ClientObjectsHolder({ children, clients }: { children: ReactNode
   const [holder] = useState(() => clients ?? new ClientObjects());
   useEffect(() => () => holder.dispose(), [holder]);
   return <ClientsContext.Provider value={holder}>{children}</ClientsContext.Provider>;
+}
+
+/** The session owner: who is signed in, signing in and out. */
+export function useSession(): SessionProvider {
+  return useClients().session;
 }
 
 /** The root's client objects, looked up without subscribing to any of them. */

@@ -6,7 +6,7 @@ import { prefetchHomeData } from '@/screens/dashboard/home/useHomeData';
 import { prefetchProductsTab } from '@/screens/dashboard/products/ProductsScreen';
 import { pictures } from '@/theme/assets';
 import { setDeviceSize } from '@/utility/constants';
-import { Preferences } from '@/utility/preferences';
+import { skipsLogin } from '@/provider/session';
 
 import { useClients } from './ClientObjects';
 import { pushReplacementNamed } from './navigation';
@@ -26,11 +26,12 @@ export function Splash(_props: { arg: undefined }) {
     // The 4 s are spent fetching what the first screens show, so they show it at once.
     prefetchHomeData(clients);
     prefetchProductsTab(clients);
-    const checkLogin = async () => {
-      const prefs = await Preferences.getInstance();
-      isSkipLogin.current = prefs.getBool('isSkipLogin') ?? false;
-    };
-    checkLogin().catch(() => undefined);
+    skipsLogin().then(
+      (skip) => {
+        isSkipLogin.current = skip;
+      },
+      () => undefined,
+    );
     const timer = setTimeout(() => {
       if (isSkipLogin.current) moveToDashBoard();
       else pushReplacementNamed('/login', 0);

@@ -1,7 +1,7 @@
 import { CommonActions, type LinkingOptions } from '@react-navigation/native';
 import { Linking, Platform } from 'react-native';
 
-import { Preferences } from '@/utility/preferences';
+import { isSignedIn, needsShopper } from '@/provider/session';
 
 import { navigatorKey, type RouteArgs, type RouteName, type StackParamList } from './navigation';
 
@@ -20,8 +20,6 @@ export interface LinkTarget {
   screen?: { name: RouteName; arg: unknown };
 }
 
-// Screens a guest may not open: a link to one opens the login with the return flag instead.
-const SIGNED_IN_ONLY = new Set<RouteName>(['/EditProfile', '/OrderHistory', '/Addresses', '/PlaceOrder']);
 // Screens that need nothing but their name to open.
 const PLAIN: Partial<Record<string, RouteName>> = {
   signup: '/signup',
@@ -106,10 +104,10 @@ export function openHeldLink(): void {
   if (top?.name !== '/dashboard') return;
   const { target } = pending;
   pending = undefined;
-  void Preferences.getInstance().then((prefs) => {
-    const signedIn = prefs.getBool('isLogin') ?? false;
+  void isSignedIn().then((signedIn) => {
+    // A screen a guest may not open: the login with the return flag instead.
     const over =
-      target.screen && SIGNED_IN_ONLY.has(target.screen.name) && !signedIn
+      target.screen && needsShopper(target.screen.name) && !signedIn
         ? { name: '/login' as const, arg: 1 }
         : target.screen;
     const dashboard = { key: top.key, name: '/dashboard' as const, params: { arg: { selected_tab: target.tab } } };

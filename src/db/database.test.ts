@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 
 import { MAX_LINE_QUANTITY } from '@/components/stock';
 import { Product } from '@/model/Product';
-import { steppedRow } from '@/screens/dashboard/cart/CartsScreen';
+import { steppedRow } from '@/provider/CartProvider';
 import { cartRowOf } from '@/screens/dashboard/product_details/ProductDetailsScreen';
 import { InvalidPriceError } from '@/utility/money';
 

@@ -107,3 +107,17 @@ export function optRecord<T>(
 
 /** The data fields of a record class, for building one in code. */
 export type Fields<T> = { [K in keyof T as T[K] extends Function ? never : K]: T[K] };
+
+/**
+ * A map in its plain display form: `{ID: 12, data: {ID: 12, user_login: ann}}`, no quotes, nested maps
+ * the same way. Kept under `user`; nothing reads it back.
+ */
+export function plainMapText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.map(plainMapText).join(', ')}]`;
+  if (typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>).map(([k, v]) => `${k}: ${plainMapText(v)}`);
+    return `{${entries.join(', ')}}`;
+  }
+  return String(value);
+}

@@ -14,7 +14,8 @@ import { LoginModel } from '@/model/LoginModel';
 import { RegisterModel } from '@/model/RegisterModel';
 import { SliderData } from '@/model/SliderData';
 import { ChangeNotifier } from '@/state/ChangeNotifier';
-import { Preferences } from '@/utility/preferences';
+
+import { customerIdText, keepNonce } from './session';
 
 const CUSTOMERS = '/wp-json/wc/v3/customers';
 
@@ -22,11 +23,6 @@ const asObjectOf =
   (what: string) =>
   (value: unknown): JsonObject =>
     asObject(value, what);
-
-async function userId(): Promise<string> {
-  const prefs = await Preferences.getInstance();
-  return prefs.getString('user_id') ?? 'null';
-}
 
 /**
  * Account, address book and banners. Its operations never notify; a shop error reply to a customer
@@ -76,8 +72,7 @@ export class AuthProvider extends ChangeNotifier {
     });
     const nonce = textForm(readRecord(value, asObjectOf('nonce'), 'nonce'), 'nonce', '');
     this.nonce = nonce;
-    const prefs = await Preferences.getInstance();
-    void prefs.setString('nonce', nonce);
+    await keepNonce(nonce);
   }
 
   /** Creates a customer. `message` "" means created; otherwise it is the shop's reason. */
@@ -126,7 +121,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Saves e-mail, first and last name of `record` to the signed-in customer; answers the shop's record. */
   async editProfile(record: RegisterModel): Promise<RegisterModel> {
-    const id = await userId();
+    const id = await customerIdText();
     const value = await storeCall({
       method: 'PUT',
       path: `${CUSTOMERS}/${encodeURIComponent(id)}`,
@@ -146,7 +141,7 @@ export class AuthProvider extends ChangeNotifier {
     const value = await storeCall({
       method: 'POST',
       path: '/wp-json/custom-address-list/address-list',
-      query: [['userid', await userId()]],
+      query: [['userid', await customerIdText()]],
     });
     return readList(value, Addresses.fromJson, 'Addresses');
   }
@@ -168,7 +163,7 @@ export class AuthProvider extends ChangeNotifier {
       await sendStoreRequest({
         method: 'POST',
         path: '/wp-json/custom-address/address',
-        query: [['userid', await userId()]],
+        query: [['userid', await customerIdText()]],
         body: {
           form: [
             ['first_name', firstName],
@@ -204,7 +199,7 @@ export class AuthProvider extends ChangeNotifier {
         path: '/wp-json/custom-address-edit/address-edit',
         query: [
           ['edit_id', id],
-          ['userid', await userId()],
+          ['userid', await customerIdText()],
           ['reference_field', 'ty'],
           ['first_name', firstName],
           ['last_name', lastName],

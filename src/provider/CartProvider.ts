@@ -1,6 +1,10 @@
-import { type Cart, DATABASE_NAME, databaseBuilder } from '@/db/database';
+import { Cart, type CartDao, DATABASE_NAME, databaseBuilder } from '@/db/database';
 import { ChangeNotifier } from '@/state/ChangeNotifier';
+import { debugLog } from '@/utility/debugLog';
 import { cartTotalCents } from '@/utility/money';
+
+// The cart's row is the screens' to show and build; the table behind it stays here.
+export { Cart, type CartFields } from '@/db/database';
 
 /** The root's client objects, as far as the cart refreshes need them. */
 export interface CartRoot {
@@ -11,11 +15,22 @@ function openCart() {
   return databaseBuilder(DATABASE_NAME).build();
 }
 
+/** The cart's rows and their total, read together from the table. */
+export interface CartContents {
+  rows: Cart[];
+  /** Exact, in cents. */
+  totalCents: number;
+}
+
 /**
- * The observable cart summary. Screens may call the refreshes on any instance: the results always go
- * into the root's `cartProvider`, the one that is observed.
+ * The cart: the observable summary and every change to the table. Changes run one after another in
+ * the order they were asked for, each followed by a refresh of the summary, so two quick taps add two
+ * pieces and a badge never lags its table. Call the changes on the root's instance; the refreshes may
+ * be called on any instance: the results always go into the root's `cartProvider`, the one observed.
  */
 export class CartProvider extends ChangeNotifier {
+  private queue: Promise<unknown> = Promise.resolve();
+
   /** Rows in the cart (distinct products), not the sum of quantities. */
   totalItem = 0;
   /** The cart's total in cents, exact (HK$100.50 is 10050); show it with `formatMoney`. */
@@ -58,7 +73,7 @@ export class CartProvider extends ChangeNotifier {
     const root = clients.cartProvider;
     root.setCartList(rows);
     root.setTotalItem(rows.length);
-    root.setTotalPrice(cartTotalCents(rows));
+    root.setTotalPrice(contentsOf(rows).totalCents);
   }
 
   /** Empties the cart table; changes no field. Callers follow it with `getCartProductList`. */
@@ -66,4 +81,103 @@ export class CartProvider extends ChangeNotifier {
     const db = await openCart();
     await db.cartDao.deleteAllCart();
   }
+
+  /** How many of a product the cart holds (0 when none), after every change asked for before. */
+  quantityOf(productId: number): Promise<number> {
+    return this.inTurn(async (dao) => (await dao.findCartById(productId).first())?.qty ?? 0, false);
+  }
+
+  /**
+   * One more piece of a product, within `cap`; a new row starts from `fresh`. Answers the quantity the
+   * cart then holds, or undefined when the product has no row and `fresh` is none.
+   */
+  add(productId: number, cap: number, fresh: Cart | undefined): Promise<number | undefined> {
+    return this.change(async (dao) => {
+      const row = await dao.findCartById(productId).first();
+      if (row === null) {
+        if (!fresh) return undefined;
+        await dao.insertCart(fresh);
+        return fresh.qty;
+      }
+      if (row.qty < cap) {
+        row.qty += 1;
+        await dao.updateCart(row);
+      }
+      return row.qty;
+    });
+  }
+
+  /** One piece fewer of a product; the last one removes its row. Answers the quantity left. */
+  takeOne(productId: number): Promise<number> {
+    return this.change(async (dao) => {
+      const row = await dao.findCartById(productId).first();
+      if (row === null) return 0;
+      if (row.qty > 1) {
+        row.qty -= 1;
+        await dao.updateCart(row);
+        return row.qty;
+      }
+      await dao.deleteCart(row);
+      return 0;
+    });
+  }
+
+  /**
+   * The row's quantity one step up (to the stock stored with it) or down (to 1). A row whose quantity
+   * is already above its stock is left as it is.
+   */
+  step(row: Cart, up: boolean): Promise<void> {
+    const next = steppedRow(row, up);
+    return next ? this.change((dao) => dao.updateCart(next)) : Promise.resolve();
+  }
+
+  remove(row: Cart): Promise<void> {
+    return this.change((dao) => dao.deleteCart(row));
+  }
+
+  /** Empties the cart (an order was placed). */
+  empty(): Promise<void> {
+    return this.change(() => this.deleteAllData());
+  }
+
+  /** The rows and their total as the table holds them now, after every change asked for before. */
+  contents(): Promise<CartContents> {
+    return this.inTurn(async (dao) => contentsOf(await dao.findAllCartItems()), false);
+  }
+
+  private change<T>(task: (dao: CartDao) => Promise<T>): Promise<T> {
+    return this.inTurn(task, true);
+  }
+
+  private inTurn<T>(task: (dao: CartDao) => Promise<T>, refresh: boolean): Promise<T> {
+    const result = this.queue.then(async () => task((await openCart()).cartDao));
+    // A failed change still refreshes: the table may hold part of it.
+    const settled = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.queue = refresh
+      ? settled
+          .then(() => this.getCartProductList({ cartProvider: this }))
+          .catch((e: unknown) => debugLog('cart refresh failed', e))
+      : settled;
+    return result;
+  }
+}
+
+/** The cart's total, computed here only. Fails for a row whose price cannot be read. */
+function contentsOf(rows: Cart[]): CartContents {
+  return { rows, totalCents: cartTotalCents(rows) };
+}
+
+/**
+ * The row with its quantity moved one step within its limits: up to the stock stored with the row,
+ * down to 1. Undefined when the row cannot be saved (its quantity is above its stock).
+ */
+export function steppedRow(row: Cart, up: boolean): Cart | undefined {
+  let qty = row.qty;
+  if (up && qty < row.stock) qty += 1;
+  if (!up && qty > 1 && qty <= row.stock) qty -= 1;
+  if (qty > row.stock) return undefined;
+  return new Cart({ ...row.toMap(), qty });
 }

@@ -125,21 +125,6 @@ export async function clearOrderAttempt(): Promise<void> {
   await prefs.remove(KEY);
 }
 
-/** Whether the attempt is for this cart, address and method (the same purchase pressed again). */
-export function isSamePurchase(
-  attempt: OrderAttempt,
-  purchase: { method: PaymentMethod; rows: readonly CartFields[]; totalCents: number; address: Addresss },
-): boolean {
-  const rows = (list: readonly CartFields[]) =>
-    JSON.stringify(list.map((r) => [r.id, r.qty, r.sell_price]).sort((a, b) => Number(a[0]) - Number(b[0])));
-  return (
-    attempt.method === purchase.method &&
-    attempt.totalCents === purchase.totalCents &&
-    rows(attempt.rows) === rows(purchase.rows) &&
-    JSON.stringify(attempt.address) === JSON.stringify(purchase.address.toJson())
-  );
-}
-
 /** The attempt's address as the order wants it. */
 export function attemptAddress(attempt: OrderAttempt): Addresss {
   return Addresss.fromJson(attempt.address);

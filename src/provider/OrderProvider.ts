@@ -1,9 +1,9 @@
 import { readList, readRecord, sendStoreRequest, storeCall } from '@/api/storeApi';
 import type { Addresss } from '@/model/Addresss';
 import { Order } from '@/model/Order';
-import { RegisterModel } from '@/model/RegisterModel';
 import { ChangeNotifier } from '@/state/ChangeNotifier';
-import { Preferences } from '@/utility/preferences';
+
+import { customerId, customerIdText, customerRecord } from './session';
 
 const ORDERS = '/wp-json/wc/v3/orders/';
 // An unfinished order is at most minutes old; this many of the customer's newest orders cover it.
@@ -44,11 +44,9 @@ export class OrderProvider extends ChangeNotifier {
     cartRows: readonly OrderLineSource[],
     transactionId: string,
   ): Promise<Order> {
-    const prefs = await Preferences.getInstance();
-    const userId = prefs.getString('user_id');
-    const stored = prefs.getString('user_details');
-    if (stored === undefined) throw new NoCustomerRecordError();
-    const customer = RegisterModel.fromJson(JSON.parse(stored));
+    const userId = await customerId();
+    const customer = await customerRecord();
+    if (customer === undefined) throw new NoCustomerRecordError();
     const body = {
       payment_method: paymentMethod,
       payment_method_title: paymentMethodTitle,
@@ -87,16 +85,16 @@ export class OrderProvider extends ChangeNotifier {
   /**
    * The signed-in customer's recent order paid with this payment, if the shop has one: how a lost
    * reply to `placeOrder` is told from an order that was never made. Looks at the newest
-   * `RECENT_ORDERS` orders of the customer (of guests when no one is signed in).
+   * `RECENT_ORDERS` orders of the customer (none is looked for when no one is signed in).
    */
   async findOrderByTransactionId(transactionId: string): Promise<Order | undefined> {
-    const prefs = await Preferences.getInstance();
-    const userId = prefs.getString('user_id') ?? '0';
+    const customer = await customerId();
+    if (customer === undefined) return undefined;
     const value = await storeCall({
       method: 'GET',
       path: ORDERS,
       query: [
-        ['customer', userId],
+        ['customer', customer],
         ['per_page', RECENT_ORDERS],
         ['orderby', 'date'],
         ['order', 'desc'],
@@ -108,21 +106,17 @@ export class OrderProvider extends ChangeNotifier {
 
   /** The signed-in customer's orders: the shop's default first page, in the shop's order. */
   async getOrderHistory(): Promise<Order[]> {
-    const prefs = await Preferences.getInstance();
-    const userId = prefs.getString('user_id') ?? 'null';
-    const value = await storeCall({ method: 'GET', path: ORDERS, query: [['customer', userId]] });
+    const value = await storeCall({ method: 'GET', path: ORDERS, query: [['customer', await customerIdText()]] });
     return readList(value, Order.fromJson, 'Order');
   }
 
   /** One page (1-based) of the signed-in customer's orders, in the shop's order, with the shop's page count. */
   async getOrderHistoryPage(page: number): Promise<OrderPage> {
-    const prefs = await Preferences.getInstance();
-    const userId = prefs.getString('user_id') ?? 'null';
     const reply = await sendStoreRequest({
       method: 'GET',
       path: ORDERS,
       query: [
-        ['customer', userId],
+        ['customer', await customerIdText()],
         ['page', page],
       ],
     });

@@ -12,7 +12,6 @@ import {
   attemptAddress,
   attemptRows,
   clearOrderAttempt,
-  isSamePurchase,
   noteOrderRefused,
   notePaymentPending,
   notePaymentSucceeded,
@@ -83,16 +82,6 @@ describe('the order attempt', () => {
     await notePaymentSucceeded('pi_2');
     await expect(startOrderAttempt(purchase)).rejects.toThrow();
     expect((await readOrderAttempt())!.id).toBe(second.id);
-  });
-
-  test('the same purchase is told from a changed one', async () => {
-    const attempt = await startOrderAttempt(purchase);
-    expect(isSamePurchase(attempt, { ...purchase, rows: [...purchase.rows].reverse() })).toBe(true);
-    expect(isSamePurchase(attempt, { ...purchase, rows: [row(115, 2, '219.50'), row(101, 2, '189.00')] })).toBe(false);
-    expect(isSamePurchase(attempt, { ...purchase, method: 'Paypal' })).toBe(false);
-    expect(isSamePurchase(attempt, { ...purchase, address: new Addresss({ ...address, city: 'Central' }) })).toBe(
-      false,
-    );
   });
 
   test('a stored text that is no attempt reads as none; noting a payment without an attempt fails', async () => {

@@ -1,4 +1,6 @@
-import { appleName, plainMapText, splitDisplayName } from './socialAccount';
+import { plainMapText } from '@/model/json';
+
+import { appleName, splitDisplayName } from './socialAccount';
 
 describe('splitDisplayName', () => {
   it.each([

@@ -1,53 +1,31 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { useClients } from '@/app/ClientObjects';
+import { useSession } from '@/app/ClientObjects';
 import { pop, pushNamedAndRemoveUntil } from '@/app/navigation';
 import { useButtonLoading } from '@/components/CButton';
 import { useTextController } from '@/components/CTextField';
 import { failureMessage } from '@/components/failureMessage';
 import { firstProblem, useSubmit } from '@/components/useSubmit';
-import type { LoginModel } from '@/model/LoginModel';
-import type { RegisterModel } from '@/model/RegisterModel';
 import { signIn as appleSignIn } from '@/platform/appleSignIn';
 import { getFirebaseAuth } from '@/platform/firebaseAuth';
 import { getTokens as googleTokens, signIn as googleSignIn } from '@/platform/googleSignIn';
 import { getMessagingToken } from '@/platform/messaging';
 import { deviceWidth } from '@/utility/constants';
 import { debugLog } from '@/utility/debugLog';
-import { generateNonce, randomPassword, sha256ofString } from '@/utility/nonce';
-import { Preferences, type PreferencesStore } from '@/utility/preferences';
+import { generateNonce, sha256ofString } from '@/utility/nonce';
 import { shopMessage } from '@/utility/shopMessage';
 import { ToastUtils } from '@/utility/ToastUtils';
 
-import { appleName, type PersonName, plainMapText, splitDisplayName } from './socialAccount';
+import type { SignInOutcome, SocialAccount } from '@/provider/session';
 
-/** A Google or Apple user, as the shop account is made from it. */
-interface SocialAccount extends PersonName {
-  mail: string;
-}
-
-/**
- * How a sign-in ended once its requests were answered. Nothing is stored before the end: an accepted
- * sign-in carries the writes, made only if the shopper is still there to see it.
- */
-type SignInOutcome =
-  { kind: 'refused' } | { kind: 'record-refused'; message: string } | { kind: 'signed-in'; store: () => void };
-
-/** The whole sign-in at once; the markers go last, so a write cut short never reads as signed in. */
-function storeSignIn(prefs: PreferencesStore, reply: LoginModel, userId: string, record: RegisterModel): void {
-  void prefs.setString('user', plainMapText(reply.toJson()));
-  void prefs.setString('user_id', userId);
-  void prefs.setString('user_details', JSON.stringify(record.toJson()));
-  void prefs.setBool('isLogin', true);
-  void prefs.setBool('isSkipLogin', true);
-}
+import { appleName, splitDisplayName } from './socialAccount';
 
 /**
  * The login screen's fields and actions. `arg` is the return flag: 0 opens the dashboard after
  * sign-in, anything else closes back to the opener. One sign-in at a time, whichever way it came.
  */
 export function useLogin(arg: number) {
-  const { authProvider } = useClients();
+  const session = useSession();
   const [returnFlag] = useState(() => arg ?? 0);
   const [firebaseAuth] = useState(getFirebaseAuth);
   const email = useTextController();
@@ -60,7 +38,7 @@ export function useLogin(arg: number) {
   const left = useRef(false);
 
   useEffect(() => {
-    // getFcmToken: a sign-in that starts before the token arrives sends "".
+    // A sign-in that starts before the messaging token arrives sends "".
     getMessagingToken().then(
       (token) => {
         fcmToken.current = token;
@@ -69,28 +47,15 @@ export function useLogin(arg: number) {
     );
   }, []);
 
-  const signinResponse = async (reply: LoginModel): Promise<SignInOutcome> => {
-    if (reply.ID === undefined) return { kind: 'refused' };
-    // A reply without its user part still names the account at its top.
-    const userId = reply.data?.ID || reply.ID;
-    return userDetailsApiCall(reply, userId);
-  };
-
-  const userDetailsApiCall = async (reply: LoginModel, id: string): Promise<SignInOutcome> => {
-    const record = await authProvider.getUserDetails(id);
-    if (record.message !== '') return { kind: 'record-refused', message: record.message };
-    const prefs = await Preferences.getInstance();
-    return { kind: 'signed-in', store: () => storeSignIn(prefs, reply, id, record) };
-  };
-
   const userDetailsResponse = (outcome: SignInOutcome) => {
     if (left.current) return;
     if (outcome.kind === 'refused') ToastUtils.setSnackbar('Email & Password Wrong!');
     if (outcome.kind === 'record-refused') ToastUtils.setSnackbar(shopMessage(outcome.message));
     if (outcome.kind !== 'signed-in') return;
-    outcome.store();
-    if (returnFlag !== 0) pop();
-    else pushNamedAndRemoveUntil('/dashboard', { selected_tab: 0 });
+    outcome.commit().then(() => {
+      if (returnFlag !== 0) pop();
+      else pushNamedAndRemoveUntil('/dashboard', { selected_tab: 0 });
+    }, signInFailed);
   };
 
   const signInFailed = (e: unknown) => {
@@ -104,21 +69,11 @@ export function useLogin(arg: number) {
           [email.text === '', 'Please enter email.'],
           [password.text === '', 'Please enter password.'],
         ]),
-      send: async () => signinResponse(await authProvider.login(email.text, password.text, fcmToken.current)),
+      send: () => session.signInWithPassword(email.text, password.text, fcmToken.current),
       onReply: userDetailsResponse,
       onFailure: signInFailed,
       logName: 'sign-in',
     });
-
-  // The shop account of a Google or Apple user: always try to create it, then always sign in by e-mail.
-  const registerApiCall = async ({ firstName, lastName, mail }: SocialAccount) => {
-    // Nobody signs in with this password; it exists because the shop wants one.
-    await authProvider.register(firstName, lastName, mail, mail, randomPassword());
-    return registerResponse(mail);
-  };
-
-  const registerResponse = async (mail: string) =>
-    signinResponse(await authProvider.solciaLogin(mail, fcmToken.current));
 
   const googleAccount = async (): Promise<SocialAccount | undefined> => {
     const account = await googleSignIn();
@@ -174,7 +129,7 @@ export function useLogin(arg: number) {
   const socialSignIn = (prepare: () => Promise<SocialAccount | undefined>, logName: string) =>
     submit({
       prepare: quietly(prepare, logName),
-      send: registerApiCall,
+      send: (account) => session.signInSocial(account, fcmToken.current),
       onReply: userDetailsResponse,
       onFailure: signInFailed,
       logName,
@@ -182,11 +137,9 @@ export function useLogin(arg: number) {
 
   const skipLogin = () => {
     left.current = true;
-    Preferences.getInstance()
-      .then((prefs) => {
-        void prefs.setBool('isSkipLogin', true);
-        pushNamedAndRemoveUntil('/dashboard', { selected_tab: 0 });
-      })
+    session
+      .enterAsGuest()
+      .then(() => pushNamedAndRemoveUntil('/dashboard', { selected_tab: 0 }))
       .catch((e: unknown) => debugLog('guest entry failed', e));
   };
 

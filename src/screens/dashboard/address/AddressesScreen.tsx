@@ -11,7 +11,9 @@ import { debugLog } from '@/utility/debugLog';
 
 import { DeleteIcon, EditIcon } from './addressIcons';
 import { AddressCardBody, AddressListPage, cardStyle } from './AddressListPage';
-import { addressBook, useAddressList } from './useAddressList';
+import { addressBook } from '@/provider/addressBooks';
+
+import { useAddressList } from './useAddressList';
 
 // Module level on purpose: the next visit shows these until its own list arrives.
 const addressList = addressBook();

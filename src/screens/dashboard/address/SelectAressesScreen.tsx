@@ -1,15 +1,17 @@
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 
+import { useSession } from '@/app/ClientObjects';
 import { pop, pushNamedForResult } from '@/app/navigation';
 import { AlertDialog } from '@/components/AlertDialog';
 import type { Addresses } from '@/model/Addresses';
 import { debugLog } from '@/utility/debugLog';
 
-import { readCustomerRecord, storeCustomerRecord } from '../profile/customerRecord';
 import { AddressCardBody, AddressListPage, cardStyle } from './AddressListPage';
 import { addressName, getAddressText } from './addressText';
-import { addressBook, useAddressList } from './useAddressList';
+import { addressBook } from '@/provider/addressBooks';
+
+import { useAddressList } from './useAddressList';
 
 // Module level on purpose, apart from the address book's own list.
 const selectAddressList = addressBook();
@@ -21,9 +23,10 @@ const selectAddressList = addressBook();
 export function SelectAressesScreen(_props: { arg: undefined }) {
   const { entries, status, reload } = useAddressList(selectAddressList, 'address selection');
   const [choosing, setChoosing] = useState<Addresses | undefined>();
+  const session = useSession();
 
   const updateUserDetails = async (entry: Addresses) => {
-    const record = await readCustomerRecord();
+    const record = await session.customerRecord();
     // Without a stored customer nothing is written and the question stays.
     if (!record) return;
     if (record.billing) {
@@ -36,7 +39,7 @@ export function SelectAressesScreen(_props: { arg: undefined }) {
       billing.phone = entry.billing_phone ?? '';
       billing.email = entry.billing_email ?? '';
     }
-    await storeCustomerRecord(record);
+    await session.keepCustomerRecord(record);
     setChoosing(undefined);
     pop();
   };

@@ -19,7 +19,7 @@ import {
   type,
   withAccountShop,
 } from '../profile/accountTestKit';
-import { COULD_NOT_SAVE } from '../profile/saveFailure';
+import { COULD_NOT_SAVE } from '@/components/saveFailure';
 import { getAddressText } from './addressText';
 
 jest.setTimeout(30_000);

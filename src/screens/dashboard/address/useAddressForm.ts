@@ -9,7 +9,7 @@ import type { Addresses } from '@/model/Addresses';
 import { deviceWidth, isEmail } from '@/utility/constants';
 import { ToastUtils } from '@/utility/ToastUtils';
 
-import { showSaveFailure } from '../profile/saveFailure';
+import { showSaveFailure } from '@/components/saveFailure';
 
 /** The countries the shop delivers to, as it stores them. */
 export const COUNTRIES = ['Hong Kong', 'Maccau'] as const;

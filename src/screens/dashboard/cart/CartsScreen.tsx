@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useClients } from '@/app/ClientObjects';
+import { useClients, useSession } from '@/app/ClientObjects';
 import { pushNamed, pushNamedForResult } from '@/app/navigation';
 import { AlertDialog } from '@/components/AlertDialog';
 import { Text } from '@/components/AppText';
@@ -13,7 +13,7 @@ import { IconButton } from '@/components/IconButton';
 import { AddIcon, CloseIcon, RemoveIcon } from '@/components/icons';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { priceText } from '@/components/productPrices';
-import { Cart, openCartDao } from '@/db/database';
+import type { Cart } from '@/provider/CartProvider';
 import { useTabSelected } from '@/screens/dashboard/tabFocus';
 import { useSelect } from '@/state/ChangeNotifier';
 import { pictures } from '@/theme/assets';
@@ -30,19 +30,6 @@ import {
 import { debugLog } from '@/utility/debugLog';
 import { decodeEntities } from '@/utility/html';
 import { formatMoney } from '@/utility/money';
-import { Preferences } from '@/utility/preferences';
-
-/**
- * The row with its quantity moved one step within its limits: plus up to the stock stored with the row,
- * minus down to 1. Undefined when the row cannot be saved (its quantity is above its stock).
- */
-export function steppedRow(row: Cart, add: boolean): Cart | undefined {
-  let qty = row.qty;
-  if (add && qty < row.stock) qty += 1;
-  if (!add && qty > 1 && qty <= row.stock) qty -= 1;
-  if (qty > row.stock) return undefined;
-  return new Cart({ ...row.toMap(), qty });
-}
 
 /** The dashboard's cart tab: the rows with their quantities, the total and the way to checkout. */
 export function CartsScreen() {
@@ -51,46 +38,27 @@ export function CartsScreen() {
   const selected = useTabSelected(2);
   const { width } = useWindowDimensions();
   const loading = useButtonLoading(0.7 * width);
-  const isLogin = useRef(false);
+  const session = useSession();
   const [removing, setRemoving] = useState<Cart | undefined>();
-  // Changes run one after another, each followed by a full refresh.
-  const queue = useRef<Promise<unknown>>(Promise.resolve());
 
   const refresh = useCallback(() => {
     cartProvider.getCartProductList(clients).catch((e: unknown) => debugLog('cart refresh failed', e));
   }, [cartProvider, clients]);
-
-  const run = (task: () => Promise<void>) => {
-    queue.current = queue.current
-      .then(task)
-      .catch((e: unknown) => debugLog('cart change failed', e))
-      .then(refresh);
-  };
-
-  const checkLogin = useCallback(async () => {
-    const prefs = await Preferences.getInstance();
-    isLogin.current = prefs.getBool('isLogin') ?? false;
-  }, []);
-
-  useEffect(() => {
-    void checkLogin();
-  }, [checkLogin]);
 
   // Fresh whenever the tab shows: other screens change the cart meanwhile.
   useEffect(() => {
     if (selected) refresh();
   }, [selected, refresh]);
 
-  const updateItem = (row: Cart, add: boolean) => {
-    const next = steppedRow(row, add);
-    if (next) run(async () => (await openCartDao()).updateCart(next));
-  };
-
-  const deleteItem = (row: Cart) => run(async () => (await openCartDao()).deleteCart(row));
+  const changed = (change: Promise<void>) => change.catch((e: unknown) => debugLog('cart change failed', e));
+  const updateItem = (row: Cart, add: boolean) => void changed(cartProvider.step(row, add));
+  const deleteItem = (row: Cart) => void changed(cartProvider.remove(row));
 
   const placeOrder = () => {
-    if (isLogin.current) pushNamed('/PlaceOrder');
-    else void pushNamedForResult('/login', 1).then(checkLogin);
+    session
+      .mayOpen('/PlaceOrder')
+      .then((may) => (may ? pushNamed('/PlaceOrder') : void pushNamedForResult('/login', 1)))
+      .catch((e: unknown) => debugLog('place order failed', e));
   };
 
   return (

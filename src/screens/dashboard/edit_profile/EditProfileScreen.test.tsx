@@ -14,7 +14,7 @@ import {
   type,
   withAccountShop,
 } from '../profile/accountTestKit';
-import { COULD_NOT_SAVE } from '../profile/saveFailure';
+import { COULD_NOT_SAVE } from '@/components/saveFailure';
 
 jest.setTimeout(30_000);
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { useClients } from '@/app/ClientObjects';
+import { useClients, useSession } from '@/app/ClientObjects';
 import { pop } from '@/app/navigation';
 import { useButtonLoading } from '@/components/CButton';
 import { useTextController } from '@/components/CTextField';
@@ -11,12 +11,12 @@ import { debugLog } from '@/utility/debugLog';
 import { shopMessage } from '@/utility/shopMessage';
 import { ToastUtils } from '@/utility/ToastUtils';
 
-import { readCustomerRecord, storeCustomerRecord } from '../profile/customerRecord';
-import { showSaveFailure } from '../profile/saveFailure';
+import { showSaveFailure } from '@/components/saveFailure';
 
 /** The edit-profile form: the stored customer's names and e-mail, saved to the shop. */
 export function useEditProfile() {
   const { authProvider } = useClients();
+  const session = useSession();
   const firstName = useTextController();
   const lastName = useTextController();
   const email = useTextController();
@@ -26,7 +26,8 @@ export function useEditProfile() {
   const record = useRef<RegisterModel | undefined>(undefined);
 
   useEffect(() => {
-    readCustomerRecord()
+    session
+      .customerRecord()
       .then((r) => {
         if (!r) return;
         record.current = r;
@@ -35,11 +36,11 @@ export function useEditProfile() {
         email.setText(r.email);
       })
       .catch((e: unknown) => debugLog('edit profile: reading the customer failed', e));
-  }, [firstName, lastName, email]);
+  }, [session, firstName, lastName, email]);
 
   const editProfileResponse = (reply: RegisterModel) => {
     if (reply.message === '') {
-      void storeCustomerRecord(reply).then(() => pop());
+      void session.keepCustomerRecord(reply).then(() => pop());
     } else {
       ToastUtils.setSnackbar(shopMessage(reply.message));
     }

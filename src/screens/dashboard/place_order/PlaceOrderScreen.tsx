@@ -8,7 +8,7 @@ import { CButton } from '@/components/CButton';
 import { CentredColumn } from '@/components/CentredColumn';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
-import type { Cart } from '@/db/database';
+import type { Cart } from '@/provider/CartProvider';
 import type { RegisterModel } from '@/model/RegisterModel';
 import { useSelect } from '@/state/ChangeNotifier';
 import { checkbox, pictures, type AssetId } from '@/theme/assets';

@@ -1,33 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useClients } from '@/app/ClientObjects';
+import { useClients, useSession } from '@/app/ClientObjects';
 import { pushNamedAndRemoveUntil, pushNamedForResult } from '@/app/navigation';
-import { PaypalServices } from '@/api/PaypalServices';
-import { StripeService } from '@/api/StripeService';
 import { useButtonLoading } from '@/components/CButton';
 import { firstProblem, useSubmit } from '@/components/useSubmit';
-import { type Cart, openCartDao } from '@/db/database';
 import type { Addresss } from '@/model/Addresss';
-import type { Order } from '@/model/Order';
-import { RegisterModel } from '@/model/RegisterModel';
-import {
-  attemptAddress,
-  attemptRows,
-  clearOrderAttempt,
-  noteOrderRefused,
-  notePaymentPending,
-  notePaymentSucceeded,
-  type OrderAttempt,
-  readOrderAttempt,
-  startOrderAttempt,
-} from '@/provider/OrderAttempt';
+import type { RegisterModel } from '@/model/RegisterModel';
+import type { OrderOutcome, PayOutcome, Unfinished } from '@/provider/checkout';
+import type { OrderAttempt } from '@/provider/OrderAttempt';
 import { deviceWidth } from '@/utility/constants';
 import { debugLog } from '@/utility/debugLog';
-import { cartTotalCents, formatMoney, stripeAmount } from '@/utility/money';
-import { Preferences } from '@/utility/preferences';
+import { formatMoney } from '@/utility/money';
 import { ToastUtils } from '@/utility/ToastUtils';
-
-import { openPaypalPayment } from './paypal/openPaypalPayment';
 
 export const PAYMENT_NOT_ARRIVED = 'Your payment went through, but the order has not reached the shop yet.';
 export const PAYMENT_UNCONFIRMED =
@@ -50,70 +34,16 @@ export function addressText(a: Addresss): string {
   return `${lines.join('')}${a.city},${a.state},${a.country},${a.postcode}`;
 }
 
-/** A purchase whose payment exists and whose order the shop has not confirmed: "Finish order" sends it. */
-interface Unfinished {
-  attempt: OrderAttempt;
-  notice: string;
-}
-
-type OrderOutcome =
-  | { kind: 'placed'; order: Order }
-  | { kind: 'refused'; attempt: OrderAttempt; message: string }
-  | { kind: 'unsent'; attempt: OrderAttempt }
-  | { kind: 'unpaid' }
-  | { kind: 'other' }
-  | { kind: 'unconfirmed'; attempt: OrderAttempt };
-
-/**
- * Whether the payment kept beside the attempt went through: the attempt with its payment id once it
- * did, "unpaid" (the attempt is then forgotten) or "unknown" when the payment service cannot tell yet.
- */
-async function settlePayment(attempt: OrderAttempt): Promise<OrderAttempt | 'unpaid' | 'unknown'> {
-  if (attempt.paymentId) return attempt;
-  const id = attempt.pendingPaymentId;
-  let paid: boolean | undefined = false;
-  try {
-    if (id !== undefined) paid = attempt.method === 'Stripe' ? await stripePaid(id) : await paypalPaid(id);
-  } catch (e) {
-    debugLog('payment look-up failed', e);
-    return 'unknown';
+/** What the screen says of a purchase whose payment exists and whose order the shop has not confirmed. */
+function noticeOf({ attempt, reason }: Unfinished): string {
+  switch (reason.kind) {
+    case 'unconfirmed':
+      return PAYMENT_UNCONFIRMED;
+    case 'unsent':
+      return PAYMENT_NOT_ARRIVED;
+    case 'refused':
+      return refusalText(reason.message, attempt.paymentId!);
   }
-  if (paid === undefined) return 'unknown';
-  if (!paid) {
-    await clearOrderAttempt();
-    return 'unpaid';
-  }
-  return notePaymentSucceeded(id!);
-}
-
-async function stripePaid(intentId: string): Promise<boolean | undefined> {
-  const intent = await StripeService.retrievePaymentIntent(intentId);
-  if (intent === undefined) return false;
-  if (intent.status === 'processing') return undefined;
-  return intent.status === 'succeeded';
-}
-
-async function paypalPaid(paymentId: string): Promise<boolean | undefined> {
-  const paypal = new PaypalServices();
-  const token = await paypal.getAccessToken();
-  if (token === undefined) return undefined;
-  const payment = await paypal.getPayment(paymentId, token);
-  // "created": approved perhaps, but never executed, so nothing was taken.
-  return payment !== undefined && payment.state === 'approved';
-}
-
-const currentCustomerId = async () => (await Preferences.getInstance()).getString('user_id') ?? null;
-
-/** A paid or pending attempt of the signed-in customer, left from before (a lost reply, a reload). */
-async function resumeAttempt(): Promise<Unfinished | undefined> {
-  const attempt = await readOrderAttempt();
-  if (!attempt || attempt.customerId !== (await currentCustomerId())) return undefined;
-  if (!attempt.paymentId && !attempt.pendingPaymentId) return undefined;
-  const settled = await settlePayment(attempt);
-  if (settled === 'unpaid') return undefined;
-  if (settled === 'unknown') return { attempt, notice: PAYMENT_UNCONFIRMED };
-  const refusal = settled.orderRefusal;
-  return { attempt: settled, notice: refusal ? refusalText(refusal, settled.paymentId!) : PAYMENT_NOT_ARRIVED };
 }
 
 /**
@@ -122,78 +52,53 @@ async function resumeAttempt(): Promise<Unfinished | undefined> {
  * screen finishes the order with that payment ("Finish order") and never takes a second one.
  */
 export function usePlaceOrder() {
-  const clients = useClients();
-  const { cartProvider, orderProvider } = clients;
+  const { cartProvider, checkout } = useClients();
+  const session = useSession();
   const [cardChosen, setCardChosen] = useState(false);
   const [customer, setCustomer] = useState<RegisterModel | undefined>();
   const [totalCents, setTotalCents] = useState(0);
-  const [unfinished, setUnfinished] = useState<Unfinished | undefined>();
+  const [unfinished, setUnfinished] = useState<{ attempt: OrderAttempt; notice: string } | undefined>();
   const [beginWidth] = useState(() => 0.7 * deviceWidth);
   const button = useButtonLoading(beginWidth);
   const submit = useSubmit(button);
   const mounted = useRef(true);
 
   const getUserDetails = useCallback(async () => {
-    const prefs = await Preferences.getInstance();
-    let record: RegisterModel | undefined;
-    try {
-      const text = prefs.getString('user_details');
-      if (text !== undefined) record = RegisterModel.fromJson(JSON.parse(text));
-    } catch (e) {
-      debugLog('stored customer record unreadable', e);
-    }
+    const record = await session.customerRecord();
     if (mounted.current) setCustomer(record);
-  }, []);
+  }, [session]);
+
+  const showUnfinished = (left: Unfinished) => {
+    const shown = { attempt: left.attempt, notice: noticeOf(left) };
+    if (mounted.current) setUnfinished(shown);
+    return shown.notice;
+  };
 
   useEffect(() => {
     mounted.current = true;
-    StripeService.init().catch((e: unknown) => debugLog('card payments not configured', e));
-    cartProvider.getCartProductList(clients).catch((e: unknown) => debugLog('cart refresh failed', e));
+    checkout.prepare().catch((e: unknown) => debugLog('card payments not configured', e));
+    cartProvider.getCartProductList({ cartProvider }).catch((e: unknown) => debugLog('cart refresh failed', e));
     void getUserDetails();
-    // getTotalCharges: from the cart table itself, whatever the cart state holds.
-    openCartDao()
-      .then((dao) => dao.findAllCartItems())
-      .then((rows) => {
-        if (mounted.current) setTotalCents(cartTotalCents(rows));
+    // From the cart table itself, whatever the cart state holds.
+    cartProvider
+      .contents()
+      .then(({ totalCents: cents }) => {
+        if (mounted.current) setTotalCents(cents);
       })
       .catch((e: unknown) => debugLog('cart total failed', e));
-    resumeAttempt()
+    checkout
+      .resume()
       .then((left) => {
-        if (mounted.current && left) setUnfinished(left);
+        if (left) showUnfinished(left);
       })
       .catch((e: unknown) => debugLog('order attempt not resumed', e));
     return () => {
       mounted.current = false;
     };
-  }, [cartProvider, clients, getUserDetails]);
+  }, [cartProvider, checkout, getUserDetails]);
 
   const changeAddress = () => {
     void pushNamedForResult('/SelectAressesScreen').then(getUserDetails);
-  };
-
-  /** The order for the paid attempt; with `lookFirst`, an order the shop already made with it counts. */
-  const orderPlace = async (attempt: OrderAttempt, lookFirst: boolean): Promise<OrderOutcome> => {
-    const paymentId = attempt.paymentId!;
-    try {
-      const existing = lookFirst ? await orderProvider.findOrderByTransactionId(paymentId) : undefined;
-      const order =
-        existing ??
-        (await orderProvider.placeOrder(
-          attempt.method,
-          attempt.methodTitle,
-          attemptAddress(attempt),
-          attemptRows(attempt),
-          paymentId,
-        ));
-      if (order.message)
-        return { kind: 'refused', attempt: await noteOrderRefused(order.message), message: order.message };
-      if (order.id === undefined) return { kind: 'unsent', attempt };
-      await clearOrderAttempt();
-      return { kind: 'placed', order };
-    } catch (e) {
-      debugLog('order not placed', e);
-      return { kind: 'unsent', attempt };
-    }
   };
 
   const placeOrderResponse = (outcome: OrderOutcome) => {
@@ -202,19 +107,8 @@ export function usePlaceOrder() {
         setUnfinished(undefined);
         pushNamedAndRemoveUntil('/SuccessOrder', outcome.order);
         return;
-      case 'refused': {
-        const notice = refusalText(outcome.message, outcome.attempt.paymentId!);
-        setUnfinished({ attempt: outcome.attempt, notice });
-        ToastUtils.setSnackbar(notice);
-        return;
-      }
-      case 'unsent':
-        setUnfinished({ attempt: outcome.attempt, notice: PAYMENT_NOT_ARRIVED });
-        ToastUtils.setSnackbar(PAYMENT_NOT_ARRIVED);
-        return;
-      case 'unconfirmed':
-        setUnfinished({ attempt: outcome.attempt, notice: PAYMENT_UNCONFIRMED });
-        ToastUtils.setSnackbar(PAYMENT_UNCONFIRMED);
+      case 'unfinished':
+        ToastUtils.setSnackbar(showUnfinished(outcome.unfinished));
         return;
       case 'unpaid':
       case 'other':
@@ -223,61 +117,24 @@ export function usePlaceOrder() {
     }
   };
 
-  /** Payment first; undefined when none went through (the reason is shown). */
-  const pay = async (rows: Cart[], cents: number, address: Addresss): Promise<OrderAttempt | undefined> => {
-    const earlier = await readOrderAttempt();
-    const customerId = await currentCustomerId();
-    if (earlier && (earlier.paymentId || earlier.pendingPaymentId)) {
-      if (earlier.customerId !== customerId) {
+  /** What the payment step leaves for the order step: a paid attempt, or nothing (the reason shown). */
+  const paid = (outcome: PayOutcome): OrderAttempt | undefined => {
+    switch (outcome.kind) {
+      case 'paid':
+        return outcome.attempt;
+      case 'other':
         ToastUtils.setSnackbar(OTHER_CUSTOMER);
         return undefined;
-      }
-      // Pressed before the screen had offered to finish it.
-      const left = await resumeAttempt();
-      if (left) {
-        if (mounted.current) setUnfinished(left);
-        ToastUtils.setSnackbar(left.notice);
+      case 'unfinished':
+        ToastUtils.setSnackbar(showUnfinished(outcome.unfinished));
         return undefined;
-      }
+      case 'failed':
+        if (outcome.message !== undefined) ToastUtils.setSnackbar(outcome.message);
+        return undefined;
     }
-    const method = cardChosen ? 'Stripe' : 'Paypal';
-    const methodTitle = cardChosen ? 'Stripe Payment' : 'Paypal Payment';
-    const attempt = await startOrderAttempt({ method, methodTitle, rows, totalCents: cents, address, customerId });
-    let failure: string | undefined;
-    if (cardChosen) {
-      const response = await StripeService.payWithNewCard(stripeAmount(cents), {
-        idempotencyKey: attempt.id,
-        onIntentCreated: async (id) => {
-          await notePaymentPending(id);
-        },
-      });
-      if (response.success && response.paymentIntentId) return notePaymentSucceeded(response.paymentIntentId);
-      failure = response.message;
-    } else {
-      const outcome = await openPaypalPayment({
-        rows,
-        address,
-        onApproved: async (id) => {
-          await notePaymentPending(id);
-        },
-      });
-      if (outcome.kind === 'paid') return notePaymentSucceeded(outcome.paymentId);
-      failure = outcome.kind === 'failed' ? outcome.message : undefined;
-    }
-    // A payment that may have gone through is looked up, never taken again.
-    const settled = await settlePayment((await readOrderAttempt()) ?? attempt);
-    if (typeof settled === 'object') return settled;
-    if (settled === 'unknown') {
-      const kept = (await readOrderAttempt()) ?? attempt;
-      if (mounted.current) setUnfinished({ attempt: kept, notice: PAYMENT_UNCONFIRMED });
-      ToastUtils.setSnackbar(PAYMENT_UNCONFIRMED);
-    } else if (failure !== undefined) {
-      ToastUtils.setSnackbar(failure);
-    }
-    return undefined;
   };
 
-  const checkout = () =>
+  const checkoutClick = () =>
     submit<OrderAttempt, OrderOutcome>({
       validate: () =>
         firstProblem([
@@ -287,32 +144,21 @@ export function usePlaceOrder() {
         ]),
       prepare: async () => {
         try {
-          const rows = await (await openCartDao()).findAllCartItems();
-          const cents = cartTotalCents(rows);
-          if (rows.length === 0 || cents <= 0) return undefined;
-          return await pay(rows, cents, customer!.billing!);
+          return paid(await checkout.pay(cardChosen ? 'Stripe' : 'Paypal', customer!.billing!));
         } catch (e) {
           debugLog('checkout failed', e);
           ToastUtils.setSnackbar(CHECKOUT_FAILED);
           return undefined;
         }
       },
-      send: (attempt) => orderPlace(attempt, false),
+      send: (attempt) => checkout.placeOrder(attempt, false),
       onReply: placeOrderResponse,
       logName: 'checkout',
     });
 
   const finishOrder = () =>
     submit<void, OrderOutcome>({
-      send: async () => {
-        const stored = await readOrderAttempt();
-        if (!stored) return { kind: 'unpaid' };
-        if (stored.customerId !== (await currentCustomerId())) return { kind: 'other' };
-        const settled = await settlePayment(stored);
-        if (settled === 'unpaid') return { kind: 'unpaid' };
-        if (settled === 'unknown') return { kind: 'unconfirmed', attempt: stored };
-        return orderPlace(settled, true);
-      },
+      send: () => checkout.finish(),
       onReply: placeOrderResponse,
       logName: 'finish order',
     });
@@ -325,7 +171,7 @@ export function usePlaceOrder() {
     notice: unfinished?.notice,
     buttonTitle: unfinished ? FINISH_ORDER : `Checkout (${formatMoney(totalCents)})`,
     button,
-    placeOrderClick: unfinished ? finishOrder : checkout,
+    placeOrderClick: unfinished ? finishOrder : checkoutClick,
     changeAddress,
   };
 }

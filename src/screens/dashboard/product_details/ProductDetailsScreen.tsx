@@ -2,7 +2,7 @@ import { Suspense, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type ClientObjects, useClients } from '@/app/ClientObjects';
+import { useClients } from '@/app/ClientObjects';
 import { Text } from '@/components/AppText';
 import { BackButton } from '@/components/BackButton';
 import { CartIcon, moveToCart } from '@/components/CartIcon';
@@ -14,9 +14,9 @@ import { NetworkPicture } from '@/components/NetworkPicture';
 import { currentPrice, isVariable, productName, shownPrices } from '@/components/productPrices';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
 import { isInStock, quantityCap } from '@/components/stock';
-import { Cart, openCartDao } from '@/db/database';
 import type { Product } from '@/model/Product';
 import { openUrl } from '@/platform/openUrl';
+import { Cart } from '@/provider/CartProvider';
 import { pictures } from '@/theme/assets';
 import { colors, palette } from '@/theme/colors';
 import { boldBlack16, regularBlack14, regularBlack16, regularGray16, regularWhite16 } from '@/theme/styles';
@@ -50,36 +50,26 @@ export function cartRowOf(product: Product): Cart | undefined {
   });
 }
 
-function refreshBadge(clients: ClientObjects): void {
-  clients.cartProvider.getCartCount(clients).catch((e: unknown) => debugLog('cart count failed', e));
-}
-
 /** One product in full, and the only place where products enter the cart. */
 export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string; product: unknown; id?: string } }) {
   const product = useLinkedProduct(arg);
   const clients = useClients();
+  const { cartProvider } = clients;
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [quantity, setQty] = useState(0);
   const mounted = useRef(true);
-  // Taps run one after another, so two quick taps add two pieces rather than reading the same row.
-  const queue = useRef<Promise<unknown>>(Promise.resolve());
 
-  const run = (task: () => Promise<void>) => {
-    queue.current = queue.current.then(task).catch((e: unknown) => debugLog('cart change failed', e));
+  const show = (qty: number | undefined) => {
+    if (qty !== undefined && mounted.current) setQty(qty);
   };
-  const show = (qty: number) => {
-    if (mounted.current) setQty(qty);
-  };
+  const failed = (e: unknown) => debugLog('cart change failed', e);
 
   useEffect(() => {
     mounted.current = true;
     if (product) {
-      run(async () => {
-        const row = await (await openCartDao()).findCartById(Number(product.id)).first();
-        show(row?.qty ?? 0);
-      });
-      refreshBadge(clients);
+      cartProvider.quantityOf(Number(product.id)).then(show, failed);
+      cartProvider.getCartCount(clients).catch((e: unknown) => debugLog('cart count failed', e));
     }
     return () => {
       mounted.current = false;
@@ -92,46 +82,15 @@ export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string;
 
   const inStock = isInStock(product);
 
-  const itemAdd = (goToCart: boolean) =>
-    run(async () => {
-      const dao = await openCartDao();
-      const row = await dao.findCartById(Number(product.id)).first();
-      if (row === null) {
-        const fresh = cartRowOf(product);
-        if (!fresh) return;
-        await dao.insertCart(fresh);
-        show(1);
-        refreshBadge(clients);
-        if (goToCart) moveToCart();
-      } else if (row.qty < quantityCap(product)) {
-        row.qty += 1;
-        await dao.updateCart(row);
-        show(row.qty);
-        if (goToCart) moveToCart();
-      } else if (goToCart) {
-        moveToCart();
-      }
-    });
-
   const addItem = (goToCart: boolean) => {
-    if (inStock && !isVariable(product)) itemAdd(goToCart);
+    if (!inStock || isVariable(product)) return;
+    cartProvider.add(Number(product.id), quantityCap(product), cartRowOf(product)).then((qty) => {
+      show(qty);
+      if (qty !== undefined && goToCart) moveToCart();
+    }, failed);
   };
 
-  const minusItem = () =>
-    run(async () => {
-      const dao = await openCartDao();
-      const row = await dao.findCartById(Number(product.id)).first();
-      if (row === null) return;
-      if (row.qty > 1) {
-        row.qty -= 1;
-        await dao.updateCart(row);
-        show(row.qty);
-      } else {
-        await dao.deleteCart(row);
-        show(0);
-        refreshBadge(clients);
-      }
-    });
+  const minusItem = () => cartProvider.takeOne(Number(product.id)).then(show, failed);
 
   const { struck, current } = shownPrices(product);
   const column = columnWidth(width);

@@ -9,9 +9,9 @@ import { sendHttp } from '@/platform/http';
 import { openApprovalPage, resetWebView } from '@/platform/doubles/webView';
 
 import { startTestShop, type TestShop } from '../../../../../test-support/demoShop';
-import { openPaypalPayment, type PaypalOutcome } from './openPaypalPayment';
+import { openPaypalPayment, type PaypalOutcome } from '@/provider/paypalApproval';
 import { PaypalPaymentLayer } from './PaypalPaymentLayer';
-import { PAYPAL_NOT_TAKEN } from './paypalExecution';
+import { PAYPAL_NOT_TAKEN } from '@/provider/paypalExecution';
 
 const demo = getSettings();
 let shop: TestShop;

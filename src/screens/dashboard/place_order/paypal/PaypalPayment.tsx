@@ -10,7 +10,7 @@ import { ApprovalPage } from '@/platform/webView';
 import { palette } from '@/theme/colors';
 import { segoe } from '@/theme/fonts';
 
-import type { PaypalRequest } from './openPaypalPayment';
+import type { PaypalRequest } from '@/provider/paypalApproval';
 import { usePaypalPayment } from './usePaypalPayment';
 
 export const PAYPAL_ERROR_MS = 10_000;

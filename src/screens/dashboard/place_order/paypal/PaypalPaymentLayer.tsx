@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { onSystemBack } from '@/platform/leaveApp';
 
-import { onPaypalRequestChange, shownPaypalRequest } from './openPaypalPayment';
+import { onPaypalRequestChange, shownPaypalRequest } from '@/provider/paypalApproval';
 import { PaypalPayment } from './PaypalPayment';
 
 /** Hosts the PayPal page above the navigator while an opening is shown; the app mounts it once. */

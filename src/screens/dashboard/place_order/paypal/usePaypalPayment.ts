@@ -1,11 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getOrderParams, isRedirectTo, PaypalServices } from '@/api/PaypalServices';
-import { getSettings } from '@/config/settings';
+import type { PaypalRequest } from '@/provider/paypalApproval';
+import { PaypalPaymentFlow } from '@/provider/paypalExecution';
 import { debugLog } from '@/utility/debugLog';
-
-import type { PaypalRequest } from './openPaypalPayment';
-import { executeApproved, paymentIdOf } from './paypalExecution';
 
 export interface PaypalPaymentState {
   /** The approval page, once the payment exists; until then the screen shows its progress. */
@@ -41,10 +38,9 @@ function queryParam(url: string, name: string): string | undefined {
 }
 
 export function usePaypalPayment(request: PaypalRequest): PaypalPaymentState {
-  const [services] = useState(() => new PaypalServices());
+  const [flow] = useState(() => new PaypalPaymentFlow());
   const [approvalUrl, setApprovalUrl] = useState<string>();
   const [error, setError] = useState<{ id: number; text: string }>();
-  const payment = useRef<{ executeUrl: string; accessToken?: string }>({ executeUrl: '' });
   // The return address may be seen more than once (a web view reports it, then loads it); the
   // approval is acted on the first time only.
   const returned = useRef(false);
@@ -53,14 +49,10 @@ export function usePaypalPayment(request: PaypalRequest): PaypalPaymentState {
     let live = true;
     const timer = setTimeout(async () => {
       try {
-        const accessToken = await services.getAccessToken();
-        payment.current.accessToken = accessToken;
-        const params = getOrderParams(request.rows);
-        const links = await services.createPaypalPayment(params, accessToken);
+        const approvalPage = await flow.create(request.rows);
         // Without an approval page there is nothing to show but the progress.
-        if (!live || !links?.approvalUrl) return;
-        payment.current.executeUrl = links.executeUrl;
-        setApprovalUrl(links.approvalUrl);
+        if (!live || !approvalPage) return;
+        setApprovalUrl(approvalPage);
       } catch (e) {
         debugLog('PayPal: the payment could not be created', e);
         if (live) setError({ id: Date.now(), text: e instanceof Error ? e.message : String(e) });
@@ -70,43 +62,36 @@ export function usePaypalPayment(request: PaypalRequest): PaypalPaymentState {
       live = false;
       clearTimeout(timer);
     };
-  }, [services, request]);
+  }, [flow, request]);
 
   const approved = useCallback(
     (payerId: string, paymentId?: string) => {
-      const { executeUrl, accessToken } = payment.current;
       // The shopper may have left while the approval was being looked up.
       if (request.isSettled()) return;
-      if (!accessToken) {
+      if (!flow.started) {
         request.settle({ kind: 'cancelled' });
         return;
       }
       request.close();
-      void executeApproved(services, {
-        executeUrl,
-        payerId,
-        accessToken,
-        paymentId,
-        onApproved: request.onApproved,
-      }).then((outcome) => request.settle(outcome));
+      void flow.approve(payerId, paymentId, request.onApproved).then((outcome) => request.settle(outcome));
     },
-    [services, request],
+    [flow, request],
   );
 
   const onNavigation = useCallback(
     (url: string) => {
-      const { PAYPAL_RETURN_URL, PAYPAL_CANCEL_URL } = getSettings();
-      if (isRedirectTo(url, PAYPAL_RETURN_URL)) {
+      const kind = flow.navigationKind(url);
+      if (kind === 'return') {
         if (returned.current) return;
         returned.current = true;
         const payerId = queryParam(url, 'PayerID');
         if (payerId) approved(payerId, queryParam(url, 'paymentId'));
         else request.settle({ kind: 'cancelled' });
-      } else if (isRedirectTo(url, PAYPAL_CANCEL_URL)) {
+      } else if (kind === 'cancel') {
         if (!returned.current) request.settle({ kind: 'cancelled' });
       }
     },
-    [approved, request],
+    [flow, approved, request],
   );
 
   const leave = useCallback(() => {
@@ -117,21 +102,12 @@ export function usePaypalPayment(request: PaypalRequest): PaypalPaymentState {
   // was seen: PayPal knows whether the shopper approved.
   const onClosed = useCallback(async () => {
     if (returned.current) return;
-    const { executeUrl, accessToken } = payment.current;
-    const paymentId = paymentIdOf(executeUrl);
-    let payerId: string | undefined;
-    if (paymentId && accessToken) {
-      try {
-        payerId = (await services.getPayment(paymentId, accessToken))?.payerId;
-      } catch (e) {
-        debugLog('PayPal: the payment could not be looked up', e);
-      }
-    }
+    const payerId = await flow.approvedPayer();
     if (returned.current) return;
     returned.current = true;
     if (payerId) approved(payerId);
     else request.settle({ kind: 'cancelled' });
-  }, [services, approved, request]);
+  }, [flow, approved, request]);
 
   const dismissError = useCallback(() => setError(undefined), []);
 

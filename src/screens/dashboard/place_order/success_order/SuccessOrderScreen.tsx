@@ -25,11 +25,7 @@ export function SuccessOrderScreen({ arg }: { arg: unknown }) {
   const order = arg as Partial<Order> | undefined;
 
   useEffect(() => {
-    const { cartProvider } = clients;
-    cartProvider
-      .deleteAllData()
-      .then(() => cartProvider.getCartProductList(clients))
-      .catch((e: unknown) => debugLog('emptying the cart failed', e));
+    clients.cartProvider.empty().catch((e: unknown) => debugLog('emptying the cart failed', e));
   }, [clients]);
 
   const moveToDashBoard = () => pushReplacementNamed('/dashboard', { selected_tab: 0 });

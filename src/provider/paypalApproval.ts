@@ -1,7 +1,7 @@
 // The place-order screen's way into PayPal: shows the PayPal page over the app and answers how the
 // payment ended. The page is a layer above the navigator rather than a route of its own: it carries
 // callbacks, and a route would give it a web address that a reload could open without them.
-import type { Cart } from '@/db/Cart';
+import type { Cart } from '@/db/database';
 import type { Addresss } from '@/model/Addresss';
 
 export type PaypalOutcome =

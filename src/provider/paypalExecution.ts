@@ -1,9 +1,11 @@
 // After the approval: execute once, and when PayPal's answer is not a plain yes, ask PayPal how the
 // payment stands before saying anything, so the shopper is never told "failed" about money taken.
-import type { PaypalServices } from '@/api/PaypalServices';
+import { getOrderParams, isRedirectTo, PaypalServices } from '@/api/PaypalServices';
+import { getSettings } from '@/config/settings';
+import type { Cart } from '@/db/database';
 import { debugLog } from '@/utility/debugLog';
 
-import type { PaypalOutcome } from './openPaypalPayment';
+import type { PaypalOutcome } from './paypalApproval';
 
 export interface Approval {
   executeUrl: string;
@@ -58,5 +60,59 @@ export async function executeApproved(services: PaypalServices, approval: Approv
   } catch (error) {
     debugLog('PayPal: the payment could not be looked up', error);
     return { kind: 'failed', message: paypalUnknown(paymentId) };
+  }
+}
+
+/**
+ * One PayPal payment as its page drives it: created for the cart rows, then approved (executed) or
+ * looked up when the page was closed by hand. The access token and execution address stay in here.
+ */
+export class PaypalPaymentFlow {
+  private readonly services = new PaypalServices();
+  private executeUrl = '';
+  private accessToken: string | undefined;
+
+  /** Creates the payment; answers its approval page, or undefined when PayPal gave none. */
+  async create(rows: readonly Cart[]): Promise<string | undefined> {
+    this.accessToken = await this.services.getAccessToken();
+    const links = await this.services.createPaypalPayment(getOrderParams(rows), this.accessToken);
+    if (!links?.approvalUrl) return undefined;
+    this.executeUrl = links.executeUrl;
+    return links.approvalUrl;
+  }
+
+  /** Whether the payment exists to be approved (its token arrived). */
+  get started(): boolean {
+    return this.accessToken !== undefined;
+  }
+
+  /** Where a navigation of the approval page leads: PayPal's return, its cancel, or elsewhere. */
+  navigationKind(url: string): 'return' | 'cancel' | undefined {
+    const { PAYPAL_RETURN_URL, PAYPAL_CANCEL_URL } = getSettings();
+    if (isRedirectTo(url, PAYPAL_RETURN_URL)) return 'return';
+    if (isRedirectTo(url, PAYPAL_CANCEL_URL)) return 'cancel';
+    return undefined;
+  }
+
+  approve(payerId: string, paymentId: string | undefined, onApproved: Approval['onApproved']): Promise<PaypalOutcome> {
+    return executeApproved(this.services, {
+      executeUrl: this.executeUrl,
+      payerId,
+      accessToken: this.accessToken!,
+      paymentId,
+      onApproved,
+    });
+  }
+
+  /** The payer of a payment approved on a page that was closed before its return address was seen. */
+  async approvedPayer(): Promise<string | undefined> {
+    const paymentId = paymentIdOf(this.executeUrl);
+    if (!paymentId || !this.accessToken) return undefined;
+    try {
+      return (await this.services.getPayment(paymentId, this.accessToken))?.payerId;
+    } catch (e) {
+      debugLog('PayPal: the payment could not be looked up', e);
+      return undefined;
+    }
   }
 }
