@@ -19,7 +19,7 @@ import {
   tapLink,
   type,
   withTestShop,
-} from './authTestKit';
+} from '../../../test-support/authKit';
 
 jest.setTimeout(30_000);
 

@@ -13,7 +13,7 @@ import {
   storedPrefs,
   type,
   withTestShop,
-} from './authTestKit';
+} from '../../../test-support/authKit';
 
 jest.setTimeout(30_000);
 

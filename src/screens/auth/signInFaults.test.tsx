@@ -6,7 +6,16 @@ import { SHOP_TROUBLE, UNREACHABLE } from '@/components/failureMessage';
 
 import { googleDouble } from '../../platform/doubles/googleSignIn';
 import type { FaultSpec } from '../../../test-support/demoShop';
-import { currentRoute, DEMO, labelBack, openRoutes, press, storedPrefs, type, withTestShop } from './authTestKit';
+import {
+  currentRoute,
+  DEMO,
+  labelBack,
+  openRoutes,
+  press,
+  storedPrefs,
+  type,
+  withTestShop,
+} from '../../../test-support/authKit';
 
 jest.setTimeout(40_000);
 

@@ -12,7 +12,7 @@ import {
   storeRows,
   waitFor,
   withShop,
-} from './shoppingTestKit';
+} from '../../../test-support/shoppingKit';
 
 jest.setTimeout(30_000);
 

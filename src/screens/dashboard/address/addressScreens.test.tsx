@@ -18,7 +18,7 @@ import {
   storedRecord,
   type,
   withAccountShop,
-} from '../profile/accountTestKit';
+} from '../../../../test-support/accountKit';
 import { COULD_NOT_SAVE } from '@/components/saveFailure';
 import { getAddressText } from './addressText';
 

@@ -13,7 +13,7 @@ import {
   storedRecord,
   type,
   withAccountShop,
-} from '../profile/accountTestKit';
+} from '../../../../test-support/accountKit';
 import { COULD_NOT_SAVE } from '@/components/saveFailure';
 
 jest.setTimeout(30_000);

@@ -1,4 +1,12 @@
-import { act, currentRoute, fireEvent, openRoutes, screen, waitFor, withShop } from '../shoppingTestKit';
+import {
+  act,
+  currentRoute,
+  fireEvent,
+  openRoutes,
+  screen,
+  waitFor,
+  withShop,
+} from '../../../../test-support/shoppingKit';
 
 jest.setTimeout(40_000);
 

@@ -20,7 +20,7 @@ import {
   storeRows,
   waitFor,
   withShop,
-} from '../shoppingTestKit';
+} from '../../../../test-support/shoppingKit';
 import { NO_CUSTOMER, OTHER_CUSTOMER, PAYMENT_NOT_ARRIVED, PAYMENT_UNCONFIRMED } from './usePlaceOrder';
 
 jest.setTimeout(60_000);

@@ -18,7 +18,7 @@ import {
   cartRow,
   waitFor,
   withShop,
-} from '../shoppingTestKit';
+} from '../../../../test-support/shoppingKit';
 
 jest.setTimeout(30_000);
 

@@ -10,7 +10,16 @@ import type { Category } from '@/model/Category';
 import { ProductProvider } from '@/provider/ProductProvider';
 
 import type { FaultSpec } from '../../../../test-support/demoShop';
-import { act, catalogue, fireEvent, idsOf, openRoutes, screen, waitFor, withShop } from '../shoppingTestKit';
+import {
+  act,
+  catalogue,
+  fireEvent,
+  idsOf,
+  openRoutes,
+  screen,
+  waitFor,
+  withShop,
+} from '../../../../test-support/shoppingKit';
 
 jest.setTimeout(40_000);
 

@@ -11,7 +11,7 @@ import {
   screen,
   waitFor,
   withShop,
-} from '../shoppingTestKit';
+} from '../../../../test-support/shoppingKit';
 
 jest.setTimeout(60_000);
 

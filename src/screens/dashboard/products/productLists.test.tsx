@@ -14,7 +14,7 @@ import {
   screen,
   waitFor,
   withShop,
-} from '../shoppingTestKit';
+} from '../../../../test-support/shoppingKit';
 
 jest.setTimeout(40_000);
 

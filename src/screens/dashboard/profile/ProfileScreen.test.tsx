@@ -4,7 +4,7 @@ import { firebaseAuthDouble } from '../../../platform/doubles/firebaseAuth';
 import { googleDouble } from '../../../platform/doubles/googleSignIn';
 import { pressSystemBack } from '../../../platform/doubles/leaveApp';
 import { openedUrls } from '../../../platform/doubles/openUrl';
-import { cartRow, storedRows, storeRows } from '../shoppingTestKit';
+import { cartRow, storedRows, storeRows } from '../../../../test-support/shoppingKit';
 import {
   ANN,
   currentRoute,
@@ -15,7 +15,7 @@ import {
   storedPrefs,
   type,
   withAccountShop,
-} from './accountTestKit';
+} from '../../../../test-support/accountKit';
 
 jest.setTimeout(30_000);
 

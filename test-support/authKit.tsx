@@ -2,13 +2,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { appleDouble } from '../../platform/doubles/appleSignIn';
-import { firebaseAuthDouble } from '../../platform/doubles/firebaseAuth';
-import { googleDouble } from '../../platform/doubles/googleSignIn';
-import { messagingDouble } from '../../platform/doubles/messaging';
+import { appleDouble } from '../src/platform/doubles/appleSignIn';
+import { firebaseAuthDouble } from '../src/platform/doubles/firebaseAuth';
+import { googleDouble } from '../src/platform/doubles/googleSignIn';
+import { messagingDouble } from '../src/platform/doubles/messaging';
 import { Preferences, PrefKeys } from '@/utility/preferences';
 
-import { currentRoute, openRoutes, type Shop, withScreenShop } from '../../../test-support/screenTestKit';
+import { currentRoute, openRoutes, type Shop, withScreenShop } from './screenTestKit';
 
 export type { Shop };
 

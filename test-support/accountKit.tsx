@@ -5,11 +5,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AuthProvider } from '@/provider/AuthProvider';
 import { Preferences, PrefKeys } from '@/utility/preferences';
 
-import { currentRoute, openRoutes, type Shop, withScreenShop } from '../../../../test-support/screenTestKit';
-import { firebaseAuthDouble } from '../../../platform/doubles/firebaseAuth';
-import { googleDouble } from '../../../platform/doubles/googleSignIn';
-import { resetLeaveApp } from '../../../platform/doubles/leaveApp';
-import { resetOpenedUrls } from '../../../platform/doubles/openUrl';
+import { currentRoute, openRoutes, type Shop, withScreenShop } from './screenTestKit';
+import { firebaseAuthDouble } from '../src/platform/doubles/firebaseAuth';
+import { googleDouble } from '../src/platform/doubles/googleSignIn';
+import { resetLeaveApp } from '../src/platform/doubles/leaveApp';
+import { resetOpenedUrls } from '../src/platform/doubles/openUrl';
 
 export type { Shop };
 export { currentRoute, openRoutes };

@@ -7,8 +7,8 @@ import { Cart, type CartFields, openCartDao } from '@/db/database';
 import type { Product } from '@/model/Product';
 import { ProductProvider } from '@/provider/ProductProvider';
 
-import { currentRoute, openRoutes, type Shop, withScreenShop } from '../../../test-support/screenTestKit';
-import { resetLeaveApp } from '../../platform/doubles/leaveApp';
+import { currentRoute, openRoutes, type Shop, withScreenShop } from './screenTestKit';
+import { resetLeaveApp } from '../src/platform/doubles/leaveApp';
 
 export type { Shop };
 
