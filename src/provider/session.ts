@@ -186,6 +186,5 @@ export class SessionProvider extends ChangeNotifier {
     void prefs.setString('user_details', JSON.stringify(record.toJson()));
     void prefs.setBool('isLogin', true);
     void prefs.setBool('isSkipLogin', true);
-    this.notifyListeners();
   }
 }
