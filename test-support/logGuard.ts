@@ -22,7 +22,7 @@ export function logLines(): readonly string[] {
 
 afterAll(() => {
   const settings = getSettings();
-  const secrets = [...SECRET_SETTINGS.map((n) => settings[n]), ...KNOWN_SECRETS];
+  const secrets = [...SECRET_SETTINGS.map((n) => settings[n] ?? ''), ...KNOWN_SECRETS].filter((s) => s !== '');
   const leaks = lines.filter(
     (line) => secrets.some((s) => line.includes(s)) || TOKEN_SHAPES.some((re) => re.test(line)),
   );

@@ -1,11 +1,12 @@
 // Every Store API request goes through this module: one place forms addresses, carries the shop's
 // credentials, writes bodies, bounds the wait and reads replies. It logs nothing: addresses and bodies may hold secrets.
-import { getSettings } from '@/config/settings';
+import { getSettings, inGatewayMode } from '@/config/settings';
 import { StringConstant } from '@/utility/constants';
 import { sendHttp } from '@/platform/http';
 import { isObject, type Json, kindOf } from '@/model/json';
 
 import { decodeBody } from './charset';
+import { noteSessionReply, sessionHeaders } from './gatewaySession';
 
 export type QueryValue = string | number;
 /** Parameters in the order they are sent. */
@@ -56,6 +57,11 @@ export function isWooCommercePath(path: string): boolean {
   return path.startsWith(WOOCOMMERCE);
 }
 
+/** Whether a request carries the shop's key pair: on a WooCommerce path, unless the gateway adds it. */
+function carriesKeys(path: string): boolean {
+  return isWooCommercePath(path) && !inGatewayMode();
+}
+
 function encodeValue(value: QueryValue): string {
   return encodeURIComponent(typeof value === 'number' ? String(value) : value);
 }
@@ -95,8 +101,10 @@ export function storeAuthorization(): string {
  */
 export function storeAddress(path: string, query: Query = []): string {
   const parts = query.map(([name, value]) => `${name}=${encodeValue(value)}`);
-  if (isWooCommercePath(path) && credentialsInQuery()) parts.unshift(StringConstant.authKey);
-  return StringConstant.baseUrl + path + (parts.length ? `?${parts.join('&')}` : '');
+  if (carriesKeys(path) && credentialsInQuery()) parts.unshift(StringConstant.authKey);
+  // In gateway mode the gateway answers on the shop's own paths.
+  const base = getSettings().SHOP_GATEWAY_URL ?? StringConstant.baseUrl;
+  return base + path + (parts.length ? `?${parts.join('&')}` : '');
 }
 
 /** "application/x-www-form-urlencoded" in UTF-8, fields in the given order. */
@@ -116,9 +124,13 @@ function bodyOf(body: RequestBody): { headers?: Record<string, string>; body?: s
   return { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body.json) };
 }
 
-/** The request's headers: its body's type, and on a WooCommerce path the credentials unless in the query. */
-function headersOf(request: StoreRequest, bodyHeaders: Record<string, string> | undefined) {
-  if (!isWooCommercePath(request.path) || credentialsInQuery()) return bodyHeaders;
+/**
+ * The request's headers: its body's type; in gateway mode what proves the session, else on a WooCommerce
+ * path the credentials unless they ride in the query.
+ */
+async function headersOf(request: StoreRequest, bodyHeaders: Record<string, string> | undefined) {
+  if (inGatewayMode()) return { ...bodyHeaders, ...(await sessionHeaders()) };
+  if (!carriesKeys(request.path) || credentialsInQuery()) return bodyHeaders;
   return { ...bodyHeaders, authorization: storeAuthorization() };
 }
 
@@ -145,13 +157,11 @@ export async function sendStoreRequest(request: StoreRequest): Promise<StoreRepl
   const { headers, body } = bodyOf(request.body);
   const reply = await withReadTimeout(
     request.method,
-    sendHttp({
-      method: request.method,
-      url: storeAddress(request.path, request.query),
-      headers: headersOf(request, headers),
-      body,
-    }),
+    headersOf(request, headers).then((all) =>
+      sendHttp({ method: request.method, url: storeAddress(request.path, request.query), headers: all, body }),
+    ),
   );
+  if (inGatewayMode()) await noteSessionReply(reply.headers);
   const value = JSON.parse(decodeBody(reply.body, reply.headers['content-type'])) as Json;
   return { status: reply.status, headers: reply.headers, value };
 }

@@ -16,8 +16,24 @@ export const SETTING_NAMES = [
   'PAYPAL_CANCEL_URL',
 ] as const;
 
-/** Settings read when present, e.g. WC_AUTH_IN_QUERY=true for a server that drops Authorization. */
-export const OPTIONAL_SETTINGS = ['WC_AUTH_IN_QUERY'] as const;
+/**
+ * Settings read when present: WC_AUTH_IN_QUERY=true for a server that drops Authorization;
+ * SHOP_GATEWAY_URL, the shop gateway's address, which puts the app in gateway mode; and
+ * SHOP_ACCEPTS_DIRECT_MODE=true, a shop's word that a web build may hold its keys.
+ */
+export const OPTIONAL_SETTINGS = ['WC_AUTH_IN_QUERY', 'SHOP_GATEWAY_URL', 'SHOP_ACCEPTS_DIRECT_MODE'] as const;
+
+/** What only the app in direct mode holds: in gateway mode the gateway keeps them and the build has none. */
+export const DIRECT_MODE_ONLY: readonly SettingName[] = [
+  'WC_CONSUMER_KEY',
+  'WC_CONSUMER_SECRET',
+  'STRIPE_SECRET_KEY',
+  'PAYPAL_CLIENT_ID',
+  'PAYPAL_SECRET',
+];
+
+/** Secrets a gateway-mode build refuses to embed. */
+export const GATEWAY_REFUSED: readonly SettingName[] = ['WC_CONSUMER_SECRET', 'STRIPE_SECRET_KEY', 'PAYPAL_SECRET'];
 
 export type SettingName = (typeof SETTING_NAMES)[number];
 /** Settings a build may leave out. */

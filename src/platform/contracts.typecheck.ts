@@ -11,6 +11,7 @@ import type { LeaveAppPort } from './leaveApp.types';
 import type { LocalNotificationsPort } from './localNotifications.types';
 import type { MessagingPort } from './messaging.types';
 import type { OpenUrlPort } from './openUrl.types';
+import type { SessionTokenPort } from './sessionToken.types';
 import type { SqlitePort } from './sqlite.types';
 import type { WebViewPort } from './webView.types';
 
@@ -77,6 +78,12 @@ export type PortContracts = [
     typeof import('./openUrl.native'),
     typeof import('./openUrl.web'),
     typeof import('./doubles/openUrl')
+  >,
+  Offers<
+    SessionTokenPort,
+    typeof import('./sessionToken.native'),
+    typeof import('./sessionToken.web'),
+    typeof import('./doubles/sessionToken')
   >,
   Offers<
     SqlitePort,

@@ -1,3 +1,4 @@
+import { forgetSession, SESSION_END_PATH } from '@/api/gatewaySession';
 import {
   isWordPressError,
   type Query,
@@ -58,6 +59,15 @@ export class AuthProvider extends ChangeNotifier {
       ['email', email],
       ['fcmtoken', fcmToken],
     ]);
+  }
+
+  /** Ends the shop gateway's session of this device or browser; forgotten here whatever the gateway answers. */
+  async endSession(): Promise<void> {
+    try {
+      await sendStoreRequest({ method: 'POST', path: SESSION_END_PATH });
+    } finally {
+      await forgetSession();
+    }
   }
 
   /** Fetches a registration nonce into `nonce` and the `nonce` preference. Fails leaving `nonce` as it was. */

@@ -1,9 +1,11 @@
 // Who is signed in. The one module that reads and writes the session's preferences (`isLogin`,
 // `isSkipLogin`, `user`, `user_id`, `user_details`, `nonce`); every other module asks it.
+import { keepSession } from '@/api/gatewaySession';
 import type { LoginModel } from '@/model/LoginModel';
 import { plainMapText } from '@/model/json';
 import { RegisterModel } from '@/model/RegisterModel';
 import { signOut as googleSignOut } from '@/platform/googleSignIn';
+import { inGatewayMode } from '@/config/settings';
 import { ChangeNotifier } from '@/state/ChangeNotifier';
 import { debugLog } from '@/utility/debugLog';
 import { randomPassword } from '@/utility/nonce';
@@ -26,11 +28,10 @@ export interface SessionProof {
 }
 
 const storedIdOnly: SessionProof = { begin: async () => undefined, end: async () => undefined };
-let proof: SessionProof = storedIdOnly;
 
-/** Chooses how sessions are proven from now on (once, at start-up). */
-export function setSessionProof(next: SessionProof): void {
-  proof = next;
+/** A gateway's token: kept on the device once the sign-in is complete, ended on the gateway at sign-out. */
+function gatewayToken(shop: AuthProvider): SessionProof {
+  return { begin: () => keepSession(), end: () => shop.endSession() };
 }
 
 /** Screens a guest may not open: the login comes first. */
@@ -110,6 +111,10 @@ export class SessionProvider extends ChangeNotifier {
     super();
   }
 
+  private get proof(): SessionProof {
+    return inGatewayMode() ? gatewayToken(this.shop) : storedIdOnly;
+  }
+
   readonly customerId = customerId;
   readonly isSignedIn = isSignedIn;
   readonly skipsLogin = skipsLogin;
@@ -142,9 +147,11 @@ export class SessionProvider extends ChangeNotifier {
     if (record.message === '') await keepCustomerRecord(record);
   }
 
-  /** Remembers to skip the login at the next launch; no account. */
+  /** Remembers to skip the login at the next launch; no account. A sign-in left half done is ended. */
   async enterAsGuest(): Promise<void> {
     void (await Preferences.getInstance()).setBool('isSkipLogin', true);
+    if (!(await isSignedIn()))
+      void this.proof.end().catch((e: unknown) => debugLog('guest: ending the session failed', e));
   }
 
   /**
@@ -162,7 +169,7 @@ export class SessionProvider extends ChangeNotifier {
     const quietly = (what: string, p: Promise<unknown>) =>
       p.catch((e: unknown) => debugLog(`logout: ${what} failed`, e));
     await Promise.all([
-      quietly('ending the session', proof.end()),
+      quietly('ending the session', this.proof.end()),
       quietly('Google sign-out', googleSignOut()),
       quietly('Firebase sign-out', this.authentication.firebaseAuth.signOut()),
     ]);
@@ -179,7 +186,7 @@ export class SessionProvider extends ChangeNotifier {
 
   /** The whole sign-in at once; the markers go last, so a write cut short never reads as signed in. */
   private async commit(reply: LoginModel, id: string, record: RegisterModel): Promise<void> {
-    await proof.begin(reply);
+    await this.proof.begin(reply);
     const prefs = await Preferences.getInstance();
     void prefs.setString('user', plainMapText(reply.toJson()));
     void prefs.setString('user_id', id);

@@ -10,12 +10,14 @@ const SECRET_KEYS =
 const QUERY_OR_FORM = new RegExp(`((?:^|[?&\\s"'])(?:${SECRET_KEYS})=)[^&\\s"']*`, 'gi');
 const JSON_MEMBER = new RegExp(`("(?:${SECRET_KEYS})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi');
 const BEARER_OR_BASIC = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/g;
-const KEY_SHAPES = /\b(?:c[ks]_[0-9a-f]{40}|[sp]k_(?:test|live)_[0-9A-Za-z]+|pi_[0-9A-Za-z]+_secret_[0-9A-Za-z]+)\b/g;
+// Keys and client secrets of the shop and Stripe, and signed tokens (sessions, identity tokens).
+const KEY_SHAPES =
+  /\b(?:c[ks]_[0-9a-f]{40}|[sp]k_(?:test|live)_[0-9A-Za-z]+|pi_[0-9A-Za-z]+_secret_[0-9A-Za-z]+|eyJ[\w-]+\.[\w-]+\.[\w-]+)\b/g;
 
 function secretValues(): string[] {
   try {
     const settings = getSettings();
-    return SECRET_SETTINGS.map((name) => settings[name]).filter((v) => v.length >= 6);
+    return SECRET_SETTINGS.map((name) => settings[name] ?? '').filter((v) => v.length >= 6);
   } catch {
     return [];
   }
