@@ -32,6 +32,11 @@ const ROUTES = {
   '/CardScreen': takes<undefined>(),
 };
 
+/** The dashboard's tabs by the index "/dashboard" takes as `selected_tab`. */
+export const DashboardTab = { home: 0, products: 1, cart: 2, profile: 3 } as const;
+export type DashboardTabName = keyof typeof DashboardTab;
+export type DashboardTabIndex = (typeof DashboardTab)[DashboardTabName];
+
 export type RouteArgs = typeof ROUTES;
 export type RouteName = keyof RouteArgs;
 

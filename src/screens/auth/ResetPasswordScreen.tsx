@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pushNamed } from '@/app/navigation';
+import { DashboardTab, pushNamed } from '@/app/navigation';
 import { CButton, useButtonLoading } from '@/components/CButton';
 import { useTextController } from '@/components/CTextField';
 import { CTextFieldPass } from '@/components/CTextFieldPass';
@@ -21,7 +21,7 @@ export function ResetPasswordScreen(_props: { arg: undefined }) {
   const [beginWidth] = useState(() => deviceWidth * 0.7);
   const button = useButtonLoading(beginWidth);
 
-  const resetPasswordClick = () => pushNamed('/dashboard', { selected_tab: 0 });
+  const resetPasswordClick = () => pushNamed('/dashboard', { selected_tab: DashboardTab.home });
 
   return (
     <CollapsingHeaderPage

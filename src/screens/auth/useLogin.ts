@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useClients } from '@/app/ClientObjects';
-import { pop, pushNamedAndRemoveUntil } from '@/app/navigation';
+import { DashboardTab, pop, pushNamedAndRemoveUntil } from '@/app/navigation';
 import { useButtonLoading } from '@/components/CButton';
 import { useTextController } from '@/components/CTextField';
 import { failureMessage } from '@/components/failureMessage';
@@ -90,7 +90,7 @@ export function useLogin(arg: number) {
     if (outcome.kind !== 'signed-in') return;
     outcome.store();
     if (returnFlag !== 0) pop();
-    else pushNamedAndRemoveUntil('/dashboard', { selected_tab: 0 });
+    else pushNamedAndRemoveUntil('/dashboard', { selected_tab: DashboardTab.home });
   };
 
   const signInFailed = (e: unknown) => {
@@ -185,7 +185,7 @@ export function useLogin(arg: number) {
     Preferences.getInstance()
       .then((prefs) => {
         void prefs.setBool('isSkipLogin', true);
-        pushNamedAndRemoveUntil('/dashboard', { selected_tab: 0 });
+        pushNamedAndRemoveUntil('/dashboard', { selected_tab: DashboardTab.home });
       })
       .catch((e: unknown) => debugLog('guest entry failed', e));
   };

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useClients } from '@/app/ClientObjects';
-import { pushNamed, pushNamedForResult } from '@/app/navigation';
+import { DashboardTab, pushNamed, pushNamedForResult } from '@/app/navigation';
 import { AlertDialog } from '@/components/AlertDialog';
 import { Text } from '@/components/AppText';
 import { CButton, useButtonLoading } from '@/components/CButton';
@@ -48,7 +48,7 @@ export function steppedRow(row: Cart, add: boolean): Cart | undefined {
 export function CartsScreen() {
   const clients = useClients();
   const { cartProvider } = clients;
-  const selected = useTabSelected(2);
+  const selected = useTabSelected(DashboardTab.cart);
   const { width } = useWindowDimensions();
   const loading = useButtonLoading(0.7 * width);
   const isLogin = useRef(false);

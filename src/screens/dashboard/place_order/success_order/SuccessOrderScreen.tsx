@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useClients } from '@/app/ClientObjects';
-import { pushReplacementNamed } from '@/app/navigation';
+import { DashboardTab, pushReplacementNamed } from '@/app/navigation';
 import { Text } from '@/components/AppText';
 import { CButton, useButtonLoading } from '@/components/CButton';
 import { CentredColumn } from '@/components/CentredColumn';
@@ -32,7 +32,7 @@ export function SuccessOrderScreen({ arg }: { arg: unknown }) {
       .catch((e: unknown) => debugLog('emptying the cart failed', e));
   }, [clients]);
 
-  const moveToDashBoard = () => pushReplacementNamed('/dashboard', { selected_tab: 0 });
+  const moveToDashBoard = () => pushReplacementNamed('/dashboard', { selected_tab: DashboardTab.home });
 
   return (
     <View style={styles.page} testID="success-order-screen">
