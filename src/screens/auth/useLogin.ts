@@ -12,7 +12,6 @@ import { signIn as appleSignIn } from '@/platform/appleSignIn';
 import { getFirebaseAuth } from '@/platform/firebaseAuth';
 import { getTokens as googleTokens, signIn as googleSignIn } from '@/platform/googleSignIn';
 import { getMessagingToken } from '@/platform/messaging';
-import { deviceWidth } from '@/utility/constants';
 import { debugLog } from '@/utility/debugLog';
 import { generateNonce, randomPassword, sha256ofString } from '@/utility/nonce';
 import { Preferences, type PreferencesStore } from '@/utility/preferences';
@@ -52,8 +51,7 @@ export function useLogin(arg: number) {
   const [firebaseAuth] = useState(getFirebaseAuth);
   const email = useTextController();
   const password = useTextController();
-  const [beginWidth] = useState(() => deviceWidth * 0.7);
-  const button = useButtonLoading(beginWidth);
+  const button = useButtonLoading();
   const submit = useSubmit(button);
   const fcmToken = useRef('');
   // Set once the shopper has gone on as a guest: a sign-in still under way then changes nothing.

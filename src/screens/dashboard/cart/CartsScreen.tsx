@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useClients } from '@/app/ClientObjects';
 import { DashboardTab, pushNamed, pushNamedForResult } from '@/app/navigation';
@@ -49,8 +49,7 @@ export function CartsScreen() {
   const clients = useClients();
   const { cartProvider } = clients;
   const selected = useTabSelected(DashboardTab.cart);
-  const { width } = useWindowDimensions();
-  const loading = useButtonLoading(0.7 * width);
+  const loading = useButtonLoading();
   const isLogin = useRef(false);
   const [removing, setRemoving] = useState<Cart | undefined>();
   // Changes run one after another, each followed by a full refresh.

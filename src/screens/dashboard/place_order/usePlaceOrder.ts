@@ -21,7 +21,6 @@ import {
   readOrderAttempt,
   startOrderAttempt,
 } from '@/provider/OrderAttempt';
-import { deviceWidth } from '@/utility/constants';
 import { debugLog } from '@/utility/debugLog';
 import { cartTotalCents, formatMoney, stripeAmount } from '@/utility/money';
 import { Preferences } from '@/utility/preferences';
@@ -128,8 +127,7 @@ export function usePlaceOrder() {
   const [customer, setCustomer] = useState<RegisterModel | undefined>();
   const [totalCents, setTotalCents] = useState(0);
   const [unfinished, setUnfinished] = useState<Unfinished | undefined>();
-  const [beginWidth] = useState(() => 0.7 * deviceWidth);
-  const button = useButtonLoading(beginWidth);
+  const button = useButtonLoading();
   const submit = useSubmit(button);
   const mounted = useRef(true);
 

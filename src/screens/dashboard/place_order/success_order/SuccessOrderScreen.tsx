@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useClients } from '@/app/ClientObjects';
@@ -9,7 +9,7 @@ import { CentredColumn } from '@/components/CentredColumn';
 import type { Order } from '@/model/Order';
 import { palette } from '@/theme/colors';
 import { boldBlack14, boldBlack20 } from '@/theme/styles';
-import { deviceWidth, setDeviceSize } from '@/utility/constants';
+import { setDeviceSize } from '@/utility/constants';
 import { debugLog } from '@/utility/debugLog';
 
 import { SuccessAnimation } from './SuccessAnimation';
@@ -19,9 +19,8 @@ export function SuccessOrderScreen({ arg }: { arg: unknown }) {
   const clients = useClients();
   const { height, width } = useWindowDimensions();
   setDeviceSize(height, width);
-  const [beginWidth] = useState(() => 0.7 * deviceWidth);
   // Never run: the button always shows its label.
-  const button = useButtonLoading(beginWidth);
+  const button = useButtonLoading();
   const order = arg as Partial<Order> | undefined;
 
   useEffect(() => {
