@@ -29,6 +29,8 @@ const ROUTES = {
   '/CategoryProduct': takes<{ cat_id: number }>(),
   '/SearchProducts': takes<{ q?: string } | undefined>(),
   '/SelectAressesScreen': takes<undefined>(),
+  // Nothing opens it by name (checkout shows the card form as a dialog); it stays one of the app's
+  // named routes all the same.
   '/CardScreen': takes<undefined>(),
 };
 
@@ -131,9 +133,4 @@ export function settleClosedRoutes(): void {
       w.resolve(result);
     }
   }
-}
-
-/** The argument a screen was opened with. */
-export function routeArg<N extends RouteName>(params: RouteParams | undefined, _name: N): RouteArgs[N] {
-  return params?.arg as RouteArgs[N];
 }

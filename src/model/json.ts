@@ -104,6 +104,3 @@ export function optRecord<T>(
   if (!isObject(v)) throw new JsonTypeError(record, key, 'an object', v);
   return read(v);
 }
-
-/** The data fields of a record class, for building one in code. */
-export type Fields<T> = { [K in keyof T as T[K] extends Function ? never : K]: T[K] };
