@@ -4,10 +4,11 @@ import { CommonActions, createNavigationContainerRef, StackActions } from '@reac
 const takes = <A>(): A => undefined as A;
 
 /**
- * Every route of the app and the argument it takes: the one list of route names, from which the
- * types, the navigator's screens and the web addresses are all derived. Records are typed loosely
- * here so this table does not depend on the record modules; each screen reads its arguments with
- * their own types.
+ * Every route of the app and the argument it takes: the one list of route names. The route types and
+ * the navigator's screens derive from it, and the screen table (routes.tsx) is checked against it by
+ * type; the web addresses are a mapping of their own (webLinking.ts), where a route without one shows
+ * its name. Records are typed loosely here so this table does not depend on the record modules; each
+ * screen reads its arguments with their own types.
  */
 const ROUTES = {
   '/Splash': takes<undefined>(),
