@@ -93,6 +93,9 @@ describe('addresses', () => {
   it('the Authorization header is the key pair as HTTP Basic, UTF-8 then base64', () => {
     configureSettings({ ...settings, WC_CONSUMER_KEY: 'ck_ü', WC_CONSUMER_SECRET: 'cs:1' });
     expect(storeAuthorization()).toBe(`Basic ${Buffer.from('ck_ü:cs:1', 'utf8').toString('base64')}`);
+    // Three- and four-byte characters too, which btoa alone would refuse.
+    configureSettings({ ...settings, WC_CONSUMER_KEY: 'ck_日本', WC_CONSUMER_SECRET: 'cs_🙂' });
+    expect(storeAuthorization()).toBe(`Basic ${Buffer.from('ck_日本:cs_🙂', 'utf8').toString('base64')}`);
     configureSettings({ ...settings, WC_CONSUMER_KEY: 'ab', WC_CONSUMER_SECRET: 'c' });
     expect(storeAuthorization()).toBe('Basic YWI6Yw==');
     configureSettings(settings);

@@ -74,24 +74,17 @@ export function credentialsInQuery(): boolean {
   return getSettings().WC_AUTH_IN_QUERY?.trim().toLowerCase() === 'true';
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-function base64(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    out += BASE64[(n >> 18) & 63] + BASE64[(n >> 12) & 63];
-    out += i + 1 < bytes.length ? BASE64[(n >> 6) & 63] : '=';
-    out += i + 2 < bytes.length ? BASE64[n & 63] : '=';
-  }
-  return out;
+/** Base64 of the text's UTF-8 bytes: btoa takes one character per byte and refuses any beyond Latin-1. */
+function base64Utf8(text: string): string {
+  let bytes = '';
+  for (const byte of new TextEncoder().encode(text)) bytes += String.fromCharCode(byte);
+  return btoa(bytes);
 }
 
 /** The store API credentials as HTTP Basic authentication. Never log or show it. */
 export function storeAuthorization(): string {
   const s = getSettings();
-  return `Basic ${base64(`${s.WC_CONSUMER_KEY}:${s.WC_CONSUMER_SECRET}`)}`;
+  return `Basic ${base64Utf8(`${s.WC_CONSUMER_KEY}:${s.WC_CONSUMER_SECRET}`)}`;
 }
 
 /**

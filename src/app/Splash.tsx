@@ -9,7 +9,7 @@ import { setDeviceSize } from '@/utility/constants';
 import { skipsLogin } from '@/provider/session';
 
 import { useClients } from './ClientObjects';
-import { pushReplacementNamed } from './navigation';
+import { DashboardTab, pushReplacementNamed } from './navigation';
 import { startNotificationSetup } from './notifications';
 
 export const SPLASH_MS = 4000;
@@ -48,7 +48,7 @@ export function Splash(_props: { arg: undefined }) {
 }
 
 export function moveToDashBoard(): void {
-  pushReplacementNamed('/dashboard', { selected_tab: 0 });
+  pushReplacementNamed('/dashboard', { selected_tab: DashboardTab.home });
 }
 
 const styles = StyleSheet.create({

@@ -4,10 +4,11 @@ import { CommonActions, createNavigationContainerRef, StackActions } from '@reac
 const takes = <A>(): A => undefined as A;
 
 /**
- * Every route of the app and the argument it takes: the one list of route names, from which the
- * types, the navigator's screens and the web addresses are all derived. Records are typed loosely
- * here so this table does not depend on the record modules; each screen reads its arguments with
- * their own types.
+ * Every route of the app and the argument it takes: the one list of route names. The route types and
+ * the navigator's screens derive from it, and the screen table (routes.tsx) is checked against it by
+ * type; the web addresses are a mapping of their own (webLinking.ts), where a route without one shows
+ * its name. Records are typed loosely here so this table does not depend on the record modules; each
+ * screen reads its arguments with their own types.
  */
 const ROUTES = {
   '/Splash': takes<undefined>(),
@@ -29,8 +30,15 @@ const ROUTES = {
   '/CategoryProduct': takes<{ cat_id: number }>(),
   '/SearchProducts': takes<{ q?: string } | undefined>(),
   '/SelectAressesScreen': takes<undefined>(),
+  // Nothing opens it by name (checkout shows the card form as a dialog); it stays one of the app's
+  // named routes all the same.
   '/CardScreen': takes<undefined>(),
 };
+
+/** The dashboard's tabs by the index "/dashboard" takes as `selected_tab`. */
+export const DashboardTab = { home: 0, products: 1, cart: 2, profile: 3 } as const;
+export type DashboardTabName = keyof typeof DashboardTab;
+export type DashboardTabIndex = (typeof DashboardTab)[DashboardTabName];
 
 export type RouteArgs = typeof ROUTES;
 export type RouteName = keyof RouteArgs;
@@ -126,9 +134,4 @@ export function settleClosedRoutes(): void {
       w.resolve(result);
     }
   }
-}
-
-/** The argument a screen was opened with. */
-export function routeArg<N extends RouteName>(params: RouteParams | undefined, _name: N): RouteArgs[N] {
-  return params?.arg as RouteArgs[N];
 }

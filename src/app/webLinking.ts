@@ -3,7 +3,14 @@ import { Linking, Platform } from 'react-native';
 
 import { isSignedIn, needsShopper } from '@/provider/session';
 
-import { navigatorKey, type RouteArgs, type RouteName, type StackParamList } from './navigation';
+import {
+  DashboardTab,
+  type DashboardTabIndex,
+  navigatorKey,
+  type RouteArgs,
+  type RouteName,
+  type StackParamList,
+} from './navigation';
 
 // The address names the screen: /products, /category/17, /product/115, /search?q=tea, /cart, /profile.
 // Opening or reloading an address is still a new launch: the splash and the stored state decide as
@@ -12,7 +19,18 @@ import { navigatorKey, type RouteArgs, type RouteName, type StackParamList } fro
 
 export const APP_SCHEME = 'velmora';
 
-const TAB_PATHS = ['', 'products', 'cart', 'profile'] as const;
+// Each tab's address.
+const TAB_PATHS: Record<DashboardTabIndex, string> = {
+  [DashboardTab.home]: '',
+  [DashboardTab.products]: 'products',
+  [DashboardTab.cart]: 'cart',
+  [DashboardTab.profile]: 'profile',
+};
+
+function tabOfPath(path: string): number | undefined {
+  const entry = Object.entries(TAB_PATHS).find(([, tabPath]) => tabPath === path);
+  return entry && Number(entry[0]);
+}
 
 /** Where a link leads: a tab of the dashboard and, over it, a screen. */
 export interface LinkTarget {
@@ -38,20 +56,24 @@ export function targetOf(pathAndQuery: string): LinkTarget | undefined {
   const [rawPath, query = ''] = pathAndQuery.split('?');
   const path = rawPath.replace(/^\/+|\/+$/g, '');
   if (path === '') return undefined;
-  const tab = (TAB_PATHS as readonly string[]).indexOf(path);
-  if (tab >= 0) return { tab };
+  const tab = tabOfPath(path);
+  if (tab !== undefined) return { tab };
   const [head, id, ...rest] = path.split('/');
   if (rest.length === 0 && id !== undefined && /^\d+$/.test(id)) {
     if (head === 'product')
-      return { tab: 0, screen: screen('/ProductDetails', { url: '', tag: `image_${id}`, product: undefined, id }) };
-    if (head === 'category') return { tab: 0, screen: screen('/CategoryProduct', { cat_id: Number(id) }) };
+      return {
+        tab: DashboardTab.home,
+        screen: screen('/ProductDetails', { url: '', tag: `image_${id}`, product: undefined, id }),
+      };
+    if (head === 'category')
+      return { tab: DashboardTab.home, screen: screen('/CategoryProduct', { cat_id: Number(id) }) };
   }
   if (path === 'search') {
     const q = new URLSearchParams(query).get('q') ?? '';
-    return { tab: 0, screen: screen('/SearchProducts', q === '' ? undefined : { q }) };
+    return { tab: DashboardTab.home, screen: screen('/SearchProducts', q === '' ? undefined : { q }) };
   }
   const plain = PLAIN[path];
-  return plain ? { tab: 0, screen: { name: plain, arg: undefined } } : undefined;
+  return plain ? { tab: DashboardTab.home, screen: { name: plain, arg: undefined } } : undefined;
 }
 
 type Level = { index?: number; routes: { name: string; params?: object; state?: unknown }[] };
@@ -61,7 +83,7 @@ export function pathOf(name: string, arg: unknown): string {
   const a = (arg ?? {}) as Record<string, unknown>;
   switch (name) {
     case '/dashboard':
-      return `/${TAB_PATHS[Number(a.selected_tab) || 0] ?? ''}`;
+      return `/${TAB_PATHS[Number(a.selected_tab) as DashboardTabIndex] ?? ''}`;
     case '/ProductDetails': {
       const id = a.id ?? (a.product as { id?: unknown } | undefined)?.id;
       return id === undefined ? name : `/product/${String(id)}`;

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { Text } from './AppText';
 import { COLUMN_MAX_WIDTH } from './layout';
@@ -14,8 +14,10 @@ const SHRINK_END = 0.15;
 const END_WIDTH = 50;
 // At or below this width the label no longer fits and the spinner takes its place.
 const LABEL_MIN_WIDTH = 75;
+// Most buttons rest at 70 % of the window; those of the address and profile forms span all of it.
+const USUAL_SHARE = 0.7;
 // In a wide window the button keeps the width it has in the widest centred column.
-const MAX_BEGIN_WIDTH = 0.7 * COLUMN_MAX_WIDTH;
+const MAX_BEGIN_WIDTH = USUAL_SHARE * COLUMN_MAX_WIDTH;
 
 /** The loading animation a screen runs on its CButton: forward shows the spinner, reverse the label. */
 export interface ButtonLoading {
@@ -27,12 +29,19 @@ export interface ButtonLoading {
   reverse(): void;
 }
 
+export interface ButtonLoadingOptions {
+  /** Rest at the window's whole width instead of 70 % of it. */
+  fullWidth?: boolean;
+}
+
 /**
- * Owns the 2 s controller of one button. `beginWidth` is the resting width (the device width or 70 % of
- * it); the width narrows to 50 in the first 300 ms of a forward run. Stops with the screen.
+ * Owns the 2 s controller of one button. At rest the button is 70 % of the window wide (all of it with
+ * `fullWidth`), following the window; the width narrows to 50 in the first 300 ms of a forward run.
+ * Stops with the screen.
  */
-export function useButtonLoading(windowBasedWidth: number): ButtonLoading {
-  const beginWidth = Math.min(windowBasedWidth, MAX_BEGIN_WIDTH);
+export function useButtonLoading({ fullWidth = false }: ButtonLoadingOptions = {}): ButtonLoading {
+  const { width: windowWidth } = useWindowDimensions();
+  const beginWidth = Math.min(fullWidth ? windowWidth : USUAL_SHARE * windowWidth, MAX_BEGIN_WIDTH);
   const [progress] = useState(() => new Animated.Value(0));
   const value = useRef(0);
   const running = useRef<Animated.CompositeAnimation | null>(null);

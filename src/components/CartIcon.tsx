@@ -4,14 +4,14 @@ import { Text } from './AppText';
 import { ShoppingCartIcon } from './icons';
 
 import { useClients } from '@/app/ClientObjects';
-import { pushNamedAndRemoveUntil } from '@/app/navigation';
+import { DashboardTab, pushNamedAndRemoveUntil } from '@/app/navigation';
 import { useSelect } from '@/state/ChangeNotifier';
 import { palette } from '@/theme/colors';
 import { segoe } from '@/theme/fonts';
 
 /** Opens the dashboard's cart tab with nothing beneath it. */
 export function moveToCart(): void {
-  pushNamedAndRemoveUntil('/dashboard', { selected_tab: 2 });
+  pushNamedAndRemoveUntil('/dashboard', { selected_tab: DashboardTab.cart });
 }
 
 /** What a screen reader calls a cart control showing `count` rows. */

@@ -2,7 +2,7 @@ import type { ImageContentFit } from 'expo-image';
 import { useState } from 'react';
 import { Image as CoreImage, type ImageStyle, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { a11yOf, ExpoPicture, FADE_MS, type NetworkPictureProps } from './NetworkPictureBase';
+import { accessibilityPropsOf, ExpoPicture, FADE_MS, type NetworkPictureProps } from './NetworkPictureBase';
 
 const RESIZE_MODE: Partial<Record<ImageContentFit, 'contain' | 'cover' | 'stretch' | 'center'>> = {
   contain: 'contain',
@@ -30,7 +30,7 @@ export function NetworkPicture(props: NetworkPictureProps) {
   const loaded = loadedUri === uri;
   const resizeMode = RESIZE_MODE[contentFit] ?? 'contain';
   return (
-    <View style={style as StyleProp<ViewStyle>} pointerEvents="none" {...a11yOf(props)}>
+    <View style={style as StyleProp<ViewStyle>} pointerEvents="none" {...accessibilityPropsOf(props)}>
       {!loaded && <CoreImage source={placeholder} resizeMode={resizeMode} style={StyleSheet.absoluteFill} />}
       <CoreImage
         source={{ uri }}

@@ -17,7 +17,8 @@ export interface NetworkPictureProps {
 
 export const FADE_MS = 150;
 
-export function a11yOf({ accessibilityLabel, testID }: NetworkPictureProps) {
+/** What screen readers and tests see of a picture: announced only when it has a label. */
+export function accessibilityPropsOf({ accessibilityLabel, testID }: NetworkPictureProps) {
   return { accessible: accessibilityLabel !== undefined, accessibilityLabel, testID };
 }
 
@@ -45,7 +46,7 @@ export function ExpoPicture({
       // Never a touch target itself: in a browser a pressed picture would start dragging the
       // image file instead of the swipe or press of the control around it.
       pointerEvents="none"
-      {...a11yOf(props)}
+      {...accessibilityPropsOf(props)}
     />
   );
 }

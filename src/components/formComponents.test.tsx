@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
+
 import { Text } from './AppText';
 
 import { CButton, useButtonLoading } from './CButton';
@@ -8,8 +10,8 @@ import { CTextFieldPass } from './CTextFieldPass';
 
 const Dot = () => <Text>·</Text>;
 
-function LoadingButton({ begin, onPress = () => undefined }: { begin: number; onPress?: () => void }) {
-  const loading = useButtonLoading(begin);
+function LoadingButton({ fullWidth, onPress = () => undefined }: { fullWidth?: boolean; onPress?: () => void }) {
+  const loading = useButtonLoading({ fullWidth });
   return (
     <>
       <CButton title="Log In" width={loading.width} onPress={onPress} radius={10} testID="btn" />
@@ -20,13 +22,26 @@ function LoadingButton({ begin, onPress = () => undefined }: { begin: number; on
 }
 
 describe('CButton with the loading animation', () => {
+  const startWindow = Dimensions.get('window');
+  const setWindowWidth = (width: number) =>
+    Dimensions.set({ window: { ...startWindow, width }, screen: Dimensions.get('screen') });
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    act(() => Dimensions.set({ window: startWindow, screen: Dimensions.get('screen') }));
+  });
 
   const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  const boxWidth = () => {
+    const [box] = screen.getByRole('button', { name: 'Log In' }).children;
+    if (typeof box === 'string') throw new Error('The button holds no box');
+    // The width is the animation's node; its current value is what is drawn.
+    return (StyleSheet.flatten(box.props.style).width as unknown as { __getValue(): number }).__getValue();
+  };
 
   it('turns the label into the spinner within the first 300 ms and brings it back in reverse', async () => {
-    render(<LoadingButton begin={288} />);
+    setWindowWidth(288);
+    render(<LoadingButton fullWidth />);
     expect(screen.getByText('Log In')).toBeTruthy();
     expect(screen.queryByTestId('btn-busy')).toBeNull();
 
@@ -50,21 +65,42 @@ describe('CButton with the loading animation', () => {
 
   it('shows the spinner at 75 and the label above it', async () => {
     // A begin width of 75 never shows the label; 76 does until the run starts.
-    const { unmount } = render(<LoadingButton begin={75} />);
+    setWindowWidth(75);
+    const { unmount } = render(<LoadingButton fullWidth />);
     expect(screen.queryByText('Log In')).toBeNull();
     unmount();
-    render(<LoadingButton begin={76} />);
+    setWindowWidth(76);
+    render(<LoadingButton fullWidth />);
     expect(screen.getByText('Log In')).toBeTruthy();
   });
 
   it('passes every press on, also while the spinner shows', async () => {
     const onPress = jest.fn();
-    render(<LoadingButton begin={300} onPress={onPress} />);
+    setWindowWidth(300);
+    render(<LoadingButton fullWidth onPress={onPress} />);
     fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
     fireEvent.press(screen.getByText('forward'));
     await advance(400);
     fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
     expect(onPress).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a phone', 390, undefined, 273],
+    ['a phone, full width', 390, true, 390],
+    ['a wide window, held to the widest column', 1280, undefined, 420],
+    ['a wide window, full width', 1280, true, 420],
+  ])('rests at 70 %% of the window, or all of it: %s', (_name, window, fullWidth, width) => {
+    setWindowWidth(window);
+    render(<LoadingButton fullWidth={fullWidth} />);
+    expect(boxWidth()).toBeCloseTo(width, 6);
+  });
+
+  it('follows the window while it rests', () => {
+    setWindowWidth(390);
+    render(<LoadingButton />);
+    act(() => setWindowWidth(300));
+    expect(boxWidth()).toBeCloseTo(210, 6);
   });
 });
 

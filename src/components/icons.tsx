@@ -5,7 +5,20 @@ export interface IconProps {
   color: string;
 }
 
-// Material Design icon shapes (24 × 24 view box), drawn as single paths.
+/**
+ * An icon drawn as one filled path on a 24 × 24 view box (the Material Design shapes). Icons are
+ * decoration: the control around one carries its name and takes the touch.
+ */
+export function pathIcon(d: string) {
+  return function PathIcon({ size, color }: IconProps) {
+    return (
+      <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false} pointerEvents="none">
+        <Path d={d} fill={color} />
+      </Svg>
+    );
+  };
+}
+
 const PATHS = {
   search:
     'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z',
@@ -19,23 +32,15 @@ const PATHS = {
   add: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z',
   remove: 'M19 13H5v-2h14v2z',
   close: 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
+  chevronBack: 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z',
 } as const;
 
-function icon(d: string) {
-  return function PathIcon({ size, color }: IconProps) {
-    return (
-      <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false} pointerEvents="none">
-        <Path d={d} fill={color} />
-      </Svg>
-    );
-  };
-}
-
-export const SearchIcon = icon(PATHS.search);
-export const SearchRoundedIcon = icon(PATHS.searchRounded);
-export const NotificationsIcon = icon(PATHS.notifications);
-export const ShoppingCartIcon = icon(PATHS.shoppingCart);
-export const ArrowBackIcon = icon(PATHS.arrowBack);
-export const AddIcon = icon(PATHS.add);
-export const RemoveIcon = icon(PATHS.remove);
-export const CloseIcon = icon(PATHS.close);
+export const SearchIcon = pathIcon(PATHS.search);
+export const SearchRoundedIcon = pathIcon(PATHS.searchRounded);
+export const NotificationsIcon = pathIcon(PATHS.notifications);
+export const ShoppingCartIcon = pathIcon(PATHS.shoppingCart);
+export const ArrowBackIcon = pathIcon(PATHS.arrowBack);
+export const AddIcon = pathIcon(PATHS.add);
+export const RemoveIcon = pathIcon(PATHS.remove);
+export const CloseIcon = pathIcon(PATHS.close);
+export const ChevronBackIcon = pathIcon(PATHS.chevronBack);

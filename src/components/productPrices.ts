@@ -1,11 +1,11 @@
 import type { Product } from '@/model/Product';
 import { decodeEntities } from '@/utility/html';
-import { formatMoney, tryParsePriceCents } from '@/utility/money';
+import { formatMoney, quotedPrice, tryParsePriceCents } from '@/utility/money';
 
 /** "HK $" and the price; a text that is no amount is shown as the shop wrote it. */
 export function priceText(text: string | undefined): string {
   const cents = tryParsePriceCents(text);
-  return cents === null ? `HK $${text ?? ''}` : formatMoney(cents);
+  return cents === null ? quotedPrice(text) : formatMoney(cents);
 }
 
 /** WooCommerce leaves `sale_price` empty when a product is not on sale. */

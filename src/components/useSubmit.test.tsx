@@ -17,7 +17,7 @@ function deferred<T>() {
 }
 
 function Form({ submission }: { submission: Submission<unknown, string> }) {
-  const button = useButtonLoading(300);
+  const button = useButtonLoading();
   const submit = useSubmit(button);
   return <CButton title="Send" width={button.width} onPress={() => submit(submission)} radius={10} />;
 }

@@ -37,7 +37,7 @@ export type Submit = <P = void, R = void>(submission: Submission<P, R>) => void;
  * is acted on (a request already sent still runs to its end).
  *
  * ```tsx
- * const button = useButtonLoading(beginWidth);
+ * const button = useButtonLoading();
  * const submit = useSubmit(button);
  * const forgotPasswordApiCall = () =>
  *   submit({

@@ -158,7 +158,10 @@ export class AppDatabase {
 }
 
 export class DatabaseBuilder {
-  /** Never filled: version 1 is the first version of this database. */
+  /**
+   * Where a later schema version would register its step up. Empty, as version 1 is the first: a file
+   * below it fails to open with MIGRATION_MISSING.
+   */
   readonly migrations: readonly never[] = [];
 
   constructor(

@@ -14,7 +14,8 @@ export interface Subscription {
  * An observable query. Nothing runs until the first listener subscribes; then the query runs once, and
  * again each time the change channel names its table. Listeners share the results (a listener that joins
  * later sees only later results). When the last listener cancels, it stops listening to the channel; when
- * the channel closes, the sequence ends.
+ * the channel closes, the sequence ends. The app's callers take only the first value (`first()`); the
+ * re-query on a change is what makes the sequence observable for any caller that keeps listening.
  */
 export class QueryStream<T> {
   private listeners = new Set<Listener<T>>();

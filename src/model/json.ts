@@ -105,9 +105,6 @@ export function optRecord<T>(
   return read(v);
 }
 
-/** The data fields of a record class, for building one in code. */
-export type Fields<T> = { [K in keyof T as T[K] extends Function ? never : K]: T[K] };
-
 /**
  * A map in its plain display form: `{ID: 12, data: {ID: 12, user_login: ann}}`, no quotes, nested maps
  * the same way. Kept under `user`; nothing reads it back.

@@ -68,6 +68,7 @@ export const appThemeLight: AppTheme = {
   },
 };
 
+/** The themes by name. There is one; start-up still names the theme it starts with. */
 export enum AppThemeKeys {
   LIGHT = 'LIGHT',
 }

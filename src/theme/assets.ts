@@ -1,5 +1,5 @@
 // Every picture, icon and animation bundled with the app, by name. Screens and components take them
-// from here, never by a path of their own; the ones no screen shows yet are for the screens to come.
+// from here, never by a path of their own.
 import type { AnimationObject } from 'lottie-react-native';
 
 /** What the bundler hands back for a bundled picture; `Image` takes it as its source. */
@@ -66,7 +66,7 @@ export const profileIcons = {
   forward: require('../../assets/images/ic_forword.svg') as AssetId,
 } as const;
 
-/** A ticked and an empty box, for a choice in a list (the address book, the payment method). */
+/** A ticked and an empty box, for the place-order screen's choice of payment method. */
 export const checkbox: IconPair = {
   filled: require('../../assets/images/checkbox.svg') as AssetId,
   unfilled: require('../../assets/images/empty_checkbox.svg') as AssetId,

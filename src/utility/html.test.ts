@@ -8,6 +8,8 @@ describe('decodeEntities', () => {
     ['Caf&#xE9; &#xe9;', 'Café é'],
     ['&lt;b&gt; &quot;x&quot; &#039;y&#039;', '<b> "x" \'y\''],
     ['Ann&rsquo;s &hellip;', 'Ann’s …'],
+    // Every name of HTML's table, not only the common ones.
+    ['&frac58; &Ccaron;esk&yacute; &check;', '⅝ Český ✓'],
     // Windows-1252 numbers, as browsers read them.
     ['A &#150; B', 'A – B'],
     // One level only.

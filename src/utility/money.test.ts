@@ -1,10 +1,12 @@
 import {
   cartTotalCents,
+  formatListMoney,
   formatMoney,
   InvalidPriceError,
   lineTotalCents,
   parsePriceCents,
   paypalTotal,
+  quotedPrice,
   stripeAmount,
   tryParsePriceCents,
 } from './money';
@@ -89,5 +91,27 @@ describe('totals', () => {
   it('keeps the sign of negative amounts', () => {
     expect(formatMoney(-305)).toBe('HK $-3.05');
     expect(paypalTotal(-50)).toBe('-0.5');
+  });
+});
+
+describe('the two written forms', () => {
+  it.each([
+    [23500, 'HK $235', 'HK$235'],
+    [10050, 'HK $100.50', 'HK$100.50'],
+    [5, 'HK $0.05', 'HK$0.05'],
+    [-305, 'HK $-3.05', 'HK$-3.05'],
+  ])('%d cents: %j, in the order lists %j', (cents, price, list) => {
+    expect(formatMoney(cents)).toBe(price);
+    expect(formatListMoney(cents)).toBe(list);
+  });
+
+  it.each([
+    ['99.5', 'HK $99.5'],
+    ['429.00', 'HK $429.00'],
+    ['', 'HK $'],
+    [undefined, 'HK $'],
+    ['n/a', 'HK $n/a'],
+  ])('quotes %j as the shop wrote it: %j', (text, shown) => {
+    expect(quotedPrice(text)).toBe(shown);
   });
 });

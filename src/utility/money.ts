@@ -103,9 +103,23 @@ export function formatAmount(cents: number): string {
   return rest === 0 ? `${sign}${whole}` : `${sign}${whole}.${String(rest).padStart(2, '0')}`;
 }
 
+// Prices and totals carry a blank after "HK"; the order lists and their lines do not.
+const PRICE_PREFIX = 'HK $';
+const LIST_PREFIX = 'HK$';
+
 /** "HK $235", "HK $100.50". */
 export function formatMoney(cents: number): string {
-  return `HK $${formatAmount(cents)}`;
+  return `${PRICE_PREFIX}${formatAmount(cents)}`;
+}
+
+/** The order lists' and order lines' form, without the blank: "HK$235", "HK$100.50". */
+export function formatListMoney(cents: number): string {
+  return `${LIST_PREFIX}${formatAmount(cents)}`;
+}
+
+/** A price text exactly as the shop wrote it, after "HK $": "HK $99.5", "HK $" for an empty one. */
+export function quotedPrice(text: string | undefined): string {
+  return `${PRICE_PREFIX}${text ?? ''}`;
 }
 
 /** The card payment's amount: the number of cents as digits (HK$235 → "23500"). */

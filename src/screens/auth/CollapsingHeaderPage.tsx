@@ -6,11 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from '@/components/AppText';
 import { CentredColumn } from '@/components/CentredColumn';
 import { FieldGroup } from '@/components/CTextField';
+import { ArrowBackIcon } from '@/components/icons';
 import { canPop, pop } from '@/app/navigation';
 import { palette } from '@/theme/colors';
 import { segoe } from '@/theme/fonts';
-
-import { BackArrowIcon } from './authIcons';
 
 const BAR_HEIGHT = 56;
 
@@ -65,7 +64,7 @@ export function CollapsingHeaderPage({ heightShare, title, titleStyle, picture, 
       <View style={[styles.bar, { height: bar, paddingTop: insets.top }]} pointerEvents="box-none">
         {showBack && (
           <Pressable onPress={() => pop()} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
-            <BackArrowIcon size={24} color={palette.black} />
+            <ArrowBackIcon size={24} color={palette.black} />
           </Pressable>
         )}
       </View>

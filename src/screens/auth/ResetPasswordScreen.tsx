@@ -1,12 +1,10 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pushNamed } from '@/app/navigation';
+import { DashboardTab, pushNamed } from '@/app/navigation';
 import { CButton, useButtonLoading } from '@/components/CButton';
 import { useTextController } from '@/components/CTextField';
 import { CTextFieldPass } from '@/components/CTextFieldPass';
 import { pictures } from '@/theme/assets';
-import { deviceWidth } from '@/utility/constants';
 
 import { CollapsingHeaderPage } from './CollapsingHeaderPage';
 import { formTitleStyle } from './formTitle';
@@ -18,10 +16,9 @@ import { formTitleStyle } from './formTitle';
 export function ResetPasswordScreen(_props: { arg: undefined }) {
   const newPassword = useTextController();
   const confirm = useTextController();
-  const [beginWidth] = useState(() => deviceWidth * 0.7);
-  const button = useButtonLoading(beginWidth);
+  const button = useButtonLoading();
 
-  const resetPasswordClick = () => pushNamed('/dashboard', { selected_tab: 0 });
+  const resetPasswordClick = () => pushNamed('/dashboard', { selected_tab: DashboardTab.home });
 
   return (
     <CollapsingHeaderPage

@@ -1,16 +1,6 @@
 import Svg, { Path } from 'react-native-svg';
 
-import type { FieldIcon } from '@/components/CTextField';
-
-function pathIcon(d: string): FieldIcon {
-  return function PathIcon({ size, color }) {
-    return (
-      <Svg width={size} height={size} viewBox="0 0 24 24">
-        <Path d={d} fill={color} />
-      </Svg>
-    );
-  };
-}
+import { pathIcon } from '@/components/icons';
 
 export const PersonOutlineIcon = pathIcon(
   'M12 5.9c1.16 0 2.1.94 2.1 2.1s-.94 2.1-2.1 2.1S9.9 9.16 9.9 8s.94-2.1 2.1-2.1m0 9c2.97 0 6.1 1.46 6.1 2.1v1.1H5.9V17c0-.64 3.13-2.1 6.1-2.1M12 4C9.79 4 8 5.79 8 8s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4zm0 9c-2.67 0-8 1.34-8 4v3h16v-3c0-2.66-5.33-4-8-4z',
@@ -19,8 +9,6 @@ export const PersonOutlineIcon = pathIcon(
 export const MailOutlineIcon = pathIcon(
   'M20 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 14H4V8l8 5 8-5v10zm-8-7L4 6h16l-8 5z',
 );
-
-export const BackArrowIcon = pathIcon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z');
 
 /** Google's four-colour "G". */
 export function GoogleLogo({ size }: { size: number }) {

@@ -1,5 +1,3 @@
-import { useState } from 'react';
-
 import { useClients } from '@/app/ClientObjects';
 import { pop } from '@/app/navigation';
 import { useButtonLoading } from '@/components/CButton';
@@ -7,7 +5,6 @@ import { useTextController } from '@/components/CTextField';
 import { failureMessage } from '@/components/failureMessage';
 import { useSubmit } from '@/components/useSubmit';
 import type { ForgotModel } from '@/model/ForgotModel';
-import { deviceWidth } from '@/utility/constants';
 import { shopMessage } from '@/utility/shopMessage';
 import { ToastUtils } from '@/utility/ToastUtils';
 
@@ -15,8 +12,7 @@ import { ToastUtils } from '@/utility/ToastUtils';
 export function useForgotPassword() {
   const { authProvider } = useClients();
   const email = useTextController();
-  const [beginWidth] = useState(() => deviceWidth * 0.7);
-  const button = useButtonLoading(beginWidth);
+  const button = useButtonLoading();
   const submit = useSubmit(button);
 
   const forgotPasswordResponse = (reply: ForgotModel) => {

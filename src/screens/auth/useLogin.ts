@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useSession } from '@/app/ClientObjects';
-import { pop, pushNamedAndRemoveUntil } from '@/app/navigation';
+import { DashboardTab, pop, pushNamedAndRemoveUntil } from '@/app/navigation';
 import { useButtonLoading } from '@/components/CButton';
 import { useTextController } from '@/components/CTextField';
 import { failureMessage } from '@/components/failureMessage';
@@ -10,7 +10,6 @@ import { signIn as appleSignIn } from '@/platform/appleSignIn';
 import { getFirebaseAuth } from '@/platform/firebaseAuth';
 import { getTokens as googleTokens, signIn as googleSignIn } from '@/platform/googleSignIn';
 import { getMessagingToken } from '@/platform/messaging';
-import { deviceWidth } from '@/utility/constants';
 import { debugLog } from '@/utility/debugLog';
 import { generateNonce, sha256ofString } from '@/utility/nonce';
 import { shopMessage } from '@/utility/shopMessage';
@@ -30,8 +29,7 @@ export function useLogin(arg: number) {
   const [firebaseAuth] = useState(getFirebaseAuth);
   const email = useTextController();
   const password = useTextController();
-  const [beginWidth] = useState(() => deviceWidth * 0.7);
-  const button = useButtonLoading(beginWidth);
+  const button = useButtonLoading();
   const submit = useSubmit(button);
   const fcmToken = useRef('');
   // Set once the shopper has gone on as a guest: a sign-in still under way then changes nothing.
@@ -54,7 +52,7 @@ export function useLogin(arg: number) {
     if (outcome.kind !== 'signed-in') return;
     outcome.commit().then(() => {
       if (returnFlag !== 0) pop();
-      else pushNamedAndRemoveUntil('/dashboard', { selected_tab: 0 });
+      else pushNamedAndRemoveUntil('/dashboard', { selected_tab: DashboardTab.home });
     }, signInFailed);
   };
 
@@ -139,7 +137,7 @@ export function useLogin(arg: number) {
     left.current = true;
     session
       .enterAsGuest()
-      .then(() => pushNamedAndRemoveUntil('/dashboard', { selected_tab: 0 }))
+      .then(() => pushNamedAndRemoveUntil('/dashboard', { selected_tab: DashboardTab.home }))
       .catch((e: unknown) => debugLog('guest entry failed', e));
   };
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import { useClients } from '@/app/ClientObjects';
 import { pop } from '@/app/navigation';
@@ -7,7 +7,6 @@ import { useTextController } from '@/components/CTextField';
 import { failureMessage } from '@/components/failureMessage';
 import { firstProblem, useSubmit } from '@/components/useSubmit';
 import type { RegisterModel } from '@/model/RegisterModel';
-import { deviceWidth } from '@/utility/constants';
 import { debugLog } from '@/utility/debugLog';
 import { shopMessage } from '@/utility/shopMessage';
 import { ToastUtils } from '@/utility/ToastUtils';
@@ -21,8 +20,7 @@ export function useSignUp() {
   const email = useTextController();
   const password = useTextController();
   const confirm = useTextController();
-  const [beginWidth] = useState(() => deviceWidth * 0.7);
-  const button = useButtonLoading(beginWidth);
+  const button = useButtonLoading();
   const submit = useSubmit(button);
 
   useEffect(() => {

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { within } from '@testing-library/react-native';
 
+import { DashboardTab } from '@/app/navigation';
+
 import { pressSystemBack, timesLeft } from '../../platform/doubles/leaveApp';
 import {
   act,
@@ -22,7 +24,7 @@ const tab = (name: string | RegExp) => screen.getByRole('tab', { name });
 
 describe('dashboard', () => {
   it("opens on the tab its argument names, with that tab's app bar", async () => {
-    await openRoutes(['/dashboard', { selected_tab: 2 }]);
+    await openRoutes(['/dashboard', { selected_tab: DashboardTab.cart }]);
     expect(await screen.findByText('Carts')).toBeTruthy();
     expect(tab('Cart').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getByText('Cart')).toBeTruthy();
@@ -32,7 +34,7 @@ describe('dashboard', () => {
 
   it('names every tab to assistive technology, the cart with its count while another tab shows', async () => {
     await storeRows(cartRow(1), cartRow(2), cartRow(3));
-    await openRoutes(['/dashboard', { selected_tab: 0 }]);
+    await openRoutes(['/dashboard', { selected_tab: DashboardTab.home }]);
     await waitFor(() => expect(tab('Cart').props.accessibilityValue).toEqual({ text: '3 items' }));
     expect(within(screen.getByTestId('tab-cart-badge')).getByText('3')).toBeTruthy();
     for (const name of ['Home', 'Products', 'Profile']) expect(tab(name)).toBeTruthy();
@@ -48,7 +50,7 @@ describe('dashboard', () => {
   });
 
   it('asks before leaving on the back action, and never pops itself', async () => {
-    await openRoutes(['/dashboard', { selected_tab: 0 }]);
+    await openRoutes(['/dashboard', { selected_tab: DashboardTab.home }]);
     await screen.findByRole('button', { name: 'Search' });
     act(() => void pressSystemBack());
     expect(await screen.findByText('Are you sure you want to exit this app?')).toBeTruthy();
@@ -63,14 +65,14 @@ describe('dashboard', () => {
   });
 
   it('leaves the back action to the screen above it', async () => {
-    await openRoutes(['/dashboard', { selected_tab: 0 }], ['/SearchProducts']);
+    await openRoutes(['/dashboard', { selected_tab: DashboardTab.home }], ['/SearchProducts']);
     await screen.findByText('Search Products');
     expect(pressSystemBack()).toBe(false);
   });
 
   it('stores a fresh customer record for a signed-in shopper', async () => {
     await AsyncStorage.setItem('user_id', JSON.stringify('2'));
-    await openRoutes(['/dashboard', { selected_tab: 0 }]);
+    await openRoutes(['/dashboard', { selected_tab: DashboardTab.home }]);
     await waitFor(async () => expect(await AsyncStorage.getItem('user_details')).not.toBeNull());
     const stored = JSON.parse(JSON.parse((await AsyncStorage.getItem('user_details'))!) as string);
     expect(stored).toMatchObject({ message: '', email: 'shopper@velmora.test', first_name: 'Ann' });
@@ -91,7 +93,7 @@ describe('dashboard', () => {
         data: { status: 401 },
       },
     });
-    await openRoutes(['/dashboard', { selected_tab: 0 }]);
+    await openRoutes(['/dashboard', { selected_tab: DashboardTab.home }]);
     await waitFor(async () =>
       expect((await shop().requests()).some((r) => r.path === '/wp-json/wc/v3/customers/2')).toBe(true),
     );

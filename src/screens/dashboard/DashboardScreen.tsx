@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type NavigationState, type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import { useClients } from '@/app/ClientObjects';
-import { pushNamed } from '@/app/navigation';
+import { DashboardTab, type DashboardTabName, pushNamed } from '@/app/navigation';
 import { AlertDialog } from '@/components/AlertDialog';
 import { Text } from '@/components/AppText';
 import { IconButton } from '@/components/IconButton';
@@ -28,24 +28,31 @@ import { PageSwipeContext, SelectedTabContext } from './tabFocus';
 import { useDashboardRefresh } from './useDashboardRefresh';
 
 interface TabRoute {
-  key: string;
+  key: DashboardTabName;
   /** The bottom label, shown on the selected tab only; also the tab's name for screen readers. */
   title: string;
   appBarTitle: string;
   icons: IconPair;
 }
 
-const TABS: TabRoute[] = [
-  { key: 'home', title: 'Home', appBarTitle: '', icons: tabIcons.home },
-  { key: 'products', title: 'Products', appBarTitle: 'Products', icons: tabIcons.products },
-  { key: 'cart', title: 'Cart', appBarTitle: 'Carts', icons: tabIcons.cart },
-  { key: 'profile', title: 'Profile', appBarTitle: 'Profile', icons: tabIcons.profile },
-];
+const TAB_LOOKS: Record<DashboardTabName, Omit<TabRoute, 'key'>> = {
+  home: { title: 'Home', appBarTitle: '', icons: tabIcons.home },
+  products: { title: 'Products', appBarTitle: 'Products', icons: tabIcons.products },
+  cart: { title: 'Cart', appBarTitle: 'Carts', icons: tabIcons.cart },
+  profile: { title: 'Profile', appBarTitle: 'Profile', icons: tabIcons.profile },
+};
+
+// In the order of their indices, which is the order of the pages and of the bottom bar.
+const TABS: TabRoute[] = (Object.keys(DashboardTab) as DashboardTabName[])
+  .sort((a, b) => DashboardTab[a] - DashboardTab[b])
+  .map((key) => ({ key, ...TAB_LOOKS[key] }));
 
 const TAB_HEIGHT = 72;
 
 function clampTab(value: unknown): number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < TABS.length ? value : 0;
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < TABS.length
+    ? value
+    : DashboardTab.home;
 }
 
 /** The app's main frame: the app bar, four swipeable tab pages and the bottom bar. */
@@ -129,7 +136,7 @@ export function DashboardScreen({ arg }: { arg: { selected_tab: number } }) {
   );
 }
 
-function pageOf(key: string) {
+function pageOf(key: DashboardTabName) {
   switch (key) {
     case 'home':
       return <HomePage />;
@@ -137,7 +144,7 @@ function pageOf(key: string) {
       return <ProductsPage />;
     case 'cart':
       return <CartPage />;
-    default:
+    case 'profile':
       return <ProfileTabPage />;
   }
 }
@@ -170,7 +177,7 @@ function DashboardAppBar({ selectedTab }: { selectedTab: number }) {
       testID="notifications"
     />
   );
-  if (selectedTab === 0) {
+  if (selectedTab === DashboardTab.home) {
     return (
       <ScreenAppBar
         centerTitle
@@ -199,7 +206,12 @@ function DashboardAppBar({ selectedTab }: { selectedTab: number }) {
       />
     );
   }
-  return <ScreenAppBar title={TABS[selectedTab].appBarTitle} actions={selectedTab === 3 ? undefined : notifications} />;
+  return (
+    <ScreenAppBar
+      title={TABS[selectedTab].appBarTitle}
+      actions={selectedTab === DashboardTab.profile ? undefined : notifications}
+    />
+  );
 }
 
 type BarProps = SceneRendererProps & {

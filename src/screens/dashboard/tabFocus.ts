@@ -1,10 +1,12 @@
 import { createContext, useContext } from 'react';
 
+import type { DashboardTabIndex } from '@/app/navigation';
+
 /** The dashboard's selected tab, for the tab pages, which stay mounted while another tab shows. */
 export const SelectedTabContext = createContext<number | null>(null);
 
 /** Whether the tab page `index` is the one on show (always true outside a dashboard). */
-export function useTabSelected(index: number): boolean {
+export function useTabSelected(index: DashboardTabIndex): boolean {
   const selected = useContext(SelectedTabContext);
   return selected === null || selected === index;
 }

@@ -1,17 +1,6 @@
-import Svg, { Path } from 'react-native-svg';
+import { pathIcon } from '@/components/icons';
 
-import type { FieldIcon } from '@/components/CTextField';
-
-// Material Design shapes (24 × 24 view box) for the address forms and cards.
-function pathIcon(d: string): FieldIcon {
-  return function PathIcon({ size, color }) {
-    return (
-      <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false} pointerEvents="none">
-        <Path d={d} fill={color} />
-      </Svg>
-    );
-  };
-}
+// The address forms' and cards' shapes.
 
 export const PinDropOutlineIcon = pathIcon(
   'M18 8c0-3.31-2.69-6-6-6S6 4.69 6 8c0 4.5 6 11 6 11s6-6.5 6-11zm-8 0c0-1.1.9-2 2-2s2 .9 2 2-.89 2-2 2c-1.1 0-2-.9-2-2zM5 20v2h14v-2H5z',

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { pop, pushNamed } from '@/app/navigation';
+import { DashboardTab, pop, pushNamed } from '@/app/navigation';
 import { Addresses } from '@/model/Addresses';
 import { Preferences } from '@/utility/preferences';
 
@@ -38,7 +38,7 @@ const card = (id: string) => within(screen.getByTestId(`address-${id}`));
 
 async function open(...routes: Parameters<typeof openRoutes>) {
   await signedIn(shop());
-  await openRoutes(['/dashboard', { selected_tab: 3 }], ...routes);
+  await openRoutes(['/dashboard', { selected_tab: DashboardTab.profile }], ...routes);
 }
 
 function chooseCountry(country: string) {

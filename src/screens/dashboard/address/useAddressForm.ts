@@ -6,7 +6,7 @@ import { useButtonLoading } from '@/components/CButton';
 import { useTextController } from '@/components/CTextField';
 import { firstProblem, useSubmit } from '@/components/useSubmit';
 import type { Addresses } from '@/model/Addresses';
-import { deviceWidth, isEmail } from '@/utility/constants';
+import { isEmail } from '@/utility/constants';
 import { ToastUtils } from '@/utility/ToastUtils';
 
 import { showSaveFailure } from '@/components/saveFailure';
@@ -36,8 +36,7 @@ export function useAddressForm(entry: Addresses | undefined, validMobileMessage:
     city: entry?.billing_city ?? '',
     state: entry?.billing_state ?? '',
   }));
-  const [beginWidth] = useState(() => deviceWidth);
-  const button = useButtonLoading(beginWidth);
+  const button = useButtonLoading({ fullWidth: true });
   const submit = useSubmit(button);
 
   const texts = () => ({

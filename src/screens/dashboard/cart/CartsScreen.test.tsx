@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { DashboardTab } from '@/app/navigation';
+
 import {
   act,
   cartRow,
@@ -18,7 +20,7 @@ jest.setTimeout(30_000);
 withShop();
 
 async function openCart(): Promise<void> {
-  await openRoutes(['/dashboard', { selected_tab: 2 }]);
+  await openRoutes(['/dashboard', { selected_tab: DashboardTab.cart }]);
   await screen.findByText('Carts');
 }
 

@@ -1,9 +1,9 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useClients, useSession } from '@/app/ClientObjects';
-import { pushNamed, pushNamedForResult } from '@/app/navigation';
+import { DashboardTab, pushNamed, pushNamedForResult } from '@/app/navigation';
 import { AlertDialog } from '@/components/AlertDialog';
 import { Text } from '@/components/AppText';
 import { CButton, useButtonLoading } from '@/components/CButton';
@@ -35,9 +35,8 @@ import { formatMoney } from '@/utility/money';
 export function CartsScreen() {
   const clients = useClients();
   const { cartProvider } = clients;
-  const selected = useTabSelected(2);
-  const { width } = useWindowDimensions();
-  const loading = useButtonLoading(0.7 * width);
+  const selected = useTabSelected(DashboardTab.cart);
+  const loading = useButtonLoading();
   const session = useSession();
   const [removing, setRemoving] = useState<Cart | undefined>();
 

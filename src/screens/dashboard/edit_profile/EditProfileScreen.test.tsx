@@ -1,5 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
+import { DashboardTab } from '@/app/navigation';
+
 import {
   ANN,
   currentRoute,
@@ -25,7 +27,7 @@ const puts = async () => (await requestsTo(shop(), CUSTOMER)).filter((r) => r.me
 
 async function openEditProfile() {
   await signedIn(shop());
-  await openRoutes(['/dashboard', { selected_tab: 3 }]);
+  await openRoutes(['/dashboard', { selected_tab: DashboardTab.profile }]);
   await screen.findByText('Ann Lee');
   press('Edit profile');
   await onRoute('/EditProfile');

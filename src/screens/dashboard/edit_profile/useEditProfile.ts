@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { useClients, useSession } from '@/app/ClientObjects';
 import { pop } from '@/app/navigation';
@@ -6,7 +6,6 @@ import { useButtonLoading } from '@/components/CButton';
 import { useTextController } from '@/components/CTextField';
 import { firstProblem, useSubmit } from '@/components/useSubmit';
 import { RegisterModel } from '@/model/RegisterModel';
-import { deviceWidth } from '@/utility/constants';
 import { debugLog } from '@/utility/debugLog';
 import { shopMessage } from '@/utility/shopMessage';
 import { ToastUtils } from '@/utility/ToastUtils';
@@ -20,8 +19,7 @@ export function useEditProfile() {
   const firstName = useTextController();
   const lastName = useTextController();
   const email = useTextController();
-  const [beginWidth] = useState(() => deviceWidth);
-  const button = useButtonLoading(beginWidth);
+  const button = useButtonLoading({ fullWidth: true });
   const submit = useSubmit(button);
   const record = useRef<RegisterModel | undefined>(undefined);
 

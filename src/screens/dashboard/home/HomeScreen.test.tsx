@@ -1,3 +1,5 @@
+import { DashboardTab } from '@/app/navigation';
+
 import {
   act,
   currentRoute,
@@ -33,7 +35,7 @@ const currentDot = () => screen.getByTestId('banner-dots').props.accessibilityLa
 describe('home tab', () => {
   it('shows only the categories with a picture, and opens one with its id', async () => {
     await answer(CATEGORIES, [category(15, true), category(16, false), category(17, true)]);
-    await openRoutes(['/dashboard', { selected_tab: 0 }]);
+    await openRoutes(['/dashboard', { selected_tab: DashboardTab.home }]);
     await screen.findByTestId('category-15');
     expect(screen.queryByTestId('categories-shimmer')).toBeNull();
     expect(screen.queryAllByTestId(/^category-/).map((n) => n.props.testID)).toEqual(['category-15', 'category-17']);
@@ -44,14 +46,14 @@ describe('home tab', () => {
 
   it('ends the placeholder with no entries when no category has a picture', async () => {
     await answer(CATEGORIES, [category(16, false)]);
-    await openRoutes(['/dashboard', { selected_tab: 0 }]);
+    await openRoutes(['/dashboard', { selected_tab: DashboardTab.home }]);
     await waitFor(() => expect(screen.queryByTestId('categories-shimmer')).toBeNull());
     expect(screen.queryAllByTestId(/^category-/)).toEqual([]);
   });
 
   it('never advances banners that arrive after the first automatic step', async () => {
     await shop().fault({ path: BANNERS, kind: 'delay', delayMs: 5600 });
-    await openRoutes(['/dashboard', { selected_tab: 0 }]);
+    await openRoutes(['/dashboard', { selected_tab: DashboardTab.home }]);
     expect(screen.queryByTestId('banner-slider')).toBeNull();
     await screen.findByTestId('banner-slider', {}, { timeout: 8000 });
     expect(currentDot()).toBe('Banner 1 of 3');

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useClients } from '@/app/ClientObjects';
-import { pushNamed } from '@/app/navigation';
+import { DashboardTab, pushNamed } from '@/app/navigation';
 import { CentredColumn } from '@/components/CentredColumn';
 import { bannerSize } from '@/components/layout';
 import { NetworkPicture } from '@/components/NetworkPicture';
@@ -22,7 +22,7 @@ export function HomeScreen() {
   const { homeProvider } = useClients();
   const { width } = useWindowDimensions();
   const { isLoading, categories, categoryFailure, bannerFailure, retryCategories, retryBanners } = useHomeData();
-  const pageController = useAutoSlide(useTabSelected(0));
+  const pageController = useAutoSlide(useTabSelected(DashboardTab.home));
 
   return (
     <ScrollView style={styles.page} testID="home-screen">

@@ -1,6 +1,6 @@
 import type { Order, Shipping } from '@/model/Order';
 import { StringExtension, Utils } from '@/utility/constants';
-import { formatAmount, formatMoney, tryParsePriceCents } from '@/utility/money';
+import { formatListMoney, formatMoney, tryParsePriceCents } from '@/utility/money';
 
 /** An order's amounts in cents; null where the order lacks the amount or it is no price. */
 export interface OrderAmounts {
@@ -47,7 +47,7 @@ export function moneyText(amount: number | null): string {
 
 /** The lists' "HK$399" (no space), or nothing when there is no amount. */
 export function listMoneyText(amount: number | null): string {
-  return amount === null ? '' : `HK$${formatAmount(amount)}`;
+  return amount === null ? '' : formatListMoney(amount);
 }
 
 export function lineMoneyText(total: string | undefined): string {

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import { DashboardTab } from '@/app/navigation';
 import { Addresss } from '@/model/Addresss';
 import { Order } from '@/model/Order';
 import { OrderProvider } from '@/provider/OrderProvider';
@@ -53,7 +54,7 @@ async function placeOrders(count: number): Promise<number[]> {
 describe('order history', () => {
   it("lists the demo shopper's orders newest first, each with its id, total, date, status and item count", async () => {
     await signInAs('2');
-    await openRoutes(['/dashboard', { selected_tab: 3 }], ['/OrderHistory']);
+    await openRoutes(['/dashboard', { selected_tab: DashboardTab.profile }], ['/OrderHistory']);
     expect(screen.getByTestId('orders-loading')).toBeTruthy();
     await waitFor(() => expect(listedIds()).toEqual([1002, 1001]));
 

@@ -3,6 +3,7 @@ import { within } from '@testing-library/react-native';
 import { request } from 'node:http';
 
 import { getOrderParams, PaypalServices } from '@/api/PaypalServices';
+import { DashboardTab } from '@/app/navigation';
 import { configureSettings, getSettings } from '@/config/settings';
 import { Addresss } from '@/model/Addresss';
 import { AuthProvider } from '@/provider/AuthProvider';
@@ -111,7 +112,7 @@ async function signInAnn(change: (record: Record<string, unknown>) => void = () 
 }
 
 async function openPlaceOrder(): Promise<void> {
-  await openRoutes(['/dashboard', { selected_tab: 2 }], ['/PlaceOrder']);
+  await openRoutes(['/dashboard', { selected_tab: DashboardTab.cart }], ['/PlaceOrder']);
   await screen.findByText('Place Order');
 }
 

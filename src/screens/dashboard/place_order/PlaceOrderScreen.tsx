@@ -23,7 +23,7 @@ import {
   regularPrimary14,
 } from '@/theme/styles';
 import { decodeEntities } from '@/utility/html';
-import { formatMoney, lineTotalCents, tryParsePriceCents } from '@/utility/money';
+import { formatMoney, lineTotalCents, quotedPrice, tryParsePriceCents } from '@/utility/money';
 
 import { CardFormDialog } from './card/CardFormDialog';
 import { addressText, usePlaceOrder } from './usePlaceOrder';
@@ -111,7 +111,7 @@ function CartItem({ row }: { row: Cart }) {
           {decodeEntities(row.title)}
         </Text>
         <View style={styles.spread}>
-          <Text style={regularBlack14}>{`HK $${row.sell_price} \u00D7 ${row.qty}`}</Text>
+          <Text style={regularBlack14}>{`${quotedPrice(row.sell_price)} \u00D7 ${row.qty}`}</Text>
           <Text style={boldBlack14}>{`${line}  `}</Text>
         </View>
       </View>

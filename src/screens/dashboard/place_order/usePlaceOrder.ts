@@ -8,7 +8,6 @@ import type { Addresss } from '@/model/Addresss';
 import type { RegisterModel } from '@/model/RegisterModel';
 import type { OrderOutcome, PayOutcome, Unfinished } from '@/provider/checkout';
 import type { OrderAttempt } from '@/provider/OrderAttempt';
-import { deviceWidth } from '@/utility/constants';
 import { debugLog } from '@/utility/debugLog';
 import { formatMoney } from '@/utility/money';
 import { ToastUtils } from '@/utility/ToastUtils';
@@ -58,8 +57,7 @@ export function usePlaceOrder() {
   const [customer, setCustomer] = useState<RegisterModel | undefined>();
   const [totalCents, setTotalCents] = useState(0);
   const [unfinished, setUnfinished] = useState<{ attempt: OrderAttempt; notice: string } | undefined>();
-  const [beginWidth] = useState(() => 0.7 * deviceWidth);
-  const button = useButtonLoading(beginWidth);
+  const button = useButtonLoading();
   const submit = useSubmit(button);
   const mounted = useRef(true);
 

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { pushNamed } from '@/app/navigation';
+import { DashboardTab, pushNamed } from '@/app/navigation';
 import { MAX_LINE_QUANTITY } from '@/components/stock';
 import { DATABASE_NAME, databaseBuilder } from '@/db/database';
 import { Product } from '@/model/Product';
@@ -41,7 +41,7 @@ function product(fields: Partial<Product> = {}): Product {
 
 async function openDetails(p: Product): Promise<void> {
   await openRoutes(
-    ['/dashboard', { selected_tab: 0 }],
+    ['/dashboard', { selected_tab: DashboardTab.home }],
     ['/ProductDetails', { url: '', tag: `image_${p.id}`, product: p }],
   );
   await screen.findByText('Product Details');

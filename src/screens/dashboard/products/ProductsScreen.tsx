@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useClients } from '@/app/ClientObjects';
-import { dismissKeyboard } from '@/components/ProductSearchField';
 import type { ClientObjects } from '@/app/ClientObjects';
+import { DashboardTab } from '@/app/navigation';
+import { dismissKeyboard } from '@/components/ProductSearchField';
 import { useTabSelected } from '@/screens/dashboard/tabFocus';
 import { palette } from '@/theme/colors';
 
@@ -29,7 +30,7 @@ export function ProductsScreen() {
     fetchPage: (page, text) => productProvider.getAllProducts(page, text),
     requestOnStart: true,
     logName: 'products tab',
-    held: !useTabSelected(1),
+    held: !useTabSelected(DashboardTab.products),
   });
 
   return (

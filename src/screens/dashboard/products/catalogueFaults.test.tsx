@@ -4,7 +4,7 @@ import { FlashList } from '@shopify/flash-list';
 import { within } from '@testing-library/react-native';
 
 import { setReadTimeout } from '@/api/storeApi';
-import { pop, pushNamed } from '@/app/navigation';
+import { DashboardTab, pop, pushNamed } from '@/app/navigation';
 import { SHOP_TROUBLE, TOO_SLOW, UNREACHABLE } from '@/components/failureMessage';
 import type { Category } from '@/model/Category';
 import { ProductProvider } from '@/provider/ProductProvider';
@@ -86,7 +86,7 @@ const CALLS: Call[] = [
   {
     name: 'home banners',
     path: BANNERS,
-    reach: () => openRoutes(['/dashboard', { selected_tab: 0 }]),
+    reach: () => openRoutes(['/dashboard', { selected_tab: DashboardTab.home }]),
     panel: 'banners-failure',
     kept: async () => {
       await screen.findByTestId(`category-${categories.find((c) => c.image)!.id}`);
@@ -99,7 +99,7 @@ const CALLS: Call[] = [
   {
     name: 'home categories',
     path: CATEGORIES,
-    reach: () => openRoutes(['/dashboard', { selected_tab: 0 }]),
+    reach: () => openRoutes(['/dashboard', { selected_tab: DashboardTab.home }]),
     panel: 'categories-failure',
     kept: async () => {
       await screen.findByTestId('banner-slider');
@@ -111,7 +111,7 @@ const CALLS: Call[] = [
   {
     name: 'products tab, first page',
     path: PRODUCTS,
-    reach: () => openRoutes(['/dashboard', { selected_tab: 1 }]),
+    reach: () => openRoutes(['/dashboard', { selected_tab: DashboardTab.products }]),
     panel: 'products-failure',
     // Nothing was on show but the field; the list of an earlier visit of the tab does not come back.
     kept: () => {
@@ -126,7 +126,7 @@ const CALLS: Call[] = [
     name: 'products tab, a later page',
     path: PRODUCTS,
     lead: [{ path: PRODUCTS, kind: 'delay', delayMs: 1, times: 1 }],
-    reach: () => openRoutes(['/dashboard', { selected_tab: 1 }]),
+    reach: () => openRoutes(['/dashboard', { selected_tab: DashboardTab.products }]),
     panel: 'next-page-failure',
     kept: () => expect(gridIdsIn('products-screen')).toEqual(all.slice(0, 10)),
     recovered: async () => {
@@ -138,7 +138,10 @@ const CALLS: Call[] = [
     name: 'a category, opened after another',
     path: PRODUCTS,
     before: async () => {
-      await openRoutes(['/dashboard', { selected_tab: 0 }], ['/CategoryProduct', { cat_id: categories[0].id! }]);
+      await openRoutes(
+        ['/dashboard', { selected_tab: DashboardTab.home }],
+        ['/CategoryProduct', { cat_id: categories[0].id! }],
+      );
       const first = idsOf(await catalogue(shop(), '', categories[0].id));
       await waitFor(() => expect(gridIdsIn('category-products-screen')).toEqual(first), { timeout: 10_000 });
       act(() => pop());
@@ -160,7 +163,7 @@ const CALLS: Call[] = [
     path: PRODUCTS,
     before: async () => {
       const bags = idsOf(await catalogue(shop(), 'bag'));
-      await openRoutes(['/dashboard', { selected_tab: 0 }], ['/SearchProducts']);
+      await openRoutes(['/dashboard', { selected_tab: DashboardTab.home }], ['/SearchProducts']);
       typeSearch('bag');
       await waitFor(() => expect(gridIdsIn('search-products-screen')).toEqual(bags), { timeout: 10_000 });
     },
@@ -207,7 +210,7 @@ describe('a read that gets no reply in time', () => {
   it('ends the placeholder with its message, and Retry brings the grid', async () => {
     all ??= idsOf(await catalogue(shop()));
     await shop().fault({ path: PRODUCTS, kind: 'delay', delayMs: 1500 });
-    await openRoutes(['/dashboard', { selected_tab: 1 }]);
+    await openRoutes(['/dashboard', { selected_tab: DashboardTab.products }]);
     expect(screen.getByTestId('products-shimmer')).toBeTruthy();
     await failureSays('products-failure', TOO_SLOW);
     pressRetry('products-failure');

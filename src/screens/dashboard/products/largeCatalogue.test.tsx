@@ -1,5 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 
+import { DashboardTab } from '@/app/navigation';
+
 import {
   act,
   catalogue,
@@ -45,7 +47,7 @@ describe('products tab with a large catalogue', () => {
   it('asks for the first few screens only when opened, and for more only as the shopper scrolls', async () => {
     const all = await catalogue(shop());
     expect(all.length).toBeGreaterThan(300);
-    await openRoutes(['/dashboard', { selected_tab: 1 }]);
+    await openRoutes(['/dashboard', { selected_tab: DashboardTab.products }]);
 
     // Unmeasured, the grid is taken for a phone's: its screen and three more, four pages.
     await waitFor(() => expect(gridIds()).toEqual(idsOf(all.slice(0, 40))), { timeout: 10_000 });
@@ -61,7 +63,7 @@ describe('products tab with a large catalogue', () => {
 
   it('reaches every product by scrolling to the end, each page asked for once, and then asks no more', async () => {
     const all = await catalogue(shop());
-    await openRoutes(['/dashboard', { selected_tab: 1 }]);
+    await openRoutes(['/dashboard', { selected_tab: DashboardTab.products }]);
     await waitFor(() => expect(gridIds()).toHaveLength(40), { timeout: 10_000 });
 
     while (gridIds().length < all.length) {

@@ -1,5 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 
+import { DashboardTab } from '@/app/navigation';
 import { ProductProvider } from '@/provider/ProductProvider';
 
 import {
@@ -45,7 +46,7 @@ function pageNumbers(pages: { page: string | null }[]): number[] {
 describe('products tab', () => {
   it('says "No products found" when nothing matches, and clearing the field brings the list back', async () => {
     const all = await catalogue(shop());
-    await openRoutes(['/dashboard', { selected_tab: 1 }]);
+    await openRoutes(['/dashboard', { selected_tab: DashboardTab.products }]);
     await waitFor(() => expect(gridIds()).toEqual(idsOf(all)), { timeout: 10_000 });
     typeSearch('no such thing');
     expect(await screen.findByText('No products found')).toBeTruthy();
@@ -60,7 +61,7 @@ describe('products tab', () => {
     expect(inStock.length).toBeGreaterThan(10);
     // Slow pages, so each step of the growing grid can be seen.
     await shop().fault({ path: PRODUCTS, kind: 'delay', delayMs: 300, times: 0 });
-    await openRoutes(['/dashboard', { selected_tab: 1 }]);
+    await openRoutes(['/dashboard', { selected_tab: DashboardTab.products }]);
 
     expect(screen.getByTestId('products-shimmer')).toBeTruthy();
     await waitFor(() => expect(gridIds()).toEqual(idsOf(inStock.slice(0, 10))), { timeout: 5000 });
@@ -80,7 +81,7 @@ describe('products tab', () => {
     const all = await catalogue(shop());
     expect(bags.length).toBeGreaterThan(0);
     await shop().fault({ path: PRODUCTS, kind: 'delay', delayMs: 1500, times: 1 });
-    await openRoutes(['/dashboard', { selected_tab: 1 }]);
+    await openRoutes(['/dashboard', { selected_tab: DashboardTab.products }]);
     await waitFor(async () => expect(await productPages(shop())).toHaveLength(1));
 
     // Typed while the first page of the unfiltered list is under way.
@@ -104,7 +105,7 @@ describe('products tab', () => {
   });
 
   it('shows the placeholder, then only the new search, after a keystroke made while idle', async () => {
-    await openRoutes(['/dashboard', { selected_tab: 1 }]);
+    await openRoutes(['/dashboard', { selected_tab: DashboardTab.products }]);
     const all = await catalogue(shop());
     await waitFor(() => expect(gridIds()).toEqual(idsOf(all)), { timeout: 10_000 });
     const tea = await catalogue(shop(), 'tea');
@@ -121,7 +122,10 @@ describe('category products', () => {
   it('asks for its category only, and once more for the next page at each arrival at the end', async () => {
     const [category] = await new ProductProvider().getAllCategory();
     const inCategory = await catalogue(shop(), '', category.id);
-    await openRoutes(['/dashboard', { selected_tab: 0 }], ['/CategoryProduct', { cat_id: category.id! }]);
+    await openRoutes(
+      ['/dashboard', { selected_tab: DashboardTab.home }],
+      ['/CategoryProduct', { cat_id: category.id! }],
+    );
     await waitFor(() => expect(gridIds()).toEqual(idsOf(inCategory)), { timeout: 10_000 });
     await new Promise((r) => setTimeout(r, 300));
     const pages = () => productPages(shop(), (q) => q.get('category') === String(category.id));
@@ -137,7 +141,10 @@ describe('category products', () => {
   it('after a page fails at the end, asks again only on "Retry", keeping the tiles', async () => {
     const [category] = await new ProductProvider().getAllCategory();
     const inCategory = await catalogue(shop(), '', category.id);
-    await openRoutes(['/dashboard', { selected_tab: 0 }], ['/CategoryProduct', { cat_id: category.id! }]);
+    await openRoutes(
+      ['/dashboard', { selected_tab: DashboardTab.home }],
+      ['/CategoryProduct', { cat_id: category.id! }],
+    );
     await waitFor(() => expect(gridIds()).toEqual(idsOf(inCategory)), { timeout: 10_000 });
     await new Promise((r) => setTimeout(r, 300));
     const pages = () => productPages(shop(), (q) => q.get('category') === String(category.id));
@@ -160,7 +167,7 @@ describe('category products', () => {
 
 describe('search products', () => {
   it('asks for nothing until the first keystroke', async () => {
-    await openRoutes(['/dashboard', { selected_tab: 0 }], ['/SearchProducts']);
+    await openRoutes(['/dashboard', { selected_tab: DashboardTab.home }], ['/SearchProducts']);
     await screen.findByText('Search Products');
     await new Promise((r) => setTimeout(r, 500));
     const searches = () => productPages(shop(), (q) => (q.get('search') ?? '') !== '');

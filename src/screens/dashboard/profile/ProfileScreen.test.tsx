@@ -1,5 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { DashboardTab } from '@/app/navigation';
+
 import { firebaseAuthDouble } from '../../../platform/doubles/firebaseAuth';
 import { googleDouble } from '../../../platform/doubles/googleSignIn';
 import { pressSystemBack } from '../../../platform/doubles/leaveApp';
@@ -21,7 +23,7 @@ jest.setTimeout(30_000);
 
 const { shop } = withAccountShop();
 
-const openProfile = () => openRoutes(['/dashboard', { selected_tab: 3 }]);
+const openProfile = () => openRoutes(['/dashboard', { selected_tab: DashboardTab.profile }]);
 
 describe('profile tab', () => {
   it.each(['Order History', 'Manage Address', 'Edit profile'])(

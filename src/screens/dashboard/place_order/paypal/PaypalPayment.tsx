@@ -1,11 +1,10 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
 import { Text } from '@/components/AppText';
 import { IconButton } from '@/components/IconButton';
-import { ArrowBackIcon, type IconProps } from '@/components/icons';
+import { ArrowBackIcon, ChevronBackIcon } from '@/components/icons';
 import { ApprovalPage } from '@/platform/webView';
 import { palette } from '@/theme/colors';
 import { segoe } from '@/theme/fonts';
@@ -14,14 +13,6 @@ import type { PaypalRequest } from '@/provider/paypalApproval';
 import { usePaypalPayment } from './usePaypalPayment';
 
 export const PAYPAL_ERROR_MS = 10_000;
-
-function ChevronBackIcon({ size, color }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false} pointerEvents="none">
-      <Path d="M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z" fill={color} />
-    </Svg>
-  );
-}
 
 /** The failure while preparing the payment, with its "Close", for ten seconds. */
 function ErrorSnackbar({ text, onClose }: { text: string; onClose: () => void }) {

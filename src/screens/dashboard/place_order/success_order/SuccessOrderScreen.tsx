@@ -1,15 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useClients } from '@/app/ClientObjects';
-import { pushReplacementNamed } from '@/app/navigation';
+import { DashboardTab, pushReplacementNamed } from '@/app/navigation';
 import { Text } from '@/components/AppText';
 import { CButton, useButtonLoading } from '@/components/CButton';
 import { CentredColumn } from '@/components/CentredColumn';
 import type { Order } from '@/model/Order';
 import { palette } from '@/theme/colors';
 import { boldBlack14, boldBlack20 } from '@/theme/styles';
-import { deviceWidth, setDeviceSize } from '@/utility/constants';
+import { setDeviceSize } from '@/utility/constants';
 import { debugLog } from '@/utility/debugLog';
 
 import { SuccessAnimation } from './SuccessAnimation';
@@ -19,16 +19,15 @@ export function SuccessOrderScreen({ arg }: { arg: unknown }) {
   const clients = useClients();
   const { height, width } = useWindowDimensions();
   setDeviceSize(height, width);
-  const [beginWidth] = useState(() => 0.7 * deviceWidth);
   // Never run: the button always shows its label.
-  const button = useButtonLoading(beginWidth);
+  const button = useButtonLoading();
   const order = arg as Partial<Order> | undefined;
 
   useEffect(() => {
     clients.cartProvider.empty().catch((e: unknown) => debugLog('emptying the cart failed', e));
   }, [clients]);
 
-  const moveToDashBoard = () => pushReplacementNamed('/dashboard', { selected_tab: 0 });
+  const moveToDashBoard = () => pushReplacementNamed('/dashboard', { selected_tab: DashboardTab.home });
 
   return (
     <View style={styles.page} testID="success-order-screen">
