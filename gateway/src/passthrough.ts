@@ -58,6 +58,26 @@ export function passthrough(settings: GatewaySettings): MiddlewareHandler<Gatewa
     }
     const out = new Headers(res.headers);
     for (const name of DROPPED_RESPONSE) out.delete(name);
-    return new Response(res.body, { status: res.status, statusText: res.statusText, headers: out });
+    const body = res.body && endsQuietlyOnAbort(res.body, c.req.raw.signal);
+    return new Response(body, { status: res.status, statusText: res.statusText, headers: out });
   };
+}
+
+// A client that leaves an open stream (the push sandbox's) aborts the fetch to the shop too; that is the
+// stream's normal end, not a failure to report.
+function endsQuietlyOnAbort(body: ReadableStream<Uint8Array>, signal: AbortSignal): ReadableStream<Uint8Array> {
+  const reader = body.getReader();
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      try {
+        const { done, value } = await reader.read();
+        if (done) controller.close();
+        else controller.enqueue(value);
+      } catch (e) {
+        if (signal.aborted) controller.close();
+        else controller.error(e);
+      }
+    },
+    cancel: (reason) => reader.cancel(reason),
+  });
 }
