@@ -47,6 +47,15 @@ describe('how the session travels', () => {
     expect((await device.send('GET', '/wp-json/wc/v3/customers/2')).json.email).toBe(ANN.email);
   });
 
+  test('a page that asks for the token as a device gets the cookie all the same', async () => {
+    const reply = await send(ctx.gateway.url, 'POST', '/wp-json/custom-plugin/login', {
+      headers: { 'x-velmora-client': 'device', 'sec-fetch-site': 'same-origin' },
+      form: { username: ANN.username, password: ANN.password },
+    });
+    expect(reply.headers['x-velmora-session']).toBeUndefined();
+    expect(setCookies(reply)[0]).toMatch(/^velmora_session=.*HttpOnly/);
+  });
+
   test('ending the session clears the cookie, and answers 200 with or without one', async () => {
     const browser = ctx.gateway.browser();
     await browser.signIn(ANN);

@@ -35,8 +35,13 @@ function signedInId(reply: ShopReply): number | undefined {
   return Number.isSafeInteger(id) && id > 0 ? id : undefined;
 }
 
-/** A device asks for its token in a header; anything else is a browser and gets the cookie. */
+/**
+ * A device asks for its token in a header; anything else is a browser and gets the cookie. A browser
+ * marks its requests with Sec-Fetch-Site, so a page (a script injected into one included) never gets a
+ * token it could read, whatever it asks for.
+ */
 function transportOf(c: Context): Transport {
+  if (c.req.header('sec-fetch-site') !== undefined) return 'cookie';
   return c.req.header(CLIENT_HEADER)?.trim().toLowerCase() === 'device' ? 'bearer' : 'cookie';
 }
 
@@ -147,7 +152,8 @@ export function registerAccount(app: Hono<GatewayEnv>, g: Gateway): void {
   app.put('/wp-json/wc/v3/customers/:id{[0-9]+}', g.requireSession(), async (c) => {
     if (!own(c)) return forbidden();
     const session = c.get('session');
-    const outcome = await g.recheck(session);
+    // A renewal on the way in has just made the same check.
+    const outcome = c.get('renewed') ?? (await g.recheck(session));
     if (outcome === 'ended') {
       c.set('ended', true);
       return sessionEnded();
