@@ -129,3 +129,31 @@ async function startRedis(): Promise<{ url: string; stop(): Promise<void> }> {
     });
   });
 });
+
+describe('while Redis does not answer', () => {
+  let shop: TestShop;
+  let gateway: TestGateway;
+  let client: Redis;
+
+  beforeAll(async () => {
+    shop = await startTestShop({ products: 6 });
+    const port = await freePort();
+    client = new Redis(`redis://127.0.0.1:${port}`, { maxRetriesPerRequest: 0, retryStrategy: () => 500 });
+    client.on('error', () => undefined);
+    gateway = await startGateway(shop, { counters: new RedisCounters(client) });
+  }, 60_000);
+  afterAll(async () => {
+    await gateway?.close();
+    client?.disconnect();
+    await shop?.stop();
+  });
+
+  test('the rate-limited calls answer 503 and the rest goes on', async () => {
+    const login = await send(gateway.url, 'POST', '/wp-json/custom-plugin/login', {
+      form: { username: 'ben', password: 'velmora-demo' },
+    });
+    expect([login.status, login.json.code, login.headers['retry-after']]).toEqual([503, 'velmora_unavailable', '5']);
+    expect((await send(gateway.url, 'GET', '/api/user/retrieve_password/?user_login=ben')).status).toBe(503);
+    expect((await send(gateway.url, 'GET', '/wp-json/wc/v3/products/101')).status).toBe(200);
+  });
+});
