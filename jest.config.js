@@ -22,8 +22,17 @@ const demoShopProject = {
   transform: { '^.+\\.tsx?$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
 };
 
+// The gateway against a real demo shop and itself over HTTP; jose ships only as ES modules.
+const gatewayProject = {
+  displayName: 'gateway',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/gateway/**/*.test.ts'],
+  transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
+  transformIgnorePatterns: ['/node_modules/(?!jose/)'],
+};
+
 module.exports = {
-  projects: [appProject, demoShopProject],
+  projects: [appProject, demoShopProject, gatewayProject],
   // Many files start their own demo shop; half the cores keeps a loaded machine from starving them.
   maxWorkers: '50%',
   testTimeout: 30_000,

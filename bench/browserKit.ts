@@ -18,7 +18,7 @@ export function freePort(): Promise<number> {
 
 /** A demo shop on the port, serving the web folder (and `products` products when given). */
 export function startShop(port: number, webDir: string, products?: number): Promise<ChildProcess> {
-  const args = ['demo-shop/src/main.ts', '--port', String(port), '--web', webDir];
+  const args = ['demo-shop/src/main.ts', '--port', String(port), '--web', webDir, '--control'];
   if (products !== undefined) args.push('--products', String(products));
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), args, {
     cwd: ROOT,

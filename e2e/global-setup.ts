@@ -25,7 +25,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   const shop = spawn(
     join(ROOT, 'node_modules', '.bin', 'tsx'),
-    ['demo-shop/src/main.ts', '--port', String(E2E_PORT), '--web', webDir],
+    ['demo-shop/src/main.ts', '--port', String(E2E_PORT), '--web', webDir, '--control'],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   await new Promise<void>((resolve, reject) => {

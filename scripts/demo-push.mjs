@@ -13,6 +13,7 @@ try {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ message: { notification: { title, body: body ?? '' } } }),
   });
+  if (res.status === 404) throw new Error('its control API is off (start it with --control, as `npm run demo` does)');
   if (!res.ok) throw new Error(`the demo shop answered ${res.status}`);
   const { delivered } = await res.json();
   if (delivered === 0) {

@@ -13,7 +13,8 @@ buildWeb(origin, 'dist');
 
 const shop = spawn(
   process.execPath,
-  ['--import', 'tsx', 'demo-shop/src/main.ts', '--port', String(port), '--web', 'dist'],
+  // The control API lets `npm run demo-push` reach the open apps; it answers only on loopback.
+  ['--import', 'tsx', 'demo-shop/src/main.ts', '--port', String(port), '--web', 'dist', '--control'],
   {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],

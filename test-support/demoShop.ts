@@ -35,7 +35,7 @@ function alive(pid: number): boolean {
  * Call stop() when done (in afterAll); a shop whose test process dies ends with it.
  */
 export async function startTestShop(opts: { products?: number } = {}): Promise<TestShop> {
-  const args = ['demo-shop/src/main.ts', '--port', '0'];
+  const args = ['demo-shop/src/main.ts', '--port', '0', '--control'];
   if (opts.products !== undefined) args.push('--products', String(opts.products));
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), args, {
     cwd: ROOT,

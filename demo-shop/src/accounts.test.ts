@@ -87,6 +87,21 @@ describe('customers', () => {
       expect([reply.status, reply.json]).toEqual([404, expected]);
     }
   });
+  test("deleting a customer is for good only; its address book goes, its orders stay as guests'", async () => {
+    const trash = await shop.send('DELETE', '/wp-json/wc/v3/customers/3?AUTH');
+    expect([trash.status, trash.json.code]).toEqual([501, 'woocommerce_rest_trash_not_supported']);
+    const gone = await shop.send('DELETE', '/wp-json/wc/v3/customers/3?AUTH&force=true');
+    expect([gone.status, gone.json.id, gone.json.email]).toEqual([200, 3, 'ben@velmora.test']);
+    expect((await shop.send('GET', '/wp-json/wc/v3/customers/3?AUTH')).status).toBe(404);
+    expect((await shop.send('DELETE', '/wp-json/wc/v3/customers/3?AUTH&force=true')).status).toBe(404);
+    expect(
+      (await shop.send('POST', '/wp-json/custom-plugin/login', form({ username: 'ben', password: 'velmora-demo' })))
+        .json.ID,
+    ).toBeUndefined();
+    expect((await shop.send('POST', '/wp-json/custom-address-delete/address_delete?did=3')).status).toBe(404);
+    expect((await shop.send('GET', '/wp-json/wc/v3/orders/1003?AUTH')).json.customer_id).toBe(0);
+    expect((await shop.send('DELETE', '/wp-json/wc/v3/customers/2?force=true')).status).toBe(401);
+  });
 });
 
 describe('sign-in endpoints', () => {

@@ -144,6 +144,63 @@ describe('fault switch', () => {
   });
 });
 
+// A request as a browser page or a rebinding name would send it: fetch cannot set Host.
+function rawRequest(url: string, method: string, path: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; text: string }>((resolve, reject) => {
+    const { hostname, port } = new URL(url);
+    request({ host: hostname, port, path, method, headers, agent: false }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+describe('who the control API answers', () => {
+  const shop = useShop();
+
+  test.each([
+    ['a program on this machine', 'GET', 'requests', {}, 200],
+    ['a page of the shop itself', 'GET', 'requests', { origin: 'SELF', 'sec-fetch-site': 'same-origin' }, 200],
+    ['a page of another origin', 'GET', 'requests', { origin: 'http://evil.test' }, 403],
+    ['a page on another port of loopback', 'POST', 'reset', { origin: 'http://127.0.0.1:1' }, 403],
+    ['a cross-site request without Origin', 'GET', 'requests', { 'sec-fetch-site': 'cross-site' }, 403],
+    ['a name rebound to loopback', 'GET', 'requests', { host: 'evil.test' }, 403],
+    ['the right address on another port', 'POST', 'push/send', { host: '127.0.0.1:1' }, 403],
+  ])('%s: %s %s answers %s', async (_who, method, path, given, status) => {
+    const headers: Record<string, string> = { ...given };
+    if (headers.origin === 'SELF') headers.origin = shop.url;
+    const reply = await rawRequest(shop.url, method, `/__demo/${path}`, headers);
+    expect(reply.status).toBe(status);
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  test("localhost by the shop's port is the same machine", async () => {
+    const { port } = new URL(shop.url);
+    expect((await rawRequest(shop.url, 'GET', '/__demo/health', { host: `localhost:${port}` })).status).toBe(200);
+  });
+});
+
+describe('a shop started without the control API', () => {
+  const shop = useShop({ control: false });
+
+  test("has no control paths, sandboxes' included, and still serves the shop", async () => {
+    for (const [method, path] of [
+      ['GET', 'health'],
+      ['GET', 'requests'],
+      ['POST', 'reset'],
+      ['POST', 'push/send'],
+      ['GET', 'stripe/payment_intents'],
+    ]) {
+      expect((await rawRequest(shop.url, method, `/__demo/${path}`, {})).status).toBe(404);
+    }
+    expect((await shop.send('GET', BANNERS)).status).toBe(200);
+  });
+});
+
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 describe('pictures and the web build', () => {

@@ -258,6 +258,24 @@ export function registerCustomers(app: Hono<ShopEnv>, db: ShopDb, shopOrigin: ()
     );
     return jsonReply(customerJson(db, customerById(db, row.id)!, origin(c)));
   };
+  // As WooCommerce: only for good (customers cannot go to the bin); the reply is the record as it was.
+  // Their orders stay, as guests' orders.
+  app.delete(`${WOO_PREFIX}/customers/:id{[0-9]+}`, (c) => {
+    const refused = denied(c, 'delete');
+    if (refused) return refused;
+    const row = customerById(db, Number(c.req.param('id')));
+    if (!row) return wpError('woocommerce_rest_invalid_id', 'Invalid resource ID.', 404);
+    const force = c.get('params').force;
+    if (force !== true && force !== 'true' && force !== '1') {
+      return wpError('woocommerce_rest_trash_not_supported', 'Customers do not support trashing.', 501);
+    }
+    const record = customerJson(db, row, origin(c));
+    db.transaction(() => {
+      db.prepare('UPDATE orders SET customer_id = 0 WHERE customer_id = ?').run(row.id);
+      db.prepare('DELETE FROM customers WHERE id = ?').run(row.id);
+    })();
+    return jsonReply(record);
+  });
   app.put(`${WOO_PREFIX}/customers/:id{[0-9]+}`, update);
   app.patch(`${WOO_PREFIX}/customers/:id{[0-9]+}`, update);
   app.post(`${WOO_PREFIX}/customers/:id{[0-9]+}`, update);

@@ -1,9 +1,17 @@
 import { startDemoShop } from './server';
 
-const USAGE = 'Usage: tsx demo-shop/src/main.ts [--port N] [--host ADDRESS] [--db FILE] [--web DIR] [--products N]';
+const USAGE =
+  'Usage: tsx demo-shop/src/main.ts [--port N] [--host ADDRESS] [--db FILE] [--web DIR] [--products N] [--control]';
 
 function parseArgs(argv: string[]) {
-  const opts: { port: number; host?: string; dbFile?: string; webRoot?: string; products?: number } = {
+  const opts: {
+    port: number;
+    host?: string;
+    dbFile?: string;
+    webRoot?: string;
+    products?: number;
+    control?: boolean;
+  } = {
     port: Number(process.env.PORT || 8080),
   };
   for (let i = 0; i < argv.length; i++) {
@@ -35,6 +43,9 @@ function parseArgs(argv: string[]) {
       case '--products':
         opts.products = whole(need(), 0);
         break;
+      case '--control':
+        opts.control = true;
+        break;
       case '--help':
         console.log(USAGE);
         process.exit(0);
@@ -49,8 +60,9 @@ function parseArgs(argv: string[]) {
 }
 
 async function main(): Promise<void> {
-  const shop = await startDemoShop(parseArgs(process.argv.slice(2)));
-  const answer = await fetch(`${shop.url}/__demo/health`);
+  const opts = parseArgs(process.argv.slice(2));
+  const shop = await startDemoShop(opts);
+  const answer = await fetch(`${shop.url}${opts.control ? '/__demo/health' : '/wp-json/lumora/v1/bannerimages/'}`);
   if (!answer.ok) throw new Error(`The demo shop does not answer (${answer.status}).`);
   console.log(`Demo shop listening on ${shop.url}`);
 

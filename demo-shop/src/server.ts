@@ -10,7 +10,7 @@ import { registerCatalogue } from './catalogue';
 import { ControlState, cutAfterHeaders, parseFault, playFault } from './control';
 import { registerCustomers } from './customers';
 import { openDatabase, schemaVersion, SCHEMA_VERSION, type ShopDb } from './db';
-import { jsonReply, wpError, type SandboxContext, type ShopEnv } from './http';
+import { jsonReply, wpError, type SandboxContext, type ShopContext, type ShopEnv } from './http';
 import { registerOrders } from './orders';
 import { registerOwnEndpoints } from './own';
 import { mergeParams, InvalidJsonError } from './params';
@@ -29,6 +29,8 @@ export interface DemoShopOptions {
   products?: number;
   /** The WooCommerce consumer key and secret the shop accepts; by default the demo values of .env.demo. */
   credentials?: Credentials;
+  /** Whether the control API (/__demo/…) answers; off by default, and then its paths are unknown. */
+  control?: boolean;
 }
 
 export interface DemoShop {
@@ -80,7 +82,7 @@ export function createShopApp(opts: Omit<DemoShopOptions, 'port' | 'host'> = {})
     c.res.headers.set('Cross-Origin-Opener-Policy', 'same-origin');
     c.res.headers.set('Cross-Origin-Embedder-Policy', 'credentialless');
     const requestOrigin = c.req.header('origin');
-    if (requestOrigin) {
+    if (requestOrigin && !new URL(c.req.url).pathname.startsWith(CONTROL_PREFIX)) {
       c.res.headers.set('Access-Control-Allow-Origin', requestOrigin);
       c.res.headers.set('Access-Control-Allow-Credentials', 'true');
       c.res.headers.set('Access-Control-Expose-Headers', 'X-WP-Total, X-WP-TotalPages, Link');
@@ -95,7 +97,11 @@ export function createShopApp(opts: Omit<DemoShopOptions, 'port' | 'host'> = {})
     const body = new TextDecoder('utf-8').decode(bytes);
     const raw = { path: url.pathname, query: url.search.replace(/^\?/, ''), contentType, body };
     c.set('raw', raw);
-    if (url.pathname.startsWith(CONTROL_PREFIX)) return next();
+    if (url.pathname.startsWith(CONTROL_PREFIX)) {
+      if (!opts.control) return c.notFound();
+      const refusal = controlRefusal(c, origin);
+      return refusal ? jsonReply({ error: refusal }, 403) : next();
+    }
 
     control.record({ method: c.req.method, ...raw, authorization: c.req.header('authorization') ?? null });
     const fault = control.takeFault(c.req.method, url.pathname);
@@ -160,6 +166,35 @@ export function createShopApp(opts: Omit<DemoShopOptions, 'port' | 'host'> = {})
   });
 
   return { app, db, control, reset, setOrigin: (o) => (origin = o) };
+}
+
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+
+function isLoopbackAddress(address: string): boolean {
+  return address === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address);
+}
+
+/**
+ * Why a control request is refused, if it is: the log holds passwords and card numbers, so only a
+ * program on this machine may ask, by the address the shop serves (a page elsewhere that rebinds its
+ * name to loopback still sends its own Host), and never a page of another origin.
+ */
+function controlRefusal(c: ShopContext, shopOrigin: string): string | undefined {
+  const peer = c.env?.incoming?.socket?.remoteAddress ?? '';
+  if (!isLoopbackAddress(peer)) return 'The control API answers only on loopback.';
+  const { host: servedHost, port } = new URL(shopOrigin);
+  const served = new Set([servedHost, ...LOOPBACK_NAMES.map((name) => `${name}:${port}`)]);
+  const host = (c.req.header('host') ?? '').toLowerCase();
+  if (!served.has(host)) return 'The control API answers only by the address the shop serves.';
+  const origin = c.req.header('origin');
+  const site = c.req.header('sec-fetch-site');
+  if (
+    (origin !== undefined && origin.toLowerCase() !== `http://${host}`) ||
+    (site && !['same-origin', 'none'].includes(site))
+  ) {
+    return 'The control API answers only requests of its own origin.';
+  }
+  return undefined;
 }
 
 function registerControl(app: Hono<ShopEnv>, control: ControlState, reset: () => void): void {

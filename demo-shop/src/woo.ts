@@ -50,11 +50,12 @@ export function registerWooAuth(app: Hono<ShopEnv>, credentials: Credentials): v
   });
 }
 
-const PERMISSION: Record<'list' | 'view' | 'create' | 'edit', [string, string]> = {
+const PERMISSION: Record<'list' | 'view' | 'create' | 'edit' | 'delete', [string, string]> = {
   list: ['woocommerce_rest_cannot_view', 'Sorry, you cannot list resources.'],
   view: ['woocommerce_rest_cannot_view', 'Sorry, you cannot view this resource.'],
   create: ['woocommerce_rest_cannot_create', 'Sorry, you are not allowed to create resources.'],
   edit: ['woocommerce_rest_cannot_edit', 'Sorry, you are not allowed to edit this resource.'],
+  delete: ['woocommerce_rest_cannot_delete', 'Sorry, you are not allowed to delete this resource.'],
 };
 
 /** The permission check of a route: a reply to send when the caller has no credentials. */

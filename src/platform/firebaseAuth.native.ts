@@ -1,6 +1,7 @@
 import {
   type AuthCredential as NativeCredential,
   getAuth,
+  getIdToken,
   GoogleAuthProvider,
   OAuthProvider,
   signInWithCredential,
@@ -52,6 +53,7 @@ export function getFirebaseAuth(): FirebaseAuth {
     },
     updateDisplayName: (user, displayName) => updateProfile((user as NativeUser).native, { displayName }),
     updateEmail: (user, email) => updateEmail((user as NativeUser).native, email),
+    getIdToken: (user) => getIdToken((user as NativeUser).native),
     signOut: () => signOut(auth),
   };
 }

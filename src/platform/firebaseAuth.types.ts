@@ -17,6 +17,11 @@ export interface FirebaseAuth {
   signInWithCredential(credential: AuthCredential): Promise<AuthUser>;
   updateDisplayName(user: AuthUser, displayName: string): Promise<void>;
   updateEmail(user: AuthUser, email: string): Promise<void>;
+  /**
+   * The user's current Firebase ID token (a signed JSON Web Token naming the user and the e-mail the
+   * provider vouched for), for a server to verify; a fresh one when the last has expired.
+   */
+  getIdToken(user: AuthUser): Promise<string>;
   /** Ends the signed-in user's session. */
   signOut(): Promise<void>;
 }

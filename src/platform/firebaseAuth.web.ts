@@ -10,11 +10,12 @@ interface SandboxUser {
   idToken: string;
 }
 
-// The sandbox's session token rides along with the user, as the SDK keeps its own.
+// The sandbox's ID token rides along with the user, as the SDK keeps its own; each update answers a
+// newer one, whose claims follow the change.
 interface WebUser extends AuthUser {
   displayName: string | null;
   email: string | null;
-  readonly session: string;
+  session: string;
 }
 
 function wrap(u: SandboxUser): WebUser {
@@ -31,11 +32,17 @@ export function getFirebaseAuth(): FirebaseAuth {
       const u = user as WebUser;
       const next = await postSandbox<SandboxUser>('/identity/firebase/update', { idToken: u.session, displayName });
       u.displayName = next.displayName;
+      u.session = next.idToken;
     },
     async updateEmail(user, email) {
       const u = user as WebUser;
       const next = await postSandbox<SandboxUser>('/identity/firebase/update', { idToken: u.session, email });
       u.email = next.email;
+      u.session = next.idToken;
+    },
+    // The sandbox's tokens last an hour, far longer than the sign-in screen keeps its user.
+    async getIdToken(user) {
+      return (user as WebUser).session;
     },
     // The browser build keeps the user only in the screen that signed in; there is no session to end.
     async signOut() {},

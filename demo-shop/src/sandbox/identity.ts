@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, generateKeyPairSync, randomBytes, sign as cryptoSign, verify as cryptoVerify } from 'node:crypto';
 
 import type { Hono } from 'hono';
 
@@ -6,7 +6,9 @@ import { jsonReply, type SandboxContext, type ShopContext, type ShopEnv } from '
 
 // Stands in for Google Sign-In and Firebase Authentication in the browser build. The account picker
 // is a popup page that answers its opener by postMessage; the tokens it hands out are signed here
-// and checked again when the app exchanges them for a Firebase user.
+// and checked again when the app exchanges them for a Firebase user. The Firebase ID tokens carry a
+// real Firebase token's claims and verify against the published key set, so a server checks them
+// the way it checks Firebase's own.
 
 const GOOGLE_ISSUER = 'https://accounts.google.test';
 const FIREBASE_ISSUER = 'https://securetoken.google.test/velmora-demo';
@@ -25,19 +27,27 @@ interface FirebaseUser {
   uid: string;
   displayName: string | null;
   email: string | null;
+  emailVerified: boolean;
+  /** The Google account's own id, as Firebase lists it among the user's identities. */
+  googleSub: string;
 }
 
 type Claims = Record<string, unknown> & { iss: string; exp: number };
 
 const b64url = (data: Buffer | string) => Buffer.from(data).toString('base64url');
 
-/** Tokens shaped like JSON Web Tokens, signed with a key that lives as long as the process. */
+/**
+ * JSON Web Tokens signed with ES256 by a key pair that lives as long as the process (an RSA key would
+ * take a noticeable part of a second to make for every shop); the public half is published as a JWKS, so
+ * anyone checks them as they would Google's and Firebase's.
+ */
 class Signer {
-  private readonly key = randomBytes(32);
+  private readonly keys = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+  private readonly kid = randomBytes(10).toString('hex');
 
   sign(claims: Claims): string {
-    const head = `${b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }))}.${b64url(JSON.stringify(claims))}`;
-    return `${head}.${createHmac('sha256', this.key).update(head).digest('base64url')}`;
+    const head = `${b64url(JSON.stringify({ alg: 'ES256', kid: this.kid, typ: 'JWT' }))}.${b64url(JSON.stringify(claims))}`;
+    return `${head}.${cryptoSign('sha256', Buffer.from(head), { key: this.keys.privateKey, dsaEncoding: 'ieee-p1363' }).toString('base64url')}`;
   }
 
   /** The claims of a token this signer made for `issuer` that has not expired; otherwise undefined. */
@@ -45,17 +55,32 @@ class Signer {
     if (typeof token !== 'string') return undefined;
     const parts = token.split('.');
     if (parts.length !== 3) return undefined;
-    const expected = createHmac('sha256', this.key).update(`${parts[0]}.${parts[1]}`).digest();
-    const given = Buffer.from(parts[2], 'base64url');
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+    let header: { alg?: unknown; kid?: unknown };
     let claims: Claims;
     try {
+      header = JSON.parse(Buffer.from(parts[0], 'base64url').toString('utf8')) as typeof header;
       claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as Claims;
     } catch {
       return undefined;
     }
+    if (header.alg !== 'ES256' || header.kid !== this.kid) return undefined;
+    const data = Buffer.from(`${parts[0]}.${parts[1]}`);
+    if (
+      !cryptoVerify(
+        'sha256',
+        data,
+        { key: this.keys.publicKey, dsaEncoding: 'ieee-p1363' },
+        Buffer.from(parts[2], 'base64url'),
+      )
+    )
+      return undefined;
     if (claims.iss !== issuer || typeof claims.exp !== 'number' || claims.exp * 1000 < Date.now()) return undefined;
     return claims;
+  }
+
+  /** The public key as a JSON Web Key Set. */
+  jwks(): { keys: Record<string, unknown>[] } {
+    return { keys: [{ ...this.keys.publicKey.export({ format: 'jwk' }), kid: this.kid, alg: 'ES256', use: 'sig' }] };
   }
 }
 
@@ -92,7 +117,8 @@ function firebaseError(message: string, status = 400): Response {
 }
 
 export function registerIdentitySandbox(app: Hono<ShopEnv>, ctx: SandboxContext): void {
-  const signer = new Signer();
+  const googleSigner = new Signer();
+  const firebaseSigner = new Signer();
   let users = new Map<string, FirebaseUser>();
   ctx.onReset(() => {
     users = new Map();
@@ -100,10 +126,35 @@ export function registerIdentitySandbox(app: Hono<ShopEnv>, ctx: SandboxContext)
 
   const now = () => Math.floor(Date.now() / 1000);
 
-  const sessionFor = (user: FirebaseUser) =>
-    signer.sign({ iss: FIREBASE_ISSUER, aud: AUDIENCE, sub: user.uid, iat: now(), exp: now() + TOKEN_SECONDS });
+  const idTokenFor = (user: FirebaseUser, authTime: number) =>
+    firebaseSigner.sign({
+      ...(user.displayName ? { name: user.displayName } : {}),
+      iss: FIREBASE_ISSUER,
+      aud: AUDIENCE,
+      auth_time: authTime,
+      user_id: user.uid,
+      sub: user.uid,
+      iat: now(),
+      exp: now() + TOKEN_SECONDS,
+      ...(user.email ? { email: user.email, email_verified: user.emailVerified } : {}),
+      firebase: {
+        identities: { 'google.com': [user.googleSub], ...(user.email ? { email: [user.email] } : {}) },
+        sign_in_provider: 'google.com',
+      },
+    });
 
-  const userReply = (user: FirebaseUser) => jsonReply({ ...user, idToken: sessionFor(user) });
+  const userReply = (user: FirebaseUser, authTime: number) =>
+    jsonReply({
+      uid: user.uid,
+      displayName: user.displayName,
+      email: user.email,
+      idToken: idTokenFor(user, authTime),
+    });
+
+  // Where a server finds the public key of the Firebase ID tokens.
+  app.get('/identity/firebase/jwks.json', () =>
+    jsonReply(firebaseSigner.jwks(), 200, { 'cache-control': 'public, max-age=3600' }),
+  );
 
   app.get('/identity/google/choose', (c) => {
     const opener = c.req.query('origin') ?? '';
@@ -122,7 +173,7 @@ export function registerIdentitySandbox(app: Hono<ShopEnv>, ctx: SandboxContext)
     const displayName = typeof body.displayName === 'string' ? body.displayName.trim() : '';
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return firebaseError('INVALID_EMAIL');
     const accessToken = `ya29.${randomBytes(24).toString('base64url')}`;
-    const idToken = signer.sign({
+    const idToken = googleSigner.sign({
       iss: GOOGLE_ISSUER,
       aud: AUDIENCE,
       sub: createHash('sha256').update(email.toLowerCase()).digest('hex').slice(0, 21),
@@ -139,30 +190,39 @@ export function registerIdentitySandbox(app: Hono<ShopEnv>, ctx: SandboxContext)
   app.post('/identity/firebase/signInWithIdp', async (c) => {
     const body = await jsonBody(c);
     if (body.providerId !== 'google.com') return firebaseError('OPERATION_NOT_ALLOWED');
-    const claims = signer.verify(body.idToken, GOOGLE_ISSUER);
+    const claims = googleSigner.verify(body.idToken, GOOGLE_ISSUER);
     if (!claims || typeof body.accessToken !== 'string' || claims.at_hash !== accessTokenHash(body.accessToken)) {
       return firebaseError('INVALID_IDP_RESPONSE');
     }
-    const uid = String(claims.sub);
+    const googleSub = String(claims.sub);
+    const uid = createHash('sha256').update(`firebase:${googleSub}`).digest('base64url').slice(0, 28);
     let user = users.get(uid);
     if (!user) {
-      user = { uid, displayName: (claims.name as string) || null, email: claims.email as string };
+      user = {
+        uid,
+        displayName: (claims.name as string) || null,
+        email: claims.email as string,
+        emailVerified: claims.email_verified === true,
+        googleSub,
+      };
       users.set(uid, user);
     }
-    return userReply(user);
+    return userReply(user, now());
   });
 
   app.post('/identity/firebase/update', async (c) => {
     const body = await jsonBody(c);
-    const claims = signer.verify(body.idToken, FIREBASE_ISSUER);
+    const claims = firebaseSigner.verify(body.idToken, FIREBASE_ISSUER);
     const user = claims && users.get(String(claims.sub));
     if (!user) return firebaseError('INVALID_ID_TOKEN', 401);
     if (typeof body.displayName === 'string') user.displayName = body.displayName;
     if (typeof body.email === 'string') {
       if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(body.email)) return firebaseError('INVALID_EMAIL');
+      // As Firebase: a new address is no longer one the provider vouched for.
+      if (body.email !== user.email) user.emailVerified = false;
       user.email = body.email;
     }
-    return userReply(user);
+    return userReply(user, Number(claims.auth_time));
   });
 }
 

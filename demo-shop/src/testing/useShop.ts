@@ -17,7 +17,10 @@ export interface ShopHandle {
   reset(): Promise<void>;
 }
 
-/** A shop in this process on a free loopback port, fresh for the file and reset before each test. */
+/**
+ * A shop in this process on a free loopback port, with its control API unless `control` is false,
+ * fresh for the file and reset before each test.
+ */
 export function useShop(opts: Omit<DemoShopOptions, 'port' | 'host'> = {}): ShopHandle {
   let shop: DemoShop | undefined;
   const { key, secret } = demoCredentials();
@@ -48,9 +51,10 @@ export function useShop(opts: Omit<DemoShopOptions, 'port' | 'host'> = {}): Shop
     reset: () => controlClient(handle.url).reset(),
   };
   beforeAll(async () => {
-    shop = await startDemoShop(opts);
+    shop = await startDemoShop({ control: true, ...opts });
   });
-  beforeEach(() => handle.reset());
+  // A shop without its control API cannot be reset; such a file keeps to reads.
+  beforeEach(() => (opts.control === false ? undefined : handle.reset()));
   afterAll(async () => {
     await shop?.close();
   });

@@ -63,6 +63,10 @@ export function getFirebaseAuth(): FirebaseAuth {
     async updateEmail(user: AuthUser, email: string) {
       (user as DoubleUser).email = email;
     },
+    // A token that names its user, so a test can tell whose it was; no server can verify it.
+    async getIdToken(user: AuthUser) {
+      return `firebase-double-id-token:${(user as DoubleUser).email ?? ''}`;
+    },
     async signOut() {
       firebaseAuthDouble.signOuts++;
     },
