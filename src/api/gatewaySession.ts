@@ -52,6 +52,25 @@ export async function keepSession(): Promise<void> {
   kept = true;
 }
 
+/** The code of the gateway's refusal when a session has ended (a deleted account, a changed password). */
+export const SESSION_ENDED_CODE = 'velmora_session_ended';
+
+const endedListeners = new Set<() => void>();
+
+/** Calls `listener` whenever the gateway says the session has ended. */
+export function onSessionEnded(listener: () => void): () => void {
+  endedListeners.add(listener);
+  return () => {
+    endedListeners.delete(listener);
+  };
+}
+
+/** The gateway refused a request because its session has ended: forget it and tell the session's owner. */
+export async function sessionEnded(): Promise<void> {
+  await forgetSession();
+  for (const listener of [...endedListeners]) listener();
+}
+
 /** Forgets the token on this device (the gateway's side is ended by the caller). */
 export async function forgetSession(): Promise<void> {
   token = undefined;

@@ -6,7 +6,7 @@ import { sendHttp } from '@/platform/http';
 import { isObject, type Json, kindOf } from '@/model/json';
 
 import { decodeBody } from './charset';
-import { noteSessionReply, sessionHeaders } from './gatewaySession';
+import { noteSessionReply, SESSION_ENDED_CODE, sessionEnded, sessionHeaders } from './gatewaySession';
 
 export type QueryValue = string | number;
 /** Parameters in the order they are sent. */
@@ -156,6 +156,9 @@ export async function sendStoreRequest(request: StoreRequest): Promise<StoreRepl
   );
   if (inGatewayMode()) await noteSessionReply(reply.headers);
   const value = JSON.parse(decodeBody(reply.body, reply.headers['content-type'])) as Json;
+  if (inGatewayMode() && reply.status === 401 && isWordPressError(value) && value.code === SESSION_ENDED_CODE) {
+    await sessionEnded();
+  }
   return { status: reply.status, headers: reply.headers, value };
 }
 

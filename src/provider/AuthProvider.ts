@@ -53,10 +53,13 @@ export class AuthProvider extends ChangeNotifier {
     return loginCall('/wp-json/custom-plugin/login', form);
   }
 
-  /** Signs in the shop account of an e-mail confirmed by Google or Apple. */
-  async solciaLogin(email: string, fcmToken: string): Promise<LoginModel> {
+  /**
+   * Signs in the shop account of an e-mail confirmed by Google or Apple. Through a shop gateway the
+   * Firebase identity token goes in its place: the gateway signs in the e-mail the token proves.
+   */
+  async solciaLogin(email: string, fcmToken: string, idToken?: string): Promise<LoginModel> {
     return loginCall('/wp-json/social-link/slink', [
-      ['email', email],
+      idToken === undefined ? ['email', email] : ['id_token', idToken],
       ['fcmtoken', fcmToken],
     ]);
   }

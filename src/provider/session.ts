@@ -1,6 +1,6 @@
 // Who is signed in. The one module that reads and writes the session's preferences (`isLogin`,
 // `isSkipLogin`, `user`, `user_id`, `user_details`, `nonce`); every other module asks it.
-import { keepSession } from '@/api/gatewaySession';
+import { keepSession, onSessionEnded } from '@/api/gatewaySession';
 import type { LoginModel } from '@/model/LoginModel';
 import { plainMapText } from '@/model/json';
 import { RegisterModel } from '@/model/RegisterModel';
@@ -12,6 +12,8 @@ import { randomPassword } from '@/utility/nonce';
 import { Preferences } from '@/utility/preferences';
 
 import { forgetAddressBooks } from './addressBooks';
+import type { AuthUser } from '@/platform/firebaseAuth.types';
+
 import type { AuthenticationProvider } from './AuthenticationProvider';
 import type { AuthProvider } from './AuthProvider';
 
@@ -86,6 +88,21 @@ export async function keepNonce(nonce: string): Promise<void> {
   void (await Preferences.getInstance()).setString('nonce', nonce);
 }
 
+/**
+ * Forgets a shopper the shop no longer recognises (the gateway ended the session: the account was deleted
+ * or its password changed), as a logout does on this device; the next screen that needs a shopper asks
+ * for the login.
+ */
+async function forgetSignedOutShopper(): Promise<void> {
+  if (!(await isSignedIn())) return;
+  void (await Preferences.getInstance()).clear();
+  forgetAddressBooks();
+}
+
+onSessionEnded(() => {
+  forgetSignedOutShopper().catch((e: unknown) => debugLog('ending the session on this device failed', e));
+});
+
 /** How a sign-in ended once the shop answered. Nothing is stored until `commit`. */
 export type SignInOutcome =
   | { kind: 'refused' }
@@ -97,6 +114,8 @@ export interface SocialAccount {
   firstName: string;
   lastName: string;
   mail: string;
+  /** The Firebase user, whose identity token proves the e-mail to a shop gateway. */
+  user: AuthUser;
 }
 
 /**
@@ -132,10 +151,12 @@ export class SessionProvider extends ChangeNotifier {
   }
 
   /** The shop account of a Google or Apple user: always try to create it, then always sign in by e-mail. */
-  async signInSocial({ firstName, lastName, mail }: SocialAccount, fcmToken: string): Promise<SignInOutcome> {
+  async signInSocial({ firstName, lastName, mail, user }: SocialAccount, fcmToken: string): Promise<SignInOutcome> {
     // Nobody signs in with this password; it exists because the shop wants one.
     await this.shop.register(firstName, lastName, mail, mail, randomPassword());
-    return this.accepted(await this.shop.solciaLogin(mail, fcmToken));
+    // A gateway signs in only the e-mail an identity token proves; the shop itself takes the e-mail.
+    const idToken = inGatewayMode() ? await this.authentication.firebaseAuth.getIdToken(user) : undefined;
+    return this.accepted(await this.shop.solciaLogin(mail, fcmToken, idToken));
   }
 
   /** Fetches the signed-in customer's record again and keeps it; a guest causes no request. */

@@ -87,7 +87,7 @@ export function useLogin(arg: number) {
       debugLog('Google account without an e-mail address');
       return undefined;
     }
-    return { ...splitDisplayName(user.displayName), mail };
+    return { ...splitDisplayName(user.displayName), mail, user };
   };
 
   const appleAccount = async (): Promise<SocialAccount | undefined> => {
@@ -108,7 +108,7 @@ export function useLogin(arg: number) {
     const mail = credential.email || user.email || '';
     await firebaseAuth.updateDisplayName(user, firstName);
     await firebaseAuth.updateEmail(user, mail);
-    return { firstName, lastName, mail };
+    return { firstName, lastName, mail, user };
   };
 
   // Google's or Apple's own refusals end the press without a word, as a cancelled picker does; only the
