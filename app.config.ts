@@ -2,20 +2,15 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { require as requireTs } from 'tsx/cjs/api';
 
-// The setting names live in the app's own TypeScript; Expo's config loader compiles this file only, so
-// the list is loaded through tsx.
-const { SETTING_NAMES, OPTIONAL_SETTINGS } = requireTs(
-  './src/config/settingNames.ts',
+// The settings' rules live in the app's own TypeScript; Expo's config loader compiles this file only, so
+// they are loaded through tsx.
+const { buildSettings, isWebCommand } = requireTs(
+  './src/config/buildSettings.ts',
   __filename,
-) as typeof import('./src/config/settingNames');
+) as typeof import('./src/config/buildSettings');
 
 // Settings come from the environment (Expo loads .env and .env.local; `npm run demo` loads .env.demo).
-// A missing one is left out here and reported by name when the app starts.
-const settings: Record<string, string> = {};
-for (const name of [...SETTING_NAMES, ...OPTIONAL_SETTINGS]) {
-  const value = process.env[name];
-  if (value !== undefined && value !== '') settings[name] = value;
-}
+const settings = buildSettings(process.env, isWebCommand(process.argv));
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
