@@ -1,0 +1,85 @@
+// The demo in gateway mode: the demo shop on a port of its own, the gateway in front of it on the app's
+// origin serving the web build, and the settings of both. Used by `npm run demo -- --gateway` and the
+// gateway-mode journeys.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+
+import envFile from './envFile.cjs';
+import { demoSettings } from './env.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+// What the gateway hands to the shop untouched on the demo's one origin: the pictures, the identity and
+// push sandboxes, and the shop's pages the profile opens.
+const PASSTHROUGH = ['/pictures/', '/identity/', '/push/', '/refund_returns/', '/shipping-policy/', '/about-us/'];
+const PAGES = ['/contact-us/', '/faqs/'];
+
+/** The web build's settings for a gateway at `origin`: the shop's address and no key or secret of it. */
+export function gatewayBuildSettings(origin) {
+  const values = demoSettings(origin);
+  for (const name of ['WC_CONSUMER_KEY', 'WC_CONSUMER_SECRET', 'STRIPE_SECRET_KEY', 'PAYPAL_CLIENT_ID', 'PAYPAL_SECRET']) {
+    delete values[name];
+  }
+  return { ...values, SHOP_GATEWAY_URL: origin };
+}
+
+/** Starts a child and resolves with the address its line "… listening on URL" names. */
+function started(child, what, timeoutMs = 90_000) {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} did not start within ${timeoutMs / 1000} s`)), timeoutMs);
+    child.once('exit', (code) => reject(new Error(`${what} exited with ${code}`)));
+    let seen = '';
+    child.stdout.on('data', (chunk) => {
+      seen += chunk.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(seen);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+  });
+}
+
+/**
+ * Starts the shop (with its control API when `control`) and the gateway on `port`, serving `webDir`.
+ * Resolves with both addresses and a stop function.
+ */
+export async function startGatewayStack({ port, webDir, control = false }) {
+  const tsx = ['--import', 'tsx'];
+  const shop = spawn(
+    process.execPath,
+    [...tsx, 'demo-shop/src/main.ts', '--port', '0', ...(control ? ['--control'] : [])],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const stopAll = [() => shop.kill('SIGTERM')];
+  try {
+    const shopUrl = await started(shop, 'The demo shop');
+    const keys = envFile.readDemoEnv();
+    const gateway = spawn(process.execPath, [...tsx, 'gateway/src/main.ts'], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: {
+        ...process.env,
+        SHOP_URL: shopUrl,
+        WC_CONSUMER_KEY: keys.WC_CONSUMER_KEY,
+        WC_CONSUMER_SECRET: keys.WC_CONSUMER_SECRET,
+        // A new secret per start: the demo's sessions end with it, as its shop's state does.
+        SESSION_SECRET: randomBytes(48).toString('base64'),
+        IDENTITY_JWKS_URL: `${shopUrl}/identity/firebase/jwks.json`,
+        IDENTITY_ISSUER: 'https://securetoken.google.test/velmora-demo',
+        IDENTITY_AUDIENCE: 'velmora-demo',
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        WEB_DIR: webDir,
+        SHOP_PASSTHROUGH: [...PASSTHROUGH, ...PAGES].join(','),
+      },
+    });
+    stopAll.push(() => gateway.kill('SIGTERM'));
+    const origin = await started(gateway, 'The gateway');
+    return { origin, shopUrl, stop: () => stopAll.forEach((stop) => stop()) };
+  } catch (e) {
+    stopAll.forEach((stop) => stop());
+    throw e;
+  }
+}
