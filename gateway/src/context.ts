@@ -19,8 +19,6 @@ export type GatewayEnv = {
   };
 };
 
-export type GatewayContext = Context<GatewayEnv>;
-
 /** The rate-limit store failed: the gateway will not guess, and asks the client to come back. */
 export class CountersUnavailableError extends Error {
   constructor(cause: unknown) {

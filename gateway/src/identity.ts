@@ -41,7 +41,12 @@ export class IdentityVerifier {
         clockTolerance: CLOCK_TOLERANCE_SECONDS,
       }));
     } catch (e) {
-      if (e instanceof errors.JWKSTimeout || (e instanceof TypeError && !(e instanceof errors.JOSEError))) {
+      // No answer from the key set (a time-out, or fetch's TypeError, by name: it may come from another
+      // realm) says nothing about the token.
+      if (
+        e instanceof errors.JWKSTimeout ||
+        (typeof e === 'object' && e !== null && (e as Error).name === 'TypeError')
+      ) {
         throw new IdentityUnreachableError(e);
       }
       return undefined;

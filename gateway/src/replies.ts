@@ -39,6 +39,9 @@ export function tooManyAttempts(retryAfterSeconds: number): Response {
 export const shopUnreachable = () =>
   wpError('velmora_shop_unreachable', 'The shop did not answer. Please try again.', 502);
 
+export const identityUnreachable = () =>
+  wpError('velmora_identity_unreachable', 'The sign-in service did not answer. Please try again.', 502);
+
 export const busy = () =>
   wpError('velmora_unavailable', 'The service is busy. Please try again shortly.', 503, { 'retry-after': '5' });
 

@@ -158,3 +158,19 @@ describe('a gateway without an identity issuer', () => {
     expect([reply.status, reply.json.code]).toEqual([401, 'invalid_id_token']);
   });
 });
+
+describe('an identity issuer whose keys cannot be fetched', () => {
+  const ctx = useGatewayAndShop(() => ({
+    identity: {
+      jwksUrl: 'http://127.0.0.1:1/jwks.json',
+      issuer: 'https://securetoken.google.test/velmora-demo',
+      audience: 'velmora-demo',
+    },
+  }));
+
+  test('answers that the sign-in service is away, not that the token is bad', async () => {
+    const token = await firebaseIdToken(ctx.shop, ANN.email);
+    const reply = await send(ctx.gateway.url, 'POST', SLINK, { form: { id_token: token } });
+    expect([reply.status, reply.json.code]).toEqual([502, 'velmora_identity_unreachable']);
+  });
+});

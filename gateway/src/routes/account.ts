@@ -3,7 +3,15 @@ import type { Context, Hono } from 'hono';
 import { fingerprintOf, type Gateway, type GatewayEnv } from '../context';
 import { IdentityUnreachableError } from '../identity';
 import { bodyFields, pick, queryParams } from '../params';
-import { forbidden, invalidIdToken, jsonReply, sessionEnded, shopUnreachable, wpError } from '../replies';
+import {
+  forbidden,
+  identityUnreachable,
+  invalidIdToken,
+  jsonReply,
+  sessionEnded,
+  shopUnreachable,
+  wpError,
+} from '../replies';
 import { CLIENT_HEADER, type Transport } from '../session';
 import { isObject, relay, type ShopReply } from '../shop';
 
@@ -85,7 +93,7 @@ export function registerAccount(app: Hono<GatewayEnv>, g: Gateway): void {
     try {
       email = await g.identity.verifiedEmail(token);
     } catch (e) {
-      if (e instanceof IdentityUnreachableError) return shopUnreachable();
+      if (e instanceof IdentityUnreachableError) return identityUnreachable();
       throw e;
     }
     if (!email) return invalidIdToken();
