@@ -12,8 +12,6 @@ import { randomPassword } from '@/utility/nonce';
 import { Preferences } from '@/utility/preferences';
 
 import { forgetAddressBooks } from './addressBooks';
-import type { AuthUser } from '@/platform/firebaseAuth.types';
-
 import type { AuthenticationProvider } from './AuthenticationProvider';
 import type { AuthProvider } from './AuthProvider';
 
@@ -114,8 +112,8 @@ export interface SocialAccount {
   firstName: string;
   lastName: string;
   mail: string;
-  /** The Firebase user, whose identity token proves the e-mail to a shop gateway. */
-  user: AuthUser;
+  /** Firebase's identity token for the user, which proves the e-mail to a shop gateway. */
+  idToken: string;
 }
 
 /**
@@ -151,12 +149,11 @@ export class SessionProvider extends ChangeNotifier {
   }
 
   /** The shop account of a Google or Apple user: always try to create it, then always sign in by e-mail. */
-  async signInSocial({ firstName, lastName, mail, user }: SocialAccount, fcmToken: string): Promise<SignInOutcome> {
+  async signInSocial({ firstName, lastName, mail, idToken }: SocialAccount, fcmToken: string): Promise<SignInOutcome> {
     // Nobody signs in with this password; it exists because the shop wants one.
     await this.shop.register(firstName, lastName, mail, mail, randomPassword());
     // A gateway signs in only the e-mail an identity token proves; the shop itself takes the e-mail.
-    const idToken = inGatewayMode() ? await this.authentication.firebaseAuth.getIdToken(user) : undefined;
-    return this.accepted(await this.shop.solciaLogin(mail, fcmToken, idToken));
+    return this.accepted(await this.shop.solciaLogin(mail, fcmToken, inGatewayMode() ? idToken : undefined));
   }
 
   /** Fetches the signed-in customer's record again and keeps it; a guest causes no request. */

@@ -87,7 +87,7 @@ export function useLogin(arg: number) {
       debugLog('Google account without an e-mail address');
       return undefined;
     }
-    return { ...splitDisplayName(user.displayName), mail, user };
+    return { ...splitDisplayName(user.displayName), mail, idToken: await firebaseAuth.getIdToken(user) };
   };
 
   const appleAccount = async (): Promise<SocialAccount | undefined> => {
@@ -104,11 +104,13 @@ export function useLogin(arg: number) {
       accessToken: credential.authorizationCode,
       rawNonce,
     });
+    // Taken before the updates below, which may leave the e-mail unconfirmed in the token.
+    const idToken = await firebaseAuth.getIdToken(user);
     const { firstName, lastName } = appleName(credential.givenName, credential.familyName);
     const mail = credential.email || user.email || '';
     await firebaseAuth.updateDisplayName(user, firstName);
     await firebaseAuth.updateEmail(user, mail);
-    return { firstName, lastName, mail, user };
+    return { firstName, lastName, mail, idToken };
   };
 
   // Google's or Apple's own refusals end the press without a word, as a cancelled picker does; only the
