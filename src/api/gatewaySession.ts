@@ -55,10 +55,10 @@ export async function keepSession(): Promise<void> {
 /** The code of the gateway's refusal when a session has ended (a deleted account, a changed password). */
 export const SESSION_ENDED_CODE = 'velmora_session_ended';
 
-const endedListeners = new Set<() => void>();
+const endedListeners = new Set<() => Promise<void>>();
 
 /** Calls `listener` whenever the gateway says the session has ended. */
-export function onSessionEnded(listener: () => void): () => void {
+export function onSessionEnded(listener: () => Promise<void>): () => void {
   endedListeners.add(listener);
   return () => {
     endedListeners.delete(listener);
@@ -68,7 +68,7 @@ export function onSessionEnded(listener: () => void): () => void {
 /** The gateway refused a request because its session has ended: forget it and tell the session's owner. */
 export async function sessionEnded(): Promise<void> {
   await forgetSession();
-  for (const listener of [...endedListeners]) listener();
+  await Promise.all([...endedListeners].map((listener) => listener()));
 }
 
 /** Forgets the token on this device (the gateway's side is ended by the caller). */

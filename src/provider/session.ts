@@ -97,9 +97,9 @@ async function forgetSignedOutShopper(): Promise<void> {
   forgetAddressBooks();
 }
 
-onSessionEnded(() => {
-  forgetSignedOutShopper().catch((e: unknown) => debugLog('ending the session on this device failed', e));
-});
+onSessionEnded(() =>
+  forgetSignedOutShopper().catch((e: unknown) => debugLog('ending the session on this device failed', e)),
+);
 
 /** How a sign-in ended once the shop answered. Nothing is stored until `commit`. */
 export type SignInOutcome =
