@@ -15,12 +15,19 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const PASSTHROUGH = ['/pictures/', '/identity/', '/push/', '/refund_returns/', '/shipping-policy/', '/about-us/'];
 const PAGES = ['/contact-us/', '/faqs/'];
 
+/** What the gateway alone holds: never in a gateway-mode build. */
+export const SHOP_SECRETS = [
+  'WC_CONSUMER_KEY',
+  'WC_CONSUMER_SECRET',
+  'STRIPE_SECRET_KEY',
+  'PAYPAL_CLIENT_ID',
+  'PAYPAL_SECRET',
+];
+
 /** The web build's settings for a gateway at `origin`: the shop's address and no key or secret of it. */
 export function gatewayBuildSettings(origin) {
   const values = demoSettings(origin);
-  for (const name of ['WC_CONSUMER_KEY', 'WC_CONSUMER_SECRET', 'STRIPE_SECRET_KEY', 'PAYPAL_CLIENT_ID', 'PAYPAL_SECRET']) {
-    delete values[name];
-  }
+  for (const name of SHOP_SECRETS) delete values[name];
   return { ...values, SHOP_GATEWAY_URL: origin };
 }
 
