@@ -19,6 +19,8 @@ export function buildWeb(origin, outDir, { forJourneys = false, gateway = false 
     ...(gateway ? gatewayBuildSettings(origin) : demoSettings(origin)),
     EXPO_PUBLIC_VELMORA_ROUTE_PROBE: forJourneys ? '1' : '',
     EXPO_OFFLINE: '1',
+    // The settings are exactly these: no .env file of the machine's adds to them.
+    EXPO_NO_DOTENV: '1',
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
   };

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import chromium from './chromium.cjs';
-import { demoSettings } from './env.mjs';
+import { gatewayBuildSettings } from './gateway-stack.mjs';
 
 const { findChromium, MISSING_CHROMIUM } = chromium;
 
@@ -19,11 +19,14 @@ if (!findChromium()) {
 }
 
 // No device runs here, so bundling the device JavaScript is what shows that a native-only import resolves.
+// The bundles are made as a real shop's should be, for its gateway, and then scanned for the shop's secrets.
 const bundleDir = mkdtempSync(join(tmpdir(), 'velmora-device-bundle-'));
 const bundleEnv = {
   ...process.env,
-  ...demoSettings('http://127.0.0.1:8080'),
+  ...gatewayBuildSettings('http://127.0.0.1:8080'),
   EXPO_OFFLINE: '1',
+  // The settings are exactly these: no .env file of the machine's adds to them.
+  EXPO_NO_DOTENV: '1',
   CI: '1',
   EXPO_NO_TELEMETRY: '1',
 };
@@ -41,6 +44,7 @@ const steps = [
   ['Jest', 'npx', ['jest', '--ci']],
   deviceBundle('android'),
   deviceBundle('ios'),
+  ['Device bundles hold no secret of the shop', process.execPath, ['scripts/scan-secrets.mjs', bundleDir]],
   ['Browser journeys', 'npx', ['playwright', 'test']],
 ];
 
