@@ -9,7 +9,7 @@ const appProject = {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/test-support/logGuard.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test-support/logGuard.ts', '<rootDir>/test-support/waitLimits.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-svg|react-native-render-html|@native-html/.*))',
   ],
@@ -35,5 +35,6 @@ module.exports = {
   projects: [appProject, demoShopProject, gatewayProject],
   // Many files start their own demo shop; half the cores keeps a loaded machine from starving them.
   maxWorkers: '50%',
-  testTimeout: 30_000,
+  // A backstop for a hung test, well above the first render's own limit (test-support/screenTestKit.tsx).
+  testTimeout: 60_000,
 };

@@ -1,7 +1,22 @@
 // The web build runs SQLite as wasm; Metro must treat .wasm as an asset.
+const { createHash } = require('node:crypto');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
+
+// Transforms inline values that Metro's cache key does not cover: the web build writes the public app
+// config (the shop's settings are in its `extra`, app.config.ts) into expo-constants, and a production
+// build writes every EXPO_PUBLIC_ variable where it is read. The cache sits in the shared temporary
+// folder, so without this a build would be served modules that carry another build's settings.
+function inlinedValues() {
+  const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
+  const names = Object.keys(process.env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_') || ['APP_MANIFEST', 'NODE_ENV', 'BABEL_ENV'].includes(name))
+    .sort();
+  return JSON.stringify({ exp, env: names.map((name) => [name, process.env[name]]) });
+}
+config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(inlinedValues()).digest('hex')}`;
 
 module.exports = config;

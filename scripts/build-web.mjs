@@ -24,7 +24,7 @@ export function buildWeb(origin, outDir, { forJourneys = false, gateway = false 
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
   };
-  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: root,
     env,
     stdio: ['ignore', 'inherit', 'inherit'],

@@ -1,5 +1,5 @@
-// `npm test`: type checking, lint, Jest, the device bundles, then the browser journeys. Stops at the
-// first failure.
+// `npm test`: type checking, lint, Jest, two web builds at once with other settings, the device
+// bundles, then the browser journeys. Stops at the first failure.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -42,6 +42,7 @@ const steps = [
   ['Lint', 'npx', ['eslint', '.']],
   ['Format', 'npx', ['prettier', '--check', '.']],
   ['Jest', 'npx', ['jest', '--ci']],
+  ['Web builds with other settings at once', process.execPath, ['scripts/check-build-settings.mjs']],
   deviceBundle('android'),
   deviceBundle('ios'),
   ['Device bundles hold no secret of the shop', process.execPath, ['scripts/scan-secrets.mjs', bundleDir]],

@@ -1,7 +1,7 @@
 // Shared by the screen tests: a real demo shop over loopback for the file, real SQLite, the whole app
 // rendered; only the ports are doubles.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, configure, render, waitFor } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 
 import { Root } from '@/app/main';
 import { navigatorKey, pushNamed, pushNamedAndRemoveUntil, type RouteArgs, type RouteName } from '@/app/navigation';
@@ -13,8 +13,10 @@ import { ToastUtils } from '@/utility/ToastUtils';
 
 import { startTestShop } from './demoShop';
 
-// The screens wait on a real shop over loopback; a loaded machine answers slower than the 1 s default.
-configure({ asyncUtilTimeout: 5000 });
+// The first render of a file requires what the app's modules load lazily (React Native's renderer
+// among them). On a cold Jest cache that is compiled then, in one block of the event loop: about 2 s on
+// an idle machine, over 10 s on a busy one. Later renders take a fraction of a second.
+const APP_START_MS = 40_000;
 
 export type Shop = Awaited<ReturnType<typeof startTestShop>>;
 
@@ -76,7 +78,11 @@ type Opener = {
 /** Renders the app and opens the given routes one above the other (the first empties the stack). */
 export async function openRoutes(...routes: Opener[]): Promise<void> {
   render(<Root />);
-  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+  await waitFor(() => expect(navigatorKey.isReady()).toBe(true), {
+    timeout: APP_START_MS,
+    onTimeout: (e) =>
+      Object.assign(e, { message: `The app's navigator was not ready within ${APP_START_MS / 1000} s` }),
+  });
   routes.forEach(([name, arg], i) => {
     act(() => {
       const go = (i === 0 ? pushNamedAndRemoveUntil : pushNamed) as (n: RouteName, a?: unknown) => void;

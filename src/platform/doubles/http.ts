@@ -13,7 +13,10 @@ export function sendHttp(request: HttpRequest): Promise<HttpReply> {
     const headers: Record<string, string | number> = { ...request.headers };
     if (body) headers['content-length'] = body.length;
     const client = request.url.startsWith('https:') ? https : http;
-    const req = client.request(request.url, { method: request.method, headers }, (res) => {
+    // A connection per request: a pooled one that the shop closed while this worker's event loop was
+    // busy (a long render) fails on reuse with "socket hang up", where a device's HTTP stack would
+    // quietly send again.
+    const req = client.request(request.url, { method: request.method, headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('error', reject);
