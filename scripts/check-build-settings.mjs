@@ -23,7 +23,8 @@ function build(origin, outDir) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['scripts/build-web.mjs', origin, outDir], {
       cwd: root,
-      env: { ...process.env, TMPDIR: cacheTmp },
+      // The addresses are off this machine, which a direct-mode web build refuses unless told the shop accepts it.
+      env: { ...process.env, TMPDIR: cacheTmp, SHOP_ACCEPTS_DIRECT_MODE: 'true' },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
     let errors = '';
