@@ -19,15 +19,24 @@ const shop = spawn(
     stdio: ['ignore', 'pipe', 'inherit'],
   },
 );
-let announced = false;
+// The address is printed once the app's page answers, asked again until it does (the line may arrive
+// in pieces, and a busy machine may be slow to serve the first page).
+let out = '';
+let waiting = false;
+shop.stdout.setEncoding('utf8');
 shop.stdout.on('data', async (chunk) => {
-  const text = chunk.toString();
-  if (announced || !text.includes('listening on')) return;
-  const res = await fetch(`${origin}/`).catch(() => undefined);
-  if (res?.ok) {
-    announced = true;
-    console.log(`Velmora is running at ${origin}/ (Ctrl+C stops it)`);
+  out = (out + chunk).slice(-4000);
+  if (waiting || !out.includes('listening on')) return;
+  waiting = true;
+  for (const until = Date.now() + 60_000; Date.now() < until;) {
+    const res = await fetch(`${origin}/`).catch(() => undefined);
+    if (res?.ok) {
+      console.log(`Velmora is running at ${origin}/ (Ctrl+C stops it)`);
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
   }
+  console.error(`The demo shop is up, but ${origin}/ did not serve the app within 60 s.`);
 });
 shop.on('exit', (code) => process.exit(code ?? 0));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => shop.kill(signal));
