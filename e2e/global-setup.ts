@@ -58,8 +58,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('The demo shop did not start within 60 s')), 60_000);
     shop.once('exit', (code) => reject(new Error(`The demo shop exited with ${code}`)));
-    shop.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('listening on')) {
+    // The line may arrive in pieces; the output is read on so that the shop never blocks on it.
+    let out = '';
+    shop.stdout!.setEncoding('utf8');
+    shop.stdout!.on('data', (chunk: string) => {
+      out = (out + chunk).slice(-4000);
+      if (out.includes('listening on')) {
         clearTimeout(timer);
         resolve();
       }

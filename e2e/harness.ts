@@ -22,6 +22,19 @@ export interface App {
   pref(key: string): Promise<unknown>;
 }
 
+// Loading the entry script and SQLite's wasm and drawing the first route: quick on an idle machine, many
+// times slower on a busy one or a slow laptop, and no measure of the app's own behaviour.
+const APP_START_MS = 30_000;
+
+/** Waits until the app on `page` has drawn its first route (the splash); its 4 s run from there. */
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as { __velmoraRoute?: unknown }).__velmoraRoute !== undefined,
+    undefined,
+    { timeout: APP_START_MS },
+  );
+}
+
 function appFor(page: Page): App {
   const route = () =>
     page.evaluate(
@@ -38,12 +51,15 @@ function appFor(page: Page): App {
         }, prefs);
       }
       await page.goto('/');
+      await appStarted(page);
       if (options.pastSplash) {
         await expect.poll(async () => (await route())?.name, { timeout: 10_000 }).not.toBe('/Splash');
       }
     },
     route,
     async waitForRoute(name, timeout = 10_000) {
+      // Asked just after a launch or a reload, the wait begins once the app has started again.
+      await appStarted(page);
       await expect.poll(async () => (await route())?.name, { timeout }).toBe(name);
       return (await route())!;
     },

@@ -56,6 +56,14 @@ const dots = (page: Page) => page.getByTestId('banner-dots');
 
 /** A finger's sideways swipe across the page at height y, a frame per step. */
 async function swipe(page: Page, fromX: number, toX: number, y: number): Promise<void> {
+  // Chromium takes a sideways swipe whose moves the page leaves uncancelled for its own back gesture,
+  // now and then: the dashboard then asks before leaving, and the journey stalls behind the dialog. The
+  // pages and banners follow the finger in script, so the moves are cancelled for the browser here.
+  await page.evaluate(() => {
+    const hold = (e: TouchEvent) => e.preventDefault();
+    (window as unknown as { __swipeHold?: typeof hold }).__swipeHold = hold;
+    window.addEventListener('touchmove', hold, { passive: false, capture: true });
+  });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
   for (let i = 1; i <= 10; i++) {
@@ -67,6 +75,10 @@ async function swipe(page: Page, fromX: number, toX: number, y: number): Promise
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+  await page.evaluate(() => {
+    const w = window as unknown as { __swipeHold?: (e: TouchEvent) => void };
+    if (w.__swipeHold) window.removeEventListener('touchmove', w.__swipeHold, { capture: true });
+  });
 }
 
 test.describe('shopping as a guest', () => {

@@ -1,6 +1,6 @@
 import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { type App, expect, test } from './harness';
+import { type App, appStarted, expect, test } from './harness';
 
 const { readDemoEnv } = require('../scripts/envFile.cjs') as typeof import('../scripts/envFile.cjs');
 
@@ -141,6 +141,7 @@ test.describe('every width', () => {
         .browser()!
         .newPage({ viewport: { width, height: 800 }, baseURL: testInfo.project.use.baseURL });
       await fresh.goto('/');
+      await appStarted(fresh);
       const email = fresh.getByPlaceholder('Email Address');
       await expect(email).toBeVisible({ timeout: 10_000 });
       await settled(fresh, email);
@@ -226,6 +227,8 @@ test.describe('the address names the screen', () => {
     page,
     request,
   }) => {
+    // Five starts of the app, each with its 4 s splash.
+    test.slow();
     await launchAsGuest(app);
 
     await page.getByRole('tab', { name: 'Products' }).click();

@@ -15,14 +15,23 @@ const gateway = process.argv.includes('--gateway');
 console.log(`Building the web app${gateway ? ' for the gateway' : ''}…`);
 buildWeb(origin, 'dist', { gateway });
 
-async function answers() {
-  const res = await fetch(`${origin}/`).catch(() => undefined);
-  return res?.ok === true;
+// The address is printed once the app's page answers, asked again until it does (a busy machine may be
+// slow to serve the first page).
+async function announce(label) {
+  for (const until = Date.now() + 60_000; Date.now() < until;) {
+    const res = await fetch(`${origin}/`).catch(() => undefined);
+    if (res?.ok) {
+      console.log(`${label} is running at ${origin}/ (Ctrl+C stops it)`);
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  console.error(`The demo is up, but ${origin}/ did not serve the app within 60 s.`);
 }
 
 if (gateway) {
   const stack = await startGatewayStack({ port, webDir: 'dist', control: true });
-  if (await answers()) console.log(`Velmora (gateway mode) is running at ${origin}/ (Ctrl+C stops it)`);
+  await announce('Velmora (gateway mode)');
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.on(signal, () => {
       stack.stop();
@@ -36,13 +45,15 @@ if (gateway) {
     ['--import', 'tsx', 'demo-shop/src/main.ts', '--port', String(port), '--web', 'dist', '--control'],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
-  let announced = false;
-  shop.stdout.on('data', async (chunk) => {
-    if (announced || !chunk.toString().includes('listening on')) return;
-    if (await answers()) {
-      announced = true;
-      console.log(`Velmora is running at ${origin}/ (Ctrl+C stops it)`);
-    }
+  // The line may arrive in pieces.
+  let out = '';
+  let waiting = false;
+  shop.stdout.setEncoding('utf8');
+  shop.stdout.on('data', (chunk) => {
+    out = (out + chunk).slice(-4000);
+    if (waiting || !out.includes('listening on')) return;
+    waiting = true;
+    void announce('Velmora');
   });
   shop.on('exit', (code) => process.exit(code ?? 0));
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => shop.kill(signal));

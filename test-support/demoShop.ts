@@ -12,7 +12,8 @@ export interface TestShop extends ControlClient {
 }
 
 const ROOT = join(__dirname, '..');
-const START_TIMEOUT_MS = 60_000;
+// Below the 60 s the callers' hooks allow, so that a shop that does not start says why.
+const START_TIMEOUT_MS = 50_000;
 const STOP_TIMEOUT_MS = 5_000;
 const LISTENING = /^Demo shop listening on (http:\/\/127\.0\.0\.1:\d+)$/m;
 
