@@ -154,9 +154,10 @@ export async function sendStoreRequest(request: StoreRequest): Promise<StoreRepl
       sendHttp({ method: request.method, url: storeAddress(request.path, request.query), headers: all, body }),
     ),
   );
-  if (inGatewayMode()) await noteSessionReply(reply.headers);
+  const gateway = inGatewayMode();
+  if (gateway) await noteSessionReply(reply.headers);
   const value = JSON.parse(decodeBody(reply.body, reply.headers['content-type'])) as Json;
-  if (inGatewayMode() && reply.status === 401 && isWordPressError(value) && value.code === SESSION_ENDED_CODE) {
+  if (gateway && reply.status === 401 && isWordPressError(value) && value.code === SESSION_ENDED_CODE) {
     await sessionEnded();
   }
   return { status: reply.status, headers: reply.headers, value };

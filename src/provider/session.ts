@@ -9,7 +9,7 @@ import { inGatewayMode } from '@/config/settings';
 import { ChangeNotifier } from '@/state/ChangeNotifier';
 import { debugLog } from '@/utility/debugLog';
 import { randomPassword } from '@/utility/nonce';
-import { Preferences } from '@/utility/preferences';
+import { Preferences, type PreferencesStore } from '@/utility/preferences';
 
 import { forgetAddressBooks } from './addressBooks';
 import type { AuthenticationProvider } from './AuthenticationProvider';
@@ -76,9 +76,12 @@ export async function customerRecord(): Promise<RegisterModel | undefined> {
   }
 }
 
+/** The customer record as `user_details` holds it. */
+const recordText = (record: RegisterModel) => JSON.stringify(record.toJson());
+
 /** Replaces the stored customer record; visible to the next read at once. */
 export async function keepCustomerRecord(record: RegisterModel): Promise<void> {
-  void (await Preferences.getInstance()).setString('user_details', JSON.stringify(record.toJson()));
+  void (await Preferences.getInstance()).setString('user_details', recordText(record));
 }
 
 /** Keeps the shop's registration nonce, as the shop's web forms do; the app sends it nowhere. */
@@ -92,8 +95,12 @@ export async function keepNonce(nonce: string): Promise<void> {
  * for the login.
  */
 async function forgetSignedOutShopper(): Promise<void> {
-  if (!(await isSignedIn())) return;
-  void (await Preferences.getInstance()).clear();
+  if (await isSignedIn()) forgetShopperHere(await Preferences.getInstance());
+}
+
+/** What a sign-out forgets on the device: the preferences (a paid purchase being finished stays) and the address lists. */
+function forgetShopperHere(prefs: PreferencesStore | undefined): void {
+  void prefs?.clear();
   forgetAddressBooks();
 }
 
@@ -182,8 +189,7 @@ export class SessionProvider extends ChangeNotifier {
       debugLog('logout: preferences not available', e);
       return undefined;
     });
-    void prefs?.clear();
-    forgetAddressBooks();
+    forgetShopperHere(prefs);
     const quietly = (what: string, p: Promise<unknown>) =>
       p.catch((e: unknown) => debugLog(`logout: ${what} failed`, e));
     await Promise.all([
@@ -208,7 +214,7 @@ export class SessionProvider extends ChangeNotifier {
     const prefs = await Preferences.getInstance();
     void prefs.setString('user', plainMapText(reply.toJson()));
     void prefs.setString('user_id', id);
-    void prefs.setString('user_details', JSON.stringify(record.toJson()));
+    void prefs.setString('user_details', recordText(record));
     void prefs.setBool('isLogin', true);
     void prefs.setBool('isSkipLogin', true);
   }
