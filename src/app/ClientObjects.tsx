@@ -3,7 +3,7 @@ import { createContext, type ReactNode, useContext, useEffect, useState } from '
 import { AuthenticationProvider } from '@/provider/AuthenticationProvider';
 import { AuthProvider } from '@/provider/AuthProvider';
 import { CartProvider } from '@/provider/CartProvider';
-import { Checkout } from '@/provider/checkout';
+import { Checkout, type CheckoutFlow } from '@/provider/checkout';
 import { HomeProvider } from '@/provider/HomeProvider';
 import { OrderProvider } from '@/provider/OrderProvider';
 import { ProductProvider } from '@/provider/ProductProvider';
@@ -21,7 +21,7 @@ const FACTORIES = {
   cartProvider: () => new CartProvider(),
   orderProvider: () => new OrderProvider(),
   authenticationProvider: () => new AuthenticationProvider(),
-  checkout: (root: ClientObjects) => new Checkout(root.cartProvider, root.orderProvider),
+  checkout: (root: ClientObjects): CheckoutFlow => new Checkout(root.cartProvider, root.orderProvider),
   session: (root: ClientObjects) => new SessionProvider(root.authProvider, root.authenticationProvider),
 };
 type Factories = typeof FACTORIES;

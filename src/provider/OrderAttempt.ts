@@ -32,6 +32,22 @@ export interface OrderAttempt {
   paymentId?: string;
   /** The shop's message when it refused the order after the payment. */
   orderRefusal?: string;
+  /**
+   * With a gateway: the shop's order, made and priced by the shop before any payment. The payment is
+   * keyed by it, so the attempt is this order from then on.
+   */
+  order?: ShopOrderRef;
+}
+
+/** The shop's own order as the gateway answered it on creation. */
+export interface ShopOrderRef {
+  id: number;
+  /** The number the shop shows, which may differ from the id. */
+  number: string;
+  /** The shop's total, in cents (minor units of `currency`). */
+  totalCents: number;
+  /** ISO 4217, as the shop wrote it ("HKD"). */
+  currency: string;
 }
 
 const KEY = 'order_attempt';
@@ -112,6 +128,11 @@ export function notePaymentPending(paymentId: string): Promise<OrderAttempt> {
 /** Keeps the id of the payment that went through; written before the order is sent. */
 export function notePaymentSucceeded(paymentId: string): Promise<OrderAttempt> {
   return update((a) => ({ ...a, pendingPaymentId: undefined, paymentId }));
+}
+
+/** Keeps the shop's order made for the attempt, before anything is paid. */
+export function noteOrderCreated(order: ShopOrderRef): Promise<OrderAttempt> {
+  return update((a) => ({ ...a, order }));
 }
 
 /** Keeps the shop's refusal of the order made after the payment. */

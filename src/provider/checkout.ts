@@ -90,7 +90,27 @@ export type PayOutcome =
   /** An earlier purchase's payment exists: it is finished first, nothing new is charged. */
   | { kind: 'unfinished'; unfinished: Unfinished }
   /** Nothing was charged; `message` is the payment's own reason, when there is one to show. */
-  | { kind: 'failed'; message?: string };
+  | { kind: 'failed'; message?: string }
+  /**
+   * Nothing was charged: the shop's total is not the one the screen showed. Paying it takes the
+   * shopper's yes, then `pay` again with `accepted.totalCents` equal to `totalCents`.
+   */
+  | { kind: 'repriced'; totalCents: number; previousCents: number };
+
+/** The shopper's yes to a total the shop changed. */
+export interface AcceptedTotal {
+  totalCents: number;
+}
+
+/** What the place-order screen drives: the device's own checkout, or the gateway's. */
+export interface CheckoutFlow {
+  prepare(): Promise<void>;
+  dispose(): void;
+  resume(): Promise<Unfinished | undefined>;
+  pay(method: PaymentMethod, address: Addresss, accepted?: AcceptedTotal): Promise<PayOutcome>;
+  placeOrder(attempt: OrderAttempt, lookFirst: boolean): Promise<OrderOutcome>;
+  finish(): Promise<OrderOutcome>;
+}
 
 /** How an order step ended. */
 export type OrderOutcome =
@@ -103,7 +123,7 @@ export type OrderOutcome =
 const TITLES: Record<PaymentMethod, string> = { Stripe: 'Stripe Payment', Paypal: 'Paypal Payment' };
 
 /** One checkout of the cart: what the place-order screen drives. */
-export class Checkout {
+export class Checkout implements CheckoutFlow {
   constructor(
     private readonly cart: CartProvider,
     private readonly orders: OrderProvider,

@@ -129,6 +129,8 @@ export function usePlaceOrder() {
       case 'failed':
         if (outcome.message !== undefined) ToastUtils.setSnackbar(outcome.message);
         return undefined;
+      case 'repriced':
+        return undefined;
     }
   };
 
