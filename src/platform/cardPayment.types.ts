@@ -1,17 +1,25 @@
 // What the app needs from the card-payment SDK: configuration, a card form that yields a payment
-// method, and confirmation of a payment intent. On a device the Stripe SDK does all three; in the
-// browser the port talks to Stripe's REST API with the publishable key, as Stripe's own web library does.
+// method, and confirmation of a payment intent. On a device the Stripe SDK does all three. In the
+// browser, when the Stripe address is Stripe's own API, Stripe.js does (its Card Element keeps the card);
+// for the demo's sandbox, which Stripe.js cannot reach, the port talks to the REST API with the
+// publishable key.
 //
 // The card form is drawn by the app, not by the port: a screen registers a presenter with
 // `setCardFormPresenter`, and `collectCard` asks it for a card. The presenter shows its form and
 // calls `session.submit` when the shopper presses "Pay":
-//   - in the browser it passes the typed card (`CardInput`); the port creates the payment method;
+//   - with the sandbox it passes the typed card (`CardInput`); the port creates the payment method;
 //   - on a device it passes nothing: the SDK's own card field (CardField/CardForm of
-//     @stripe/stripe-react-native, mounted by the form) holds the card, which never reaches the app.
+//     @stripe/stripe-react-native, mounted by the form) holds the card, which never reaches the app;
+//   - with Stripe.js it passes nothing either: the session's `cardField` (Stripe's Card Element, which
+//     the form mounts in place of its own fields) holds the card.
 // `submit` answers the payment method id, or rejects with a `CardPaymentError` whose message can be
 // shown beside the form (a wrong number, a past expiry date); the form stays open for a correction.
 // The presenter resolves with the id once it has one, or with null when the shopper closes the
 // form; `collectCard` then rejects with the code "cancelled".
+
+import type { ComponentType } from 'react';
+
+import type { SdkCardFieldProps } from './cardField.types';
 
 /** The card-SDK settings. */
 export interface CardPaymentConfig {
@@ -32,6 +40,11 @@ export interface CardInput {
 }
 
 export interface CardFormSession {
+  /**
+   * The field the form mounts in place of its own fields, when the port has one for this form
+   * (Stripe's Card Element); `submit` then takes no card.
+   */
+  cardField?: ComponentType<SdkCardFieldProps>;
   /** Creates the payment method from the card entered; answers its id ("pm_…"). */
   submit(card?: CardInput): Promise<string>;
 }

@@ -2,19 +2,25 @@ import { getSettings } from '@/config/settings';
 import { sendHttp } from '@/platform/http';
 
 import { collectCardWith } from './cardForm';
+import { cardPaymentRoute } from './cardPaymentRoute';
+import { stripeJsCardPayments, type StripeJsCardPayments } from './cardPaymentStripeJs';
 import { CardPaymentError, type CardConfirmation, type CardInput, type CardPaymentConfig } from './cardPayment.types';
 
 export { setCardFormPresenter } from './cardForm';
 export { CardPaymentError } from './cardPayment.types';
 
-// The browser has no card SDK: the card goes from the app's own form to Stripe with the publishable
-// key, and the intent is confirmed there with its client secret, as Stripe's web library does. The
-// secret key never takes part.
+// With Stripe's own API the card goes through Stripe.js (cardPaymentStripeJs.tsx). With the demo's
+// sandbox, which Stripe.js cannot talk to, the card goes from the app's own form to the sandbox with the
+// publishable key, and the intent is confirmed there with its client secret. The secret key never takes part.
 
 let publishableKey: string | undefined;
+/** Set when the Stripe address is Stripe's own. */
+let stripeJs: StripeJsCardPayments | undefined;
 
 export async function initCardPayments(config: CardPaymentConfig): Promise<void> {
   publishableKey = config.publishableKey;
+  if (cardPaymentRoute(getSettings().STRIPE_API_BASE) !== 'stripe-js') stripeJs = undefined;
+  else if (stripeJs?.publishableKey !== config.publishableKey) stripeJs = stripeJsCardPayments(config.publishableKey);
 }
 
 const form = (fields: [string, string][]) =>
@@ -56,10 +62,11 @@ async function createPaymentMethod(card?: CardInput): Promise<string> {
 }
 
 export function collectCard(): Promise<string> {
-  return collectCardWith(createPaymentMethod);
+  return stripeJs ? stripeJs.collectCard() : collectCardWith(createPaymentMethod);
 }
 
 export async function confirmCardPayment(clientSecret: string, paymentMethodId: string): Promise<CardConfirmation> {
+  if (stripeJs) return stripeJs.confirmCardPayment(clientSecret, paymentMethodId);
   const intentId = clientSecret.split('_secret_')[0];
   const intent = await post(`/payment_intents/${encodeURIComponent(intentId)}/confirm`, [
     ['payment_method', paymentMethodId],

@@ -1,5 +1,7 @@
 // Test double of the card-payment port: the browser's implementation, which speaks to the demo
 // shop's Stripe sandbox over HTTP, with a scripted card form for tests that draw none.
+import type { Stripe, StripeError } from '@stripe/stripe-js';
+
 import { setCardFormPresenter } from '../cardForm';
 import type { CardInput } from '../cardPayment.types';
 
@@ -34,4 +36,74 @@ export function closeCardForm(): void {
 
 export function resetCardPayment(): void {
   setCardFormPresenter(null);
+}
+
+/** Stripe.js's answers: the object, or Stripe's error. */
+export type FakeStripeResult<Name extends string, Value> =
+  ({ [K in Name]: Value } & { error?: undefined }) | ({ [K in Name]?: undefined } & { error: StripeError });
+
+interface FakePaymentIntent {
+  id: string;
+  status: string;
+  payment_method: string | { id: string } | null;
+}
+
+/**
+ * What Stripe.js would put on the page from js.stripe.com, which tests cannot reach: a Stripe object
+ * whose card element records where it is mounted, and whose answers the test scripts. Tests hand it
+ * to the port through a mock of `loadStripe`.
+ */
+export function fakeStripeJs() {
+  const changeHandlers = new Set<(event: { complete: boolean }) => void>();
+  const element = {
+    mountedOn: null as unknown,
+    destroyed: false,
+    on(_type: 'change', handler: (event: { complete: boolean }) => void) {
+      changeHandlers.add(handler);
+      return element;
+    },
+    off(_type: 'change', handler: (event: { complete: boolean }) => void) {
+      changeHandlers.delete(handler);
+      return element;
+    },
+    mount(node: unknown) {
+      if (element.destroyed || element.mountedOn) throw new Error('The card element cannot be mounted now');
+      element.mountedOn = node;
+    },
+    unmount() {
+      if (element.destroyed) throw new Error('The card element was destroyed');
+      element.mountedOn = null;
+    },
+    destroy() {
+      element.destroyed = true;
+      element.mountedOn = null;
+      changeHandlers.clear();
+    },
+  };
+  const createPaymentMethod = jest.fn(
+    async (_data: { type: 'card'; card: unknown }): Promise<FakeStripeResult<'paymentMethod', { id: string }>> => ({
+      paymentMethod: { id: 'pm_from_element' },
+    }),
+  );
+  const confirmCardPayment = jest.fn(
+    async (
+      _clientSecret: string,
+      _data: { payment_method: string },
+    ): Promise<FakeStripeResult<'paymentIntent', FakePaymentIntent>> => ({
+      paymentIntent: { id: 'pi_1', status: 'succeeded', payment_method: 'pm_from_element' },
+    }),
+  );
+  const elementsCreated = jest.fn((_type: 'card', _options?: object) => element);
+  const stripe = { elements: () => ({ create: elementsCreated }), createPaymentMethod, confirmCardPayment };
+  return {
+    stripe: stripe as unknown as Stripe,
+    element,
+    elementsCreated,
+    createPaymentMethod,
+    confirmCardPayment,
+    /** The shopper types in Stripe's field until the card is, or is not, complete. */
+    type(complete: boolean) {
+      for (const handler of changeHandlers) handler({ complete });
+    },
+  };
 }

@@ -1,4 +1,14 @@
-import { groupCardNumber, readCard } from './CardFormDialog';
+import { loadStripe } from '@stripe/stripe-js/pure';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { StripeService } from '@/api/StripeService';
+import { configureSettings, getSettings } from '@/config/settings';
+import { collectCard, fakeStripeJs } from '@/platform/doubles/cardPayment';
+
+import { CardFormDialog, groupCardNumber, readCard } from './CardFormDialog';
+
+// Stripe.js comes from js.stripe.com, out of reach here: a fake Stripe object stands for it.
+jest.mock('@stripe/stripe-js/pure', () => ({ loadStripe: jest.fn() }));
 
 describe('the card form’s fields', () => {
   it.each([
@@ -21,5 +31,68 @@ describe('the card form’s fields', () => {
   it('groups the number in fours as it is typed, digits only, at most 19', () => {
     expect(groupCardNumber('42424242x4242')).toBe('4242 4242 4242');
     expect(groupCardNumber('1'.repeat(25))).toBe('1111 1111 1111 1111 111');
+  });
+});
+
+describe('the card form with Stripe’s Card Element (Stripe’s own API)', () => {
+  const demo = getSettings();
+  let fake: ReturnType<typeof fakeStripeJs>;
+
+  beforeEach(async () => {
+    fake = fakeStripeJs();
+    jest.mocked(loadStripe).mockResolvedValue(fake.stripe);
+    configureSettings({ ...demo, STRIPE_API_BASE: 'https://api.stripe.com' });
+    await StripeService.init();
+  });
+
+  afterEach(async () => {
+    configureSettings(demo);
+    await StripeService.init();
+  });
+
+  it('mounts Stripe’s field in place of its own, and pays only once Stripe says the card is complete', async () => {
+    render(<CardFormDialog />);
+    const paying = collectCard();
+    const host = await screen.findByTestId('stripe-card-element');
+    expect(screen.queryByLabelText('Card number')).toBeNull();
+    expect(screen.queryByLabelText('CVC')).toBeNull();
+    expect(fake.element.mountedOn).not.toBeNull();
+    expect(host).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Pay'));
+    expect(screen.getByTestId('card-form-problem')).toHaveTextContent('Enter the card’s number, expiry date and CVC.');
+    expect(fake.createPaymentMethod).not.toHaveBeenCalled();
+
+    act(() => fake.type(true));
+    fireEvent.press(screen.getByLabelText('Pay'));
+    await waitFor(() => expect(screen.queryByTestId('stripe-card-element')).toBeNull());
+    await expect(paying).resolves.toBe('pm_from_element');
+    expect(fake.createPaymentMethod).toHaveBeenCalledWith({ type: 'card', card: fake.element });
+    expect(fake.element.destroyed).toBe(true);
+  });
+
+  it('shows Stripe’s refusal beside the field and stays open; Cancel closes it as cancelled', async () => {
+    fake.createPaymentMethod.mockResolvedValueOnce({
+      error: {
+        type: 'validation_error',
+        code: 'invalid_expiry_year_past',
+        message: 'Your card’s expiration year is in the past.',
+      },
+    });
+    render(<CardFormDialog />);
+    const paying = collectCard();
+    await screen.findByTestId('stripe-card-element');
+    act(() => fake.type(true));
+    fireEvent.press(screen.getByLabelText('Pay'));
+    expect(await screen.findByTestId('card-form-problem')).toHaveTextContent(
+      'Your card’s expiration year is in the past.',
+    );
+    expect(fake.element.mountedOn).not.toBeNull();
+
+    const ended = paying.catch((e: unknown) => e);
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    await waitFor(() => expect(screen.queryByTestId('stripe-card-element')).toBeNull());
+    expect(await ended).toMatchObject({ code: 'cancelled' });
+    expect(fake.element.destroyed).toBe(true);
   });
 });

@@ -34,8 +34,9 @@ export function readCard(fields: { number: string; expiry: string; cvc: string }
 }
 
 /**
- * The card form over the place-order screen, shown whenever a card payment asks for a card. In the
- * browser it has fields of its own; on a device it hosts the card SDK's field, which keeps the card.
+ * The card form over the place-order screen, shown whenever a card payment asks for a card. With the
+ * demo's sandbox it has fields of its own; on a device, and in the browser with Stripe's own API, it
+ * hosts the card SDK's field, which keeps the card.
  */
 export function CardFormDialog() {
   const [form, setForm] = useState<OpenForm | null>(null);
@@ -81,7 +82,7 @@ export function CardFormDialog() {
     const open = current.current;
     if (!open || submitting) return;
     let card: CardInput | undefined;
-    if (SdkCardField) {
+    if (open.session.cardField ?? SdkCardField) {
       if (!sdkComplete) return setProblem('Enter the card’s number, expiry date and CVC.');
     } else {
       const read = readCard({ number, expiry, cvc });
@@ -101,6 +102,9 @@ export function CardFormDialog() {
     }
   };
 
+  // The port's field for this form (Stripe's Card Element in a real shop's browser build), else the device SDK's.
+  const CardField = form?.session.cardField ?? SdkCardField;
+
   return (
     <Modal transparent visible={form !== null} animationType="fade" onRequestClose={() => close(null)}>
       <View style={styles.scrim}>
@@ -108,8 +112,8 @@ export function CardFormDialog() {
           <Text style={[boldBlack16, styles.title]} accessibilityRole="header">
             Card details
           </Text>
-          {SdkCardField ? (
-            <SdkCardField onCompleteChange={setSdkComplete} />
+          {CardField ? (
+            <CardField onCompleteChange={setSdkComplete} />
           ) : (
             <>
               <Field
