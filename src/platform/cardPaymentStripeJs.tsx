@@ -46,7 +46,19 @@ function CardElementField({ handle, onCompleteChange }: SdkCardFieldProps & { ha
   return <View ref={host} style={styles.field} testID="stripe-card-element" />;
 }
 
-const styles = StyleSheet.create({ field: { width: '100%', minHeight: 44, justifyContent: 'center' } });
+// Framed like the card form's own fields; Stripe's frame draws only the text.
+const styles = StyleSheet.create({
+  field: {
+    width: '100%',
+    height: 44,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: '#E3E3E3',
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    marginBottom: 12,
+  },
+});
 
 export function stripeJsCardPayments(publishableKey: string): StripeJsCardPayments {
   let loading: Promise<Stripe> | undefined;
