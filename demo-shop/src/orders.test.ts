@@ -14,7 +14,10 @@ const address = {
 };
 
 /** The body the app sends after a payment. */
-function appOrder(lines: { product_id: number; quantity: number }[], extra: Record<string, unknown> = {}) {
+function appOrder(
+  lines: { product_id: number; variation_id?: number; quantity: number }[],
+  extra: Record<string, unknown> = {},
+) {
   return {
     payment_method: 'Stripe',
     payment_method_title: 'Stripe Payment',
