@@ -265,6 +265,22 @@ describe('checkout through the gateway', () => {
     ]);
   });
 
+  test('a shopper who closed PayPal’s window after "Pay Now": finish executes for the payer PayPal names', async () => {
+    const id = await newOrder(ann, 'Paypal');
+    const created = await ann.send('POST', `${CHECKOUT}/${id}/paypal`, { json: {} });
+    const token = new URL(created.json.approval_url).searchParams.get('token')!;
+    await send(ctx.shop.url, 'POST', '/paypal/webscr/approve', { form: { token } });
+    const finished = await ann.send('POST', `${CHECKOUT}/${id}/finish`, { json: {} });
+    expect(finished.json).toMatchObject({ paid: true, order: { id, transaction_id: created.json.payment_id } });
+  });
+
+  test('a card that asks for authentication is not paid yet, in the app’s words', async () => {
+    const id = await newOrder(ann);
+    const intent = await payByCard(ctx.shop, ann, id, '4000002500003155');
+    const finished = await ann.send('POST', `${CHECKOUT}/${id}/finish`, { json: { payment_intent: intent } });
+    expect(finished.json).toEqual({ paid: false, payment: 'requires_action' });
+  });
+
   test('the Stripe sandbox’s signed event marks the order paid for a shopper who never came back; a replay changes nothing', async () => {
     await ctx.shop.stripeWebhook(`${ctx.gateway.url}${WEBHOOK}`);
     const id = await newOrder(ann);
