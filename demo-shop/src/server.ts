@@ -31,6 +31,10 @@ export interface DemoShopOptions {
   credentials?: Credentials;
   /** Whether the control API (/__demo/…) answers; off by default, and then its paths are unknown. */
   control?: boolean;
+  /** Where the Stripe sandbox posts its signed webhook events (the shop gateway's webhook address). */
+  stripeWebhookUrl?: string;
+  /** The PayPal sandbox's approval pages' address for browsers, e.g. "http://127.0.0.1:8090/paypal". */
+  paypalWebBase?: string;
 }
 
 export interface DemoShop {
@@ -148,6 +152,8 @@ export function createShopApp(opts: Omit<DemoShopOptions, 'port' | 'host'> = {})
       return origin;
     },
     onReset: (listener) => resetListeners.push(listener),
+    stripeWebhookUrl: opts.stripeWebhookUrl,
+    paypalWebBase: opts.paypalWebBase?.replace(/\/+$/, ''),
   };
   registerSandboxes(app, sandboxContext);
   registerShopPages(app);

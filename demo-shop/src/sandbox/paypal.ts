@@ -18,6 +18,8 @@ interface Payment {
   /** Set once the payer pressed "Pay Now". */
   payerId?: string;
   executed: boolean;
+  /** The sale the execution made, one per transaction, read back the same every time. */
+  saleIds: string[];
   body: Json;
   returnUrl: string;
   cancelUrl: string;
@@ -25,6 +27,8 @@ interface Payment {
   updated: string;
   /** Where the links point (the address the app reached the sandbox on). */
   apiBase: string;
+  /** Where the approval page is reached: the API's address unless the shop was given another. */
+  webBase: string;
 }
 
 const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
@@ -248,15 +252,15 @@ export function registerPaypalSandbox(
     const links: Json[] = [{ href: self, rel: 'self', method: 'GET' }];
     if (!p.executed) {
       links.push(
-        { href: `${p.apiBase}/webscr?cmd=_express-checkout&token=${p.token}`, rel: 'approval_url', method: 'REDIRECT' },
+        { href: `${p.webBase}/webscr?cmd=_express-checkout&token=${p.token}`, rel: 'approval_url', method: 'REDIRECT' },
         { href: `${self}/execute`, rel: 'execute', method: 'POST' },
       );
     }
     const transactions = echoTransactions(p.body.transactions as unknown[]);
     if (p.executed) {
-      for (const t of transactions as Json[]) {
+      for (const [i, t] of (transactions as Json[]).entries()) {
         const amount = t.amount as Json;
-        const saleId = code(17);
+        const saleId = p.saleIds[i];
         t.related_resources = [
           {
             sale: {
@@ -298,7 +302,7 @@ export function registerPaypalSandbox(
       transactions,
       ...(typeof p.body.note_to_payer === 'string' ? { note_to_payer: p.body.note_to_payer } : {}),
       create_time: p.created,
-      ...(p.updated !== p.created ? { update_time: p.updated } : {}),
+      update_time: p.updated,
       links,
     };
   };
@@ -353,12 +357,14 @@ export function registerPaypalSandbox(
       token: `EC-${code(17)}`,
       state: 'created',
       executed: false,
+      saleIds: [],
       body,
       returnUrl: redirect.return_url as string,
       cancelUrl: redirect.cancel_url as string,
       created,
       updated: created,
       apiBase: apiBaseOf(c),
+      webBase: ctx.paypalWebBase ?? apiBaseOf(c),
     };
     payments.push(payment);
     return reply(paymentJson(payment), 201);
@@ -390,6 +396,7 @@ export function registerPaypalSandbox(
     if (!p.payerId) return apiError(400, 'PAYMENT_NOT_APPROVED_FOR_EXECUTION', 'Payer has not approved payment');
     if (payerId !== p.payerId) return apiError(400, 'INVALID_PAYER_ID', 'Payer ID is invalid');
     p.executed = true;
+    p.saleIds = (p.body.transactions as unknown[]).map(() => code(17));
     p.state = 'approved';
     p.updated = isoNow();
     return reply(paymentJson(p));
