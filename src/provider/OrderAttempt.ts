@@ -37,6 +37,8 @@ export interface OrderAttempt {
    * keyed by it, so the attempt is this order from then on.
    */
   order?: ShopOrderRef;
+  /** With a gateway: the PayPal payer who approved the payment, which the gateway's execution needs. */
+  payerId?: string;
 }
 
 /** The shop's own order as the gateway answered it on creation. */
@@ -154,4 +156,17 @@ export function attemptAddress(attempt: OrderAttempt): Addresss {
 /** The attempt's cart rows. */
 export function attemptRows(attempt: OrderAttempt): Cart[] {
   return attempt.rows.map((r) => new Cart(r));
+}
+
+/** With a gateway: the PayPal payment approved (by `payerId` when the return was seen), not yet executed. */
+export function notePaypalApproval(paymentId: string, payerId: string | undefined): Promise<OrderAttempt> {
+  return update((a) => ({ ...a, pendingPaymentId: paymentId, payerId }));
+}
+
+/**
+ * With a gateway: the payment was looked up and nothing was taken. The attempt keeps its order, whose
+ * one intent takes the next card.
+ */
+export function notePaymentNotTaken(): Promise<OrderAttempt> {
+  return update((a) => ({ ...a, pendingPaymentId: undefined, paymentId: undefined, payerId: undefined }));
 }
