@@ -2,6 +2,8 @@
 // exists on the shop. Once a payment has gone through, only this record stands between the shopper's
 // money and a second charge: after a lost reply, a reload or a restart, the app finishes the order
 // with the payment id kept here instead of taking a new payment.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { Addresss } from '@/model/Addresss';
 import type { JsonObject } from '@/model/json';
 import { Cart, type CartFields } from '@/db/Cart';
@@ -169,4 +171,26 @@ export function notePaypalApproval(paymentId: string, payerId: string | undefine
  */
 export function notePaymentNotTaken(): Promise<OrderAttempt> {
   return update((a) => ({ ...a, pendingPaymentId: undefined, paymentId: undefined, payerId: undefined }));
+}
+
+/**
+ * The attempt as storage holds it now, taken into this launch's copy: another tab of the browser may
+ * have started or ended one since this tab loaded, and two tabs must pay for one purchase once.
+ */
+export async function readLatestOrderAttempt(): Promise<OrderAttempt | undefined> {
+  const prefs = await Preferences.getInstance();
+  await prefs.flush();
+  const raw = await AsyncStorage.getItem(KEY);
+  let stored: string | undefined;
+  try {
+    const value: unknown = raw == null ? undefined : JSON.parse(raw);
+    stored = typeof value === 'string' ? value : undefined;
+  } catch {
+    stored = undefined;
+  }
+  if (stored !== prefs.getString(KEY)) {
+    if (stored === undefined) await prefs.remove(KEY);
+    else await prefs.setString(KEY, stored);
+  }
+  return readOrderAttempt();
 }
