@@ -3,7 +3,7 @@
 // goes the app's one request path (with the session), and every call is safe to send again: the
 // same attempt answers the same pending order, the same order the same intent and the same PayPal
 // payment. So a reply that was lost or cannot be read is a resend of the same call, never a new one.
-import { isObject, type Json } from '@/model/json';
+import { isObject, type Json, kindOf } from '@/model/json';
 import { Order } from '@/model/Order';
 
 import { refusalOf, sendStoreRequest, StoreApiError, StoreReplyError } from './storeApi';
@@ -109,8 +109,9 @@ async function call<T>(path: string, body: unknown, read: (value: Json) => T): P
   throw new GatewayUnheardError(path, lastCause);
 }
 
+// The reply itself stays out of the message: a card reply carries a client secret.
 function shapeError(what: string, value: Json): StoreReplyError {
-  return new StoreReplyError(`The gateway's ${what} reply is not of its shape: ${JSON.stringify(value).slice(0, 200)}`);
+  return new StoreReplyError(`The gateway's ${what} reply is not of its shape (${kindOf(value)})`);
 }
 
 function readOrder(value: Json): GatewayOrder {
