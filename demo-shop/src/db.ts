@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 export type ShopDb = Database.Database;
 
 // Bumped whenever the tables change, so that an old database file is reseeded instead of misread.
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 const TABLES = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -123,7 +123,9 @@ CREATE TABLE orders (
   created_gmt INTEGER NOT NULL,
   modified_gmt INTEGER NOT NULL,
   paid_gmt INTEGER,
-  completed_gmt INTEGER
+  completed_gmt INTEGER,
+  -- JSON: WooCommerce's meta_data array, [{id, key, value}].
+  meta_data TEXT NOT NULL DEFAULT '[]'
 );
 CREATE INDEX orders_by_customer ON orders(customer_id, created_gmt);
 CREATE TABLE order_items (
@@ -133,6 +135,7 @@ CREATE TABLE order_items (
   position INTEGER NOT NULL,
   name TEXT NOT NULL DEFAULT '',
   product_id INTEGER NOT NULL DEFAULT 0,
+  variation_id INTEGER NOT NULL DEFAULT 0,
   quantity INTEGER NOT NULL DEFAULT 0,
   sku TEXT NOT NULL DEFAULT '',
   unit_cents INTEGER NOT NULL DEFAULT 0,

@@ -29,6 +29,8 @@ export interface SandboxContext {
   readonly origin: string;
   /** Registers a function that runs after every reseed, to seed a sandbox's own tables again. */
   onReset(listener: () => void): void;
+  /** Where the Stripe sandbox posts its webhook events, if anywhere (a start option of the shop). */
+  readonly stripeWebhookUrl?: string;
 }
 
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;

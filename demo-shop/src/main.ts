@@ -1,7 +1,8 @@
 import { startDemoShop } from './server';
 
 const USAGE =
-  'Usage: tsx demo-shop/src/main.ts [--port N] [--host ADDRESS] [--db FILE] [--web DIR] [--products N] [--control]';
+  'Usage: tsx demo-shop/src/main.ts [--port N] [--host ADDRESS] [--db FILE] [--web DIR] [--products N] [--control]\n' +
+  '       [--stripe-webhook URL]  (default: DEMO_STRIPE_WEBHOOK_URL)';
 
 function parseArgs(argv: string[]) {
   const opts: {
@@ -11,8 +12,10 @@ function parseArgs(argv: string[]) {
     webRoot?: string;
     products?: number;
     control?: boolean;
+    stripeWebhookUrl?: string;
   } = {
     port: Number(process.env.PORT || 8080),
+    stripeWebhookUrl: process.env.DEMO_STRIPE_WEBHOOK_URL?.trim() || undefined,
   };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
@@ -46,6 +49,9 @@ function parseArgs(argv: string[]) {
       case '--control':
         opts.control = true;
         break;
+      case '--stripe-webhook':
+        opts.stripeWebhookUrl = need();
+        break;
       case '--help':
         console.log(USAGE);
         process.exit(0);
@@ -56,6 +62,8 @@ function parseArgs(argv: string[]) {
   }
   if (!Number.isInteger(opts.port) || opts.port < 0 || opts.port > 65535)
     throw new Error('The port must be 0 to 65535.');
+  if (opts.stripeWebhookUrl !== undefined && !/^https?:\/\/\S+$/.test(opts.stripeWebhookUrl))
+    throw new Error('The Stripe webhook address must be an http or https address.');
   return opts;
 }
 

@@ -29,6 +29,13 @@ interface OrderRow {
   modified_gmt: number;
   paid_gmt: number | null;
   completed_gmt: number | null;
+  meta_data: string;
+}
+
+interface MetaEntry {
+  id: number;
+  key: string;
+  value: unknown;
 }
 
 interface ItemRow {
@@ -36,6 +43,7 @@ interface ItemRow {
   kind: 'line_item' | 'shipping';
   name: string;
   product_id: number;
+  variation_id: number;
   quantity: number;
   sku: string;
   unit_cents: number;
@@ -105,14 +113,14 @@ function orderJson(db: ShopDb, o: OrderRow, origin: string) {
     ...datePair('date_paid', o.paid_gmt),
     ...datePair('date_completed', o.completed_gmt),
     cart_hash: '',
-    meta_data: [],
+    meta_data: JSON.parse(o.meta_data) as MetaEntry[],
     line_items: items
       .filter((i) => i.kind === 'line_item')
       .map((i) => ({
         id: i.id,
         name: i.name,
         product_id: i.product_id,
-        variation_id: 0,
+        variation_id: i.variation_id,
         quantity: i.quantity,
         tax_class: '',
         subtotal: formatCents(i.total_cents),
@@ -182,7 +190,109 @@ function addressParam(
 
 interface NewLine {
   product: ProductRow;
+  variationId: number;
+  /** The line's name and unit price: the variation's for a variation. */
+  name: string;
+  price: string;
   quantity: number;
+}
+
+interface VariationRow {
+  id: number;
+  attributes: string;
+  regular_price: string;
+  sale_price: string;
+  stock_status: string;
+}
+
+/** The meta_data entries of a request, [{key, value}] (an id, if any, is matched by key here). */
+function metaParam(value: unknown, problems: ParamProblems): { key: string; value: unknown }[] {
+  if (value === undefined || value === null) return [];
+  const list = isObject(value) ? Object.values(value) : value;
+  if (!Array.isArray(list)) {
+    problems.add('meta_data', 'meta_data is not of type array.');
+    return [];
+  }
+  const out: { key: string; value: unknown }[] = [];
+  for (const entry of list) {
+    if (!isObject(entry) || typeof entry.key !== 'string' || entry.key === '') {
+      problems.add('meta_data', 'meta_data[key] is not of type string.');
+      continue;
+    }
+    out.push({ key: entry.key, value: entry.value ?? null });
+  }
+  return out;
+}
+
+/** WooCommerce's update_meta_data by key: the first entry of a key takes the value; a null value removes it. */
+function applyMeta(db: ShopDb, existing: MetaEntry[], updates: { key: string; value: unknown }[]): MetaEntry[] {
+  let out = existing.map((m) => ({ ...m }));
+  for (const { key, value } of updates) {
+    const found = out.find((m) => m.key === key);
+    if (value === null) out = out.filter((m) => m.key !== key);
+    else if (found) found.value = value;
+    else out.push({ id: nextMetaId(db), key, value });
+  }
+  return out;
+}
+
+// Meta ids are the shop's, unique across its orders, as WordPress's meta table numbers them.
+function nextMetaId(db: ShopDb): number {
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'next_meta_id'").get() as { value: string } | undefined;
+  const id = row ? Number(row.value) : 5000;
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('next_meta_id', ?)").run(String(id + 1));
+  return id;
+}
+
+function lineOf(db: ShopDb, item: unknown): NewLine {
+  if (!isObject(item)) throw new WooError('rest_invalid_param', 'Invalid parameter(s): line_items');
+  const productId = asInteger(item.product_id);
+  if (productId === undefined || productId <= 0) {
+    throw new WooError('woocommerce_rest_required_product_reference', 'Product ID or SKU is required.');
+  }
+  const product = db.prepare('SELECT * FROM products WHERE id = ?').get(productId) as ProductRow | undefined;
+  if (!product || product.status !== 'publish') {
+    throw new WooError('woocommerce_rest_invalid_product_id', 'Invalid product ID.');
+  }
+  const variationId = item.variation_id === undefined || item.variation_id === null ? 0 : asInteger(item.variation_id);
+  const quantity = item.quantity === undefined ? 1 : asInteger(item.quantity);
+  if (quantity === undefined || quantity <= 0) {
+    throw new WooError('woocommerce_rest_invalid_product_quantity', 'Product quantity must be a positive float.');
+  }
+  if (variationId === 0) {
+    if (currentPrice(product) === '') throw new WooError('woocommerce_rest_invalid_product_id', 'Invalid product ID.');
+    return { product, variationId: 0, name: product.name, price: currentPrice(product), quantity };
+  }
+  const variation =
+    variationId === undefined
+      ? undefined
+      : (db
+          .prepare('SELECT * FROM product_variations WHERE id = ? AND product_id = ?')
+          .get(variationId, product.id) as VariationRow | undefined);
+  if (!variation || currentPrice(variation) === '') {
+    throw new WooError('woocommerce_rest_invalid_variation_id', 'Invalid variation ID.');
+  }
+  // WooCommerce names a variation's line after the product and its chosen options.
+  const options = (JSON.parse(variation.attributes) as { option: string }[]).map((a) => a.option).join(', ');
+  return {
+    product,
+    variationId: variation.id,
+    name: options ? `${product.name} - ${options}` : product.name,
+    price: currentPrice(variation),
+    quantity,
+  };
+}
+
+/** A paid order takes its goods out of the counted stock, as the shop does on payment. */
+function reduceStock(db: ShopDb, lines: { productId: number; quantity: number }[], now: number): void {
+  const reduce = db.prepare(
+    `UPDATE products SET total_sales = total_sales + ?,
+       stock_quantity = CASE WHEN manage_stock = 1 THEN MAX(stock_quantity - ?, 0) ELSE stock_quantity END,
+       stock_status = CASE WHEN manage_stock = 1 AND stock_quantity - ? <= 0 THEN 'outofstock' ELSE stock_status END,
+       modified_gmt = ?
+     WHERE id = ?`,
+  );
+  for (const l of lines) reduce.run(l.quantity, l.quantity, l.quantity, now, l.productId);
 }
 
 interface NewShipping {
@@ -221,6 +331,7 @@ function createOrder(db: ShopDb, c: ShopContext, origin: string): Response {
   }
   const billing = addressParam(params.billing, billingOf(), 'billing', problems);
   const shipping = addressParam(params.shipping, shippingOf(), 'shipping', problems);
+  const meta = metaParam(params.meta_data, problems);
   const rawLines = params.line_items === undefined ? [] : params.line_items;
   const rawShipping = params.shipping_lines === undefined ? [] : params.shipping_lines;
   const lineList = isObject(rawLines) ? Object.values(rawLines) : rawLines;
@@ -236,24 +347,7 @@ function createOrder(db: ShopDb, c: ShopContext, origin: string): Response {
     if (customerId !== 0 && !customerById(db, customerId)) {
       throw new WooError('woocommerce_rest_invalid_customer_id', 'Customer ID is invalid.');
     }
-    const lines: NewLine[] = (lineList as unknown[]).map((item) => {
-      if (!isObject(item)) throw new WooError('rest_invalid_param', 'Invalid parameter(s): line_items');
-      const productId = asInteger(item.product_id);
-      if (productId === undefined || productId <= 0) {
-        throw new WooError('woocommerce_rest_required_product_reference', 'Product ID or SKU is required.');
-      }
-      const product = db.prepare('SELECT * FROM products WHERE id = ?').get(productId) as ProductRow | undefined;
-      if (!product || product.status !== 'publish' || currentPrice(product) === '') {
-        throw new WooError('woocommerce_rest_invalid_product_id', 'Invalid product ID.');
-      }
-      const variation = item.variation_id === undefined ? 0 : asInteger(item.variation_id);
-      if (variation !== 0) throw new WooError('woocommerce_rest_invalid_variation_id', 'Invalid variation ID.');
-      const quantity = item.quantity === undefined ? 1 : asInteger(item.quantity);
-      if (quantity === undefined || quantity <= 0) {
-        throw new WooError('woocommerce_rest_invalid_product_quantity', 'Product quantity must be a positive float.');
-      }
-      return { product, quantity };
-    });
+    const lines: NewLine[] = (lineList as unknown[]).map((item) => lineOf(db, item));
     const shippingLines: NewShipping[] = (shippingList as unknown[]).map((item) => {
       if (!isObject(item)) throw new WooError('rest_invalid_param', 'Invalid parameter(s): shipping_lines');
       if (typeof item.method_id !== 'string' || item.method_id === '') {
@@ -271,7 +365,7 @@ function createOrder(db: ShopDb, c: ShopContext, origin: string): Response {
     const now = Date.now();
     const finalStatus = setPaid ? 'processing' : status;
     const paid = setPaid || PAID_STATUSES.includes(finalStatus) ? now : null;
-    const lineCents = lines.map((l) => toCents(currentPrice(l.product)) * l.quantity);
+    const lineCents = lines.map((l) => toCents(l.price) * l.quantity);
     const shippingCents = shippingLines.reduce((sum, s) => sum + s.cents, 0);
     const total = lineCents.reduce((sum, n) => sum + n, 0) + shippingCents;
 
@@ -279,8 +373,9 @@ function createOrder(db: ShopDb, c: ShopContext, origin: string): Response {
       const result = db
         .prepare(
           `INSERT INTO orders (customer_id, status, order_key, payment_method, payment_method_title, transaction_id,
-             customer_note, billing, shipping, shipping_cents, total_cents, created_gmt, modified_gmt, paid_gmt, completed_gmt)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             customer_note, billing, shipping, shipping_cents, total_cents, created_gmt, modified_gmt, paid_gmt, completed_gmt,
+             meta_data)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           customerId,
@@ -298,41 +393,33 @@ function createOrder(db: ShopDb, c: ShopContext, origin: string): Response {
           now,
           paid,
           finalStatus === 'completed' ? now : null,
+          JSON.stringify(applyMeta(db, [], meta)),
         );
       const orderId = Number(result.lastInsertRowid);
       const insertItem = db.prepare(
-        `INSERT INTO order_items (order_id, kind, position, name, product_id, quantity, sku, unit_cents, total_cents, method_id, method_title)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO order_items (order_id, kind, position, name, product_id, variation_id, quantity, sku, unit_cents, total_cents, method_id, method_title)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
       lines.forEach((l, i) =>
         insertItem.run(
           orderId,
           'line_item',
           i,
-          l.product.name,
+          l.name,
           l.product.id,
+          l.variationId,
           l.quantity,
           l.product.sku,
-          toCents(currentPrice(l.product)),
+          toCents(l.price),
           lineCents[i],
           '',
           '',
         ),
       );
       shippingLines.forEach((s, i) =>
-        insertItem.run(orderId, 'shipping', i, s.methodTitle, 0, 0, '', 0, s.cents, s.methodId, s.methodTitle),
+        insertItem.run(orderId, 'shipping', i, s.methodTitle, 0, 0, 0, '', 0, s.cents, s.methodId, s.methodTitle),
       );
-      if (paid !== null) {
-        // A paid order takes its goods out of the counted stock, as the shop does on payment.
-        const reduce = db.prepare(
-          `UPDATE products SET total_sales = total_sales + ?,
-             stock_quantity = CASE WHEN manage_stock = 1 THEN MAX(stock_quantity - ?, 0) ELSE stock_quantity END,
-             stock_status = CASE WHEN manage_stock = 1 AND stock_quantity - ? <= 0 THEN 'outofstock' ELSE stock_status END,
-             modified_gmt = ?
-           WHERE id = ?`,
-        );
-        for (const l of lines) reduce.run(l.quantity, l.quantity, l.quantity, now, l.product.id);
-      }
+      if (paid !== null) reduceStock(db, lines.map((l) => ({ productId: l.product.id, quantity: l.quantity })), now);
       return orderId;
     })();
     const row = db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
@@ -341,6 +428,82 @@ function createOrder(db: ShopDb, c: ShopContext, origin: string): Response {
     if (e instanceof WooError) return wpError(e.code, e.message, e.status);
     throw e;
   }
+}
+
+// The statuses from which WooCommerce's payment_complete() takes an order to "processing".
+const PAYABLE_STATUSES = ['pending', 'failed', 'on-hold', 'cancelled'];
+
+/**
+ * Edits an order as WooCommerce's PUT /orders/{id} does: `set_paid` completes the payment (status
+ * "processing", the payment date, the stock), and meta_data entries are added or updated by key.
+ */
+function updateOrder(db: ShopDb, c: ShopContext, id: number, origin: string): Response {
+  const params = c.get('params');
+  const problems = new ParamProblems();
+  const texts: Record<string, string> = {};
+  for (const name of ['payment_method', 'payment_method_title', 'transaction_id', 'customer_note']) {
+    const v = params[name];
+    if (v === undefined || v === null) continue;
+    if (typeof v !== 'string') problems.add(name, `${name} is not of type string.`);
+    else texts[name] = v;
+  }
+  const setPaid = params.set_paid === undefined ? false : asBoolean(params.set_paid);
+  if (setPaid === undefined) problems.add('set_paid', 'set_paid is not of type boolean.');
+  let status: string | undefined;
+  if (params.status !== undefined) {
+    if (typeof params.status !== 'string' || !STATUSES.includes(params.status)) {
+      problems.add('status', `status is not one of ${STATUSES.join(', ')}.`);
+    } else status = params.status;
+  }
+  const meta = metaParam(params.meta_data, problems);
+  const bad = problems.reply();
+  if (bad) return bad;
+  const refused = denied(c, 'edit');
+  if (refused) return refused;
+  const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+  if (!order) return wpError('woocommerce_rest_shop_order_invalid_id', 'Invalid ID.', 400);
+  const billing =
+    params.billing === undefined
+      ? JSON.parse(order.billing)
+      : addressParam(params.billing, { ...billingOf(), ...JSON.parse(order.billing) }, 'billing', problems);
+  const shipping =
+    params.shipping === undefined
+      ? JSON.parse(order.shipping)
+      : addressParam(params.shipping, { ...shippingOf(), ...JSON.parse(order.shipping) }, 'shipping', problems);
+  const badAddress = problems.reply();
+  if (badAddress) return badAddress;
+
+  const now = Date.now();
+  let nextStatus = status ?? order.status;
+  if (setPaid && PAYABLE_STATUSES.includes(nextStatus)) nextStatus = 'processing';
+  const paidNow = order.paid_gmt === null && PAID_STATUSES.includes(nextStatus);
+  db.transaction(() => {
+    db.prepare(
+      `UPDATE orders SET status = ?, payment_method = ?, payment_method_title = ?, transaction_id = ?, customer_note = ?,
+         billing = ?, shipping = ?, meta_data = ?, modified_gmt = ?, paid_gmt = ?, completed_gmt = ? WHERE id = ?`,
+    ).run(
+      nextStatus,
+      texts.payment_method ?? order.payment_method,
+      texts.payment_method_title ?? order.payment_method_title,
+      texts.transaction_id ?? order.transaction_id,
+      texts.customer_note ?? order.customer_note,
+      JSON.stringify(billing),
+      JSON.stringify(shipping),
+      JSON.stringify(applyMeta(db, JSON.parse(order.meta_data) as MetaEntry[], meta)),
+      now,
+      paidNow ? now : order.paid_gmt,
+      nextStatus === 'completed' && order.completed_gmt === null ? now : order.completed_gmt,
+      id,
+    );
+    if (paidNow) {
+      const lines = db
+        .prepare("SELECT product_id AS productId, quantity FROM order_items WHERE order_id = ? AND kind = 'line_item'")
+        .all(id) as { productId: number; quantity: number }[];
+      reduceStock(db, lines, now);
+    }
+  })();
+  const row = db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
+  return jsonReply(orderJson(db, row, origin));
 }
 
 function refundJson(r: RefundRow, origin: string) {
@@ -441,6 +604,10 @@ export function registerOrders(app: Hono<ShopEnv>, db: ShopDb, shopOrigin: () =>
     const o = origin(c);
     return jsonReply(rows.map((r) => refundJson(r, o)));
   });
+
+  for (const method of ['put', 'post', 'patch'] as const) {
+    app[method](`${WOO_PREFIX}/orders/:id{[0-9]+}`, (c) => updateOrder(db, c, Number(c.req.param('id')), origin(c)));
+  }
 
   app.get(`${WOO_PREFIX}/orders/:id{[0-9]+}`, (c) => {
     const refused = denied(c, 'view');

@@ -31,6 +31,8 @@ export interface DemoShopOptions {
   credentials?: Credentials;
   /** Whether the control API (/__demo/…) answers; off by default, and then its paths are unknown. */
   control?: boolean;
+  /** Where the Stripe sandbox posts its signed webhook events (the shop gateway's webhook address). */
+  stripeWebhookUrl?: string;
 }
 
 export interface DemoShop {
@@ -148,6 +150,7 @@ export function createShopApp(opts: Omit<DemoShopOptions, 'port' | 'host'> = {})
       return origin;
     },
     onReset: (listener) => resetListeners.push(listener),
+    stripeWebhookUrl: opts.stripeWebhookUrl,
   };
   registerSandboxes(app, sandboxContext);
   registerShopPages(app);

@@ -2,10 +2,21 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
 import { CountersUnavailableError, Gateway, type GatewayEnv } from './context';
-import { busy, criticalError, jsonReply, noRoute, shopUnreachable, wpError } from './replies';
+import { PaymentsUnreachableError } from './payments';
+import {
+  busy,
+  criticalError,
+  jsonReply,
+  noRoute,
+  paymentsUnreachable,
+  ReplyError,
+  shopUnreachable,
+  wpError,
+} from './replies';
 import { registerAccount } from './routes/account';
 import { registerAddresses } from './routes/addresses';
 import { registerCatalogue } from './routes/catalogue';
+import { registerCheckout } from './routes/checkout';
 import { registerOrders } from './routes/orders';
 import { passthrough } from './passthrough';
 import type { GatewaySettings } from './settings';
@@ -67,6 +78,7 @@ export function createGatewayApp(settings: GatewaySettings): GatewayApp {
   registerAccount(app, g);
   registerAddresses(app, g);
   registerOrders(app, g);
+  registerCheckout(app, g);
 
   app.get('/velmora/v1/session', g.requireSession(), (c) => jsonReply({ customer_id: c.get('session').customerId }));
   app.post('/velmora/v1/session/end', (c) => {
@@ -88,6 +100,8 @@ export function createGatewayApp(settings: GatewaySettings): GatewayApp {
   app.onError((err) => {
     if (err instanceof ShopUnreachableError) return shopUnreachable();
     if (err instanceof CountersUnavailableError) return busy();
+    if (err instanceof PaymentsUnreachableError) return paymentsUnreachable();
+    if (err instanceof ReplyError) return err.reply;
     console.error(err);
     return criticalError();
   });

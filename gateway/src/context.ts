@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
 
 import { IdentityVerifier } from './identity';
+import { PaypalClient, StripeClient } from './payments';
 import { MemoryCounters, type CounterStore } from './rateLimit';
 import { notSignedIn, sessionEnded, tooManyAttempts } from './replies';
 import { type Session, Sessions } from './session';
@@ -34,6 +35,8 @@ export class Gateway {
   readonly sessions: Sessions;
   readonly identity: IdentityVerifier | undefined;
   readonly counters: CounterStore;
+  readonly stripe: StripeClient | undefined;
+  readonly paypal: PaypalClient | undefined;
 
   constructor(readonly settings: GatewaySettings) {
     this.now = settings.now ?? Date.now;
@@ -41,6 +44,9 @@ export class Gateway {
     this.sessions = new Sessions(settings, this.now);
     this.identity = settings.identity && new IdentityVerifier(settings.identity, this.now);
     this.counters = settings.counters ?? new MemoryCounters(this.now);
+    const timeout = settings.paymentsTimeoutMs ?? 30_000;
+    this.stripe = settings.stripe && new StripeClient(settings.stripe, timeout);
+    this.paypal = settings.paypal && new PaypalClient(settings.paypal, this.now, timeout);
   }
 
   /**

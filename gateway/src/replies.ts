@@ -45,6 +45,17 @@ export const identityUnreachable = () =>
 export const busy = () =>
   wpError('velmora_unavailable', 'The service is busy. Please try again shortly.', 503, { 'retry-after': '5' });
 
+export const paymentsUnreachable = () =>
+  wpError('velmora_payments_unreachable', 'The payment service did not answer. Please try again.', 502);
+
+/** A refusal found deep in a handler, answered as it is. */
+export class ReplyError extends Error {
+  constructor(readonly reply: Response) {
+    super(`Answered ${reply.status}`);
+    this.name = 'ReplyError';
+  }
+}
+
 /** What WordPress answers when a handler fails. */
 export const criticalError = () =>
   wpError('internal_server_error', '<p>There has been a critical error on this website.</p>', 500);

@@ -31,6 +31,25 @@ export interface IdentitySettings {
   audience: string;
 }
 
+export interface StripeSettings {
+  /** The secret key ("sk_…" or a restricted "rk_…"); it never leaves the gateway. */
+  secretKey: string;
+  /** Stripe's API, scheme and host (and path), no trailing slash: https://api.stripe.com. */
+  apiBase: string;
+  /** Checks the webhook's events ("whsec_…"); without it the webhook refuses every event. */
+  webhookSecret?: string;
+}
+
+export interface PaypalSettings {
+  clientId: string;
+  secret: string;
+  /** PayPal's REST API, no trailing slash: https://api-m.paypal.com. */
+  apiBase: string;
+  /** Where PayPal sends the payer after approving, and after cancelling. */
+  returnUrl: string;
+  cancelUrl: string;
+}
+
 export interface GatewaySettings {
   /** The shop's site, scheme and host, no trailing slash. */
   shopUrl: string;
@@ -62,6 +81,12 @@ export interface GatewaySettings {
   now?: () => number;
   /** How long a call to the shop may take before it counts as failed. */
   shopTimeoutMs?: number;
+  /** Card payments; checkout by card answers 503 without them. */
+  stripe?: StripeSettings;
+  /** PayPal payments; checkout by PayPal answers 503 without them. */
+  paypal?: PaypalSettings;
+  /** How long a call to Stripe or PayPal may take before it counts as failed. */
+  paymentsTimeoutMs?: number;
 }
 
 export const MIN_SECRET_BYTES = 32;
@@ -93,6 +118,55 @@ function httpUrl(name: string, value: string): string {
     throw new SettingsError(`${name} must be an http or https address, e.g. https://shop.example.com.`);
   }
   return value.replace(/\/+$/, '');
+}
+
+// Checked, but kept as written: the app matches the addresses PayPal sends the payer back to exactly.
+function asWritten(name: string, value: string): string {
+  httpUrl(name, value);
+  return value;
+}
+
+// Each message names the setting, never its value: these are secrets.
+function stripeFromEnv(env: Record<string, string | undefined>): StripeSettings | undefined {
+  const secretKey = env.STRIPE_SECRET_KEY?.trim();
+  const webhookSecret = env.STRIPE_WEBHOOK_SECRET?.trim() || undefined;
+  if (!secretKey) {
+    if (webhookSecret) {
+      throw new SettingsError(
+        'STRIPE_WEBHOOK_SECRET is set but STRIPE_SECRET_KEY is missing: the webhook reads the payment back with it.',
+      );
+    }
+    return undefined;
+  }
+  if (!/^(sk|rk)_(test|live)_\w+$/.test(secretKey)) {
+    throw new SettingsError(
+      'STRIPE_SECRET_KEY must be a secret key (sk_live_… or sk_test_…, or a restricted rk_…), not the publishable pk_… key.',
+    );
+  }
+  if (webhookSecret !== undefined && !/^whsec_\w+$/.test(webhookSecret)) {
+    throw new SettingsError("STRIPE_WEBHOOK_SECRET must be the webhook endpoint's signing secret (whsec_…).");
+  }
+  const apiBase = httpUrl('STRIPE_API_BASE', env.STRIPE_API_BASE?.trim() || 'https://api.stripe.com');
+  return { secretKey, apiBase, webhookSecret };
+}
+
+const PAYPAL_NAMES = ['PAYPAL_CLIENT_ID', 'PAYPAL_SECRET', 'PAYPAL_RETURN_URL', 'PAYPAL_CANCEL_URL'] as const;
+
+function paypalFromEnv(env: Record<string, string | undefined>): PaypalSettings | undefined {
+  const given = PAYPAL_NAMES.filter((n) => env[n]?.trim());
+  if (given.length === 0) return undefined;
+  if (given.length < PAYPAL_NAMES.length) {
+    const missing = PAYPAL_NAMES.filter((n) => !env[n]?.trim());
+    throw new SettingsError(`PayPal payments need all of ${PAYPAL_NAMES.join(', ')}; ${missing.join(', ')} missing.`);
+  }
+  const value = (name: (typeof PAYPAL_NAMES)[number]) => env[name]!.trim();
+  return {
+    clientId: value('PAYPAL_CLIENT_ID'),
+    secret: value('PAYPAL_SECRET'),
+    apiBase: httpUrl('PAYPAL_API_BASE', env.PAYPAL_API_BASE?.trim() || 'https://api-m.paypal.com'),
+    returnUrl: asWritten('PAYPAL_RETURN_URL', value('PAYPAL_RETURN_URL')),
+    cancelUrl: asWritten('PAYPAL_CANCEL_URL', value('PAYPAL_CANCEL_URL')),
+  };
 }
 
 export interface ListenSettings {
@@ -161,6 +235,8 @@ export function settingsFromEnv(env: Record<string, string | undefined>): {
       sessionMaxSeconds: wholeNumber(env, 'SESSION_MAX_SECONDS', 30 * 24 * 3600, 60),
       trustedProxyHops: wholeNumber(env, 'TRUSTED_PROXY_HOPS', 0, 0),
       limits: DEFAULT_LIMITS,
+      stripe: stripeFromEnv(env),
+      paypal: paypalFromEnv(env),
     },
     listen: { host: env.HOST?.trim() || '127.0.0.1', port, redisUrl },
   };

@@ -9,6 +9,8 @@ export interface ShopRequest {
   query?: Params;
   /** Sent as a URL-encoded form. */
   form?: Params;
+  /** Sent as JSON, for bodies that nest (an order's lines and meta data). */
+  json?: unknown;
 }
 
 /** The shop's reply, read whole. */
@@ -80,6 +82,9 @@ export class Shop {
     if (request.form) {
       headers['content-type'] = 'application/x-www-form-urlencoded; charset=utf-8';
       body = new URLSearchParams(request.form as [string, string][]).toString();
+    } else if (request.json !== undefined) {
+      headers['content-type'] = 'application/json; charset=utf-8';
+      body = JSON.stringify(request.json);
     }
     let res: Response;
     let bytes: ArrayBuffer;

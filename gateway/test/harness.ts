@@ -1,6 +1,7 @@
 // A real demo shop in a child process and real gateways over HTTP on loopback, with a clock the test moves.
 import { request } from 'node:http';
 
+import { readDemoEnv } from '../../scripts/envFile.cjs';
 import { startTestShop, type TestShop } from '../../test-support/demoShop';
 import { demoCredentials } from '../../demo-shop/src/server';
 import { createGatewayApp } from '../src/app';
@@ -103,6 +104,9 @@ export class Client {
 
 export const SESSION_SECRET = 'a-test-secret-of-at-least-thirty-two-bytes';
 
+/** The demo's payment keys (.env.demo), which the shop's sandboxes accept. */
+export const DEMO_KEYS = readDemoEnv();
+
 export interface TestGateway extends RunningGateway {
   settings: GatewaySettings;
   /** Moves the gateway's clock on. */
@@ -125,6 +129,18 @@ export function testSettings(shop: TestShop, overrides: Partial<GatewaySettings>
       audience: 'velmora-demo',
     },
     passthrough: [],
+    stripe: {
+      secretKey: DEMO_KEYS.STRIPE_SECRET_KEY,
+      apiBase: `${shop.url}/stripe`,
+      webhookSecret: DEMO_KEYS.STRIPE_WEBHOOK_SECRET,
+    },
+    paypal: {
+      clientId: DEMO_KEYS.PAYPAL_CLIENT_ID,
+      secret: DEMO_KEYS.PAYPAL_SECRET,
+      apiBase: `${shop.url}/paypal`,
+      returnUrl: `${shop.url}/paypal/return`,
+      cancelUrl: `${shop.url}/paypal/cancel`,
+    },
     sessionSeconds: 900,
     sessionMaxSeconds: 30 * 24 * 3600,
     trustedProxyHops: 0,

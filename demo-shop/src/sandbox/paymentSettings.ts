@@ -7,6 +7,8 @@ import { join } from 'node:path';
 export interface PaymentSettings {
   stripePublishableKey: string;
   stripeSecretKey: string;
+  /** Signs the webhook events (STRIPE_WEBHOOK_SECRET, "whsec_…"). */
+  stripeWebhookSecret: string;
   /** Path of STRIPE_API_BASE, e.g. "/stripe". */
   stripePath: string;
   paypalClientId: string;
@@ -30,6 +32,7 @@ export function demoPaymentSettings(file = join(__dirname, '..', '..', '..', '.e
   return {
     stripePublishableKey: need('STRIPE_PUBLISHABLE_KEY'),
     stripeSecretKey: need('STRIPE_SECRET_KEY'),
+    stripeWebhookSecret: need('STRIPE_WEBHOOK_SECRET'),
     stripePath: pathOf('STRIPE_API_BASE'),
     paypalClientId: need('PAYPAL_CLIENT_ID'),
     paypalSecret: need('PAYPAL_SECRET'),

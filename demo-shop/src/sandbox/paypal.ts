@@ -18,6 +18,8 @@ interface Payment {
   /** Set once the payer pressed "Pay Now". */
   payerId?: string;
   executed: boolean;
+  /** The sale the execution made, one per transaction, read back the same every time. */
+  saleIds: string[];
   body: Json;
   returnUrl: string;
   cancelUrl: string;
@@ -254,9 +256,9 @@ export function registerPaypalSandbox(
     }
     const transactions = echoTransactions(p.body.transactions as unknown[]);
     if (p.executed) {
-      for (const t of transactions as Json[]) {
+      for (const [i, t] of (transactions as Json[]).entries()) {
         const amount = t.amount as Json;
-        const saleId = code(17);
+        const saleId = p.saleIds[i];
         t.related_resources = [
           {
             sale: {
@@ -353,6 +355,7 @@ export function registerPaypalSandbox(
       token: `EC-${code(17)}`,
       state: 'created',
       executed: false,
+      saleIds: [],
       body,
       returnUrl: redirect.return_url as string,
       cancelUrl: redirect.cancel_url as string,
@@ -390,6 +393,7 @@ export function registerPaypalSandbox(
     if (!p.payerId) return apiError(400, 'PAYMENT_NOT_APPROVED_FOR_EXECUTION', 'Payer has not approved payment');
     if (payerId !== p.payerId) return apiError(400, 'INVALID_PAYER_ID', 'Payer ID is invalid');
     p.executed = true;
+    p.saleIds = (p.body.transactions as unknown[]).map(() => code(17));
     p.state = 'approved';
     p.updated = isoNow();
     return reply(paymentJson(p));

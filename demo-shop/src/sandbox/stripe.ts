@@ -1,4 +1,4 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { Hono } from 'hono';
 
@@ -7,7 +7,8 @@ import type { Params } from '../params';
 import { demoPaymentSettings, type PaymentSettings } from './paymentSettings';
 
 // Stands in for Stripe's REST API v1: payment methods from a card, payment intents (create, read,
-// list, confirm), with Stripe's own object and error shapes and its public test cards.
+// list, confirm), with Stripe's own object and error shapes and its public test cards; and, when the
+// shop is given a webhook address, Stripe's signed events of the intents' outcomes.
 
 type Json = Record<string, unknown>;
 
@@ -133,6 +134,28 @@ function integerParam(params: Params, name: string): number {
   return Number(v);
 }
 
+/** `metadata[key]=value` pairs: Stripe keeps up to 50 keys of texts. */
+function metadataParam(params: Params): Record<string, string> {
+  const v = params.metadata;
+  if (v === undefined || v === '') return {};
+  if (typeof v !== 'object' || v === null) {
+    throw invalidRequest('Invalid object', { param: 'metadata' });
+  }
+  const entries = Object.entries(v as Record<string, unknown>);
+  if (entries.length > 50) throw invalidRequest('Metadata can have at most 50 keys.', { param: 'metadata' });
+  const out: Record<string, string> = {};
+  for (const [key, value] of entries) {
+    if (typeof value !== 'string') throw invalidRequest('Invalid string', { param: `metadata[${key}]` });
+    if (key.length > 40 || value.length > 500) {
+      throw invalidRequest('Metadata keys are at most 40 and values 500 characters long.', {
+        param: `metadata[${key}]`,
+      });
+    }
+    out[key] = value;
+  }
+  return out;
+}
+
 /** "a[]=x&a[]=y" arrives as {0: x, 1: y}; a single "a=x" as the text. */
 function listParam(params: Params, name: string): string[] | undefined {
   const v = params[name];
@@ -236,6 +259,25 @@ export interface StripeState {
   intents: Intent[];
 }
 
+/** A webhook event as the control API shows it, with each delivery's HTTP status (0: no answer). */
+export interface StripeEventState {
+  id: string;
+  type: string;
+  intent: string;
+  deliveries: number[];
+}
+
+// Stripe retries a delivery that is not answered with a 2xx, backing off; the demo tries a few times.
+const DELIVERY_DELAYS_MS = [0, 500, 2_000, 5_000];
+const DELIVERY_TIMEOUT_MS = 10_000;
+export const STRIPE_API_VERSION = '2024-06-20';
+
+/** The Stripe-Signature header of a payload: t=timestamp,v1=HMAC-SHA256 of "t.payload" with the secret. */
+export function stripeSignature(payload: string, secret: string, timestamp = now()): string {
+  const v1 = createHmac('sha256', secret).update(`${timestamp}.${payload}`, 'utf8').digest('hex');
+  return `t=${timestamp},v1=${v1}`;
+}
+
 export function registerStripeSandbox(
   app: Hono<ShopEnv>,
   ctx: SandboxContext,
@@ -246,11 +288,61 @@ export function registerStripeSandbox(
   const intents: Intent[] = [];
   const methods = new Map<string, StoredMethod>();
   const idempotent = new Map<string, IdempotentReply>();
+  // The address is the shop's start setting; the control API may change it, and a reset keeps it.
+  let webhookUrl = ctx.stripeWebhookUrl;
+  const events: (StripeEventState & { cancelled: boolean })[] = [];
   ctx.onReset(() => {
     intents.length = 0;
     methods.clear();
     idempotent.clear();
+    for (const e of events) e.cancelled = true;
+    events.length = 0;
   });
+
+  /** Posts an event of the intent's current state to the webhook address, retrying until answered 2xx. */
+  const sendEvent = (type: string, intent: Intent, idempotencyKey: string | null) => {
+    if (!webhookUrl) return;
+    const url = webhookUrl;
+    const event = {
+      id: stripeId('evt_3'),
+      object: 'event',
+      api_version: STRIPE_API_VERSION,
+      created: now(),
+      data: { object: structuredClone(intent) },
+      livemode: false,
+      pending_webhooks: 1,
+      request: { id: stripeId('req_', 14), idempotency_key: idempotencyKey },
+      type,
+    };
+    const payload = JSON.stringify(event, null, 2);
+    const state = { id: event.id, type, intent: intent.id, deliveries: [] as number[], cancelled: false };
+    events.push(state);
+    const attempt = async (n: number): Promise<void> => {
+      if (state.cancelled || n >= DELIVERY_DELAYS_MS.length) return;
+      await new Promise((resolve) => setTimeout(resolve, DELIVERY_DELAYS_MS[n]).unref());
+      if (state.cancelled) return;
+      let status = 0;
+      try {
+        const res = await fetch(url, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json; charset=utf-8',
+            'user-agent': 'Stripe/1.0 (+https://stripe.com/docs/webhooks)',
+            'stripe-signature': stripeSignature(payload, keys.stripeWebhookSecret),
+          },
+          body: payload,
+          signal: AbortSignal.timeout(DELIVERY_TIMEOUT_MS),
+        });
+        await res.arrayBuffer();
+        status = res.status;
+      } catch {
+        status = 0;
+      }
+      state.deliveries.push(status);
+      if (status < 200 || status >= 300) await attempt(n + 1);
+    };
+    void attempt(0);
+  };
 
   const findIntent = (id: string): Intent => {
     const intent = intents.find((i) => i.id === id);
@@ -336,6 +428,7 @@ export function registerStripeSandbox(
           listParam(params, 'payment_method_types') ?? ['card'],
           textParam(params, 'description'),
         );
+        intent.metadata = metadataParam(params);
         intents.push(intent);
         body = intent;
       } catch (e) {
@@ -487,6 +580,7 @@ export function registerStripeSandbox(
             last_payment_error: null,
             next_action: null,
           });
+          sendEvent('payment_intent.succeeded', intent, c.req.header('idempotency-key') ?? null);
           return reply(intent);
         case 'requires_action':
           Object.assign(intent, {
@@ -514,6 +608,7 @@ export function registerStripeSandbox(
             payment_method: null,
             last_payment_error: error,
           });
+          sendEvent('payment_intent.payment_failed', intent, c.req.header('idempotency-key') ?? null);
           return reply({ error: { ...error, payment_intent: intent } }, 402);
         }
       }
@@ -521,4 +616,22 @@ export function registerStripeSandbox(
   );
 
   app.get('/__demo/stripe/payment_intents', () => reply(intents));
+  app.get('/__demo/stripe/events', () =>
+    reply(events.map(({ id, type, intent, deliveries }): StripeEventState => ({ id, type, intent, deliveries }))),
+  );
+  app.get('/__demo/stripe/webhook', () => reply({ url: webhookUrl ?? null }));
+  app.post('/__demo/stripe/webhook', (c) => {
+    let value: unknown;
+    try {
+      value = JSON.parse(c.get('raw').body);
+    } catch {
+      value = undefined;
+    }
+    const url = typeof value === 'object' && value !== null ? (value as Json).url : undefined;
+    if (url !== null && !(typeof url === 'string' && /^https?:\/\//.test(url))) {
+      return reply({ error: 'The body must be {"url": "http://…"} or {"url": null}.' }, 400);
+    }
+    webhookUrl = url ?? undefined;
+    return reply({ url: webhookUrl ?? null });
+  });
 }

@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 
 import type { FaultSpec, RecordedRequest } from '../control';
+import type { StripeEventState } from '../sandbox/stripe';
 
 /** The demo shop's control API (/__demo/…), as Jest, the journeys and the shop's own tests use it. */
 export interface ControlClient {
@@ -11,6 +12,10 @@ export interface ControlClient {
   requests(): Promise<RecordedRequest[]>;
   clearRequests(): Promise<void>;
   health(): Promise<{ pid: number }>;
+  /** Points the Stripe sandbox's webhook events at `url` (null: none); a reset keeps the address. */
+  stripeWebhook(url: string | null): Promise<void>;
+  /** The Stripe sandbox's webhook events since the last reset, with their deliveries' statuses. */
+  stripeEvents(): Promise<StripeEventState[]>;
 }
 
 // node:http without an agent: no pooled socket outlives a call, and a test's fake fetch or timers
@@ -55,5 +60,7 @@ export function controlClient(url: string): ControlClient {
     requests: async () => JSON.parse(await call(url, 'GET', 'requests')) as RecordedRequest[],
     clearRequests: async () => void (await call(url, 'DELETE', 'requests')),
     health: async () => JSON.parse(await call(url, 'GET', 'health')) as { pid: number },
+    stripeWebhook: async (to) => void (await call(url, 'POST', 'stripe/webhook', { url: to })),
+    stripeEvents: async () => JSON.parse(await call(url, 'GET', 'stripe/events')) as StripeEventState[],
   };
 }

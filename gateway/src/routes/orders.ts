@@ -8,7 +8,7 @@ import { isObject, relay } from '../shop';
 const ORDERS = '/wp-json/wc/v3/orders';
 const LIST_QUERY = ['page', 'per_page', 'orderby', 'order'];
 
-/** The session's customer's orders, read only: checkout is not the gateway's yet. */
+/** The session's customer's orders, read only: orders are placed through the checkout routes. */
 export function registerOrders(app: Hono<GatewayEnv>, g: Gateway): void {
   const session = g.requireSession();
 
