@@ -93,6 +93,19 @@ function proofOf(attempt: OrderAttempt): { payerId?: string; paymentIntent?: str
   return intent ? { paymentIntent: intent } : {};
 }
 
+/**
+ * Changes the stored attempt while it is still `attempt`. Another tab may have finished the purchase
+ * and cleared it, or started another since: that record is left alone, and the change stays here.
+ */
+async function noteOn(
+  attempt: OrderAttempt,
+  change: Partial<OrderAttempt>,
+  write: () => Promise<OrderAttempt>,
+): Promise<OrderAttempt> {
+  const stored = await readLatestOrderAttempt();
+  return stored?.id === attempt.id ? write() : { ...attempt, ...change };
+}
+
 const unfinished = (attempt: OrderAttempt, reason: Unfinished['reason']) => ({
   kind: 'unfinished' as const,
   unfinished: { attempt, reason },
@@ -235,12 +248,15 @@ export class GatewayCheckout implements CheckoutFlow {
       if (isRefusal(e) && e.code === 'velmora_order_paid') return this.afterPayment(attempt, undefined);
       return { kind: 'failed', message: messageOf(e) };
     }
-    attempt = await notePaymentPending(card.intentId);
+    attempt = await noteOn(attempt, { pendingPaymentId: card.intentId }, () => notePaymentPending(card.intentId));
     let failure: string | undefined;
     try {
       const confirmation = await confirmCardPayment(card.clientSecret, paymentMethod);
       if (confirmation.status === 'succeeded') {
-        return { kind: 'paid', attempt: await notePaymentSucceeded(card.intentId) };
+        const kept = await noteOn(attempt, { pendingPaymentId: undefined, paymentId: card.intentId }, () =>
+          notePaymentSucceeded(card.intentId),
+        );
+        return { kind: 'paid', attempt: kept };
       }
       failure = TRANSACTION_FAILED;
     } catch (e) {
@@ -277,7 +293,9 @@ export class GatewayCheckout implements CheckoutFlow {
         // Only the device's own flow executes; the gateway's never answers this.
         return { kind: 'failed', message: PAYPAL_NOT_TAKEN };
       case 'approved':
-        attempt = await notePaypalApproval(outcome.paymentId, outcome.payerId);
+        attempt = await noteOn(attempt, { pendingPaymentId: outcome.paymentId, payerId: outcome.payerId }, () =>
+          notePaypalApproval(outcome.paymentId, outcome.payerId),
+        );
         // A page closed before its return was seen: unless the gateway finds it approved, nothing was taken.
         return this.afterPayment(attempt, outcome.payerId === undefined ? undefined : PAYPAL_NOT_TAKEN);
     }
@@ -324,7 +342,8 @@ export class GatewayCheckout implements CheckoutFlow {
       debugLog('gateway: purchased rows not removed', e);
       return unfinished(attempt, { kind: 'unsent' });
     }
-    await clearOrderAttempt();
+    // Another tab's newer attempt is its own to clear.
+    if ((await readLatestOrderAttempt())?.id === attempt.id) await clearOrderAttempt();
     this.paidOrders.delete(id);
     return { kind: 'placed', order };
   }
@@ -350,15 +369,19 @@ export class GatewayCheckout implements CheckoutFlow {
     } catch (e) {
       debugLog('gateway: finish failed', e);
       if (e instanceof GatewayUnheardError || !isRefusal(e) || e.status === 401) return { kind: 'unknown' };
-      return { kind: 'refused', attempt: await noteOrderRefused(e.message), message: e.message };
+      const refused = await noteOn(attempt, { orderRefusal: e.message }, () => noteOrderRefused(e.message));
+      return { kind: 'refused', attempt: refused, message: e.message };
     }
     if (reply.paid) {
       this.paidOrders.set(order.id, reply.order);
       const paymentId = attempt.paymentId ?? (reply.order.transaction_id || attempt.pendingPaymentId || order.number);
-      const kept = attempt.paymentId ? attempt : await notePaymentSucceeded(paymentId);
+      const kept = attempt.paymentId
+        ? attempt
+        : await noteOn(attempt, { pendingPaymentId: undefined, paymentId }, () => notePaymentSucceeded(paymentId));
       return { kind: 'paid', attempt: kept };
     }
     if (reply.payment === 'processing') return { kind: 'unknown' };
-    return { kind: 'unpaid', attempt: await notePaymentNotTaken() };
+    const none = { pendingPaymentId: undefined, paymentId: undefined, payerId: undefined };
+    return { kind: 'unpaid', attempt: await noteOn(attempt, none, notePaymentNotTaken) };
   }
 }
