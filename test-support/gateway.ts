@@ -4,19 +4,38 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { clearTimeout, setTimeout } from 'node:timers';
 
+import { readDemoEnv } from '../scripts/envFile.cjs';
+
 import type { TestShop } from './demoShop';
 
 const ROOT = join(__dirname, '..');
 const START_TIMEOUT_MS = 60_000;
 const LISTENING = /Gateway listening on (http:\/\/127\.0\.0\.1:\d+)/;
+export const STRIPE_WEBHOOK_PATH = '/velmora/v1/stripe/webhook';
 
 export interface TestGateway {
   url: string;
   stop(): Promise<void>;
 }
 
-/** Starts a gateway for `shop` on a free loopback port, with the demo's keys and identity issuer. */
-export async function startTestGateway(shop: TestShop, keys: { key: string; secret: string }): Promise<TestGateway> {
+export interface TestGatewayOptions {
+  /**
+   * Points the shop's Stripe sandbox events at this gateway's webhook, so a payment confirmed on the
+   * device marks its order paid with no "finish" call (off by default; stop() points them nowhere).
+   */
+  stripeWebhook?: boolean;
+}
+
+/**
+ * Starts a gateway for `shop` on a free loopback port, with the demo's keys and identity issuer and the
+ * shop's Stripe and PayPal sandboxes as its payment services.
+ */
+export async function startTestGateway(
+  shop: TestShop,
+  keys: { key: string; secret: string },
+  opts: TestGatewayOptions = {},
+): Promise<TestGateway> {
+  const demo = readDemoEnv();
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['gateway/src/main.ts'], {
     cwd: ROOT,
     env: {
@@ -28,6 +47,14 @@ export async function startTestGateway(shop: TestShop, keys: { key: string; secr
       IDENTITY_JWKS_URL: `${shop.url}/identity/firebase/jwks.json`,
       IDENTITY_ISSUER: 'https://securetoken.google.test/velmora-demo',
       IDENTITY_AUDIENCE: 'velmora-demo',
+      STRIPE_SECRET_KEY: demo.STRIPE_SECRET_KEY,
+      STRIPE_API_BASE: `${shop.url}/stripe`,
+      STRIPE_WEBHOOK_SECRET: demo.STRIPE_WEBHOOK_SECRET,
+      PAYPAL_CLIENT_ID: demo.PAYPAL_CLIENT_ID,
+      PAYPAL_SECRET: demo.PAYPAL_SECRET,
+      PAYPAL_API_BASE: `${shop.url}/paypal`,
+      PAYPAL_RETURN_URL: `${shop.url}/paypal/return`,
+      PAYPAL_CANCEL_URL: `${shop.url}/paypal/cancel`,
       HOST: '127.0.0.1',
       PORT: '0',
       REDIS_URL: '',
@@ -55,13 +82,16 @@ export async function startTestGateway(shop: TestShop, keys: { key: string; secr
       reject(new Error(`The gateway exited with ${code}:\n${seen}`));
     });
   });
+  if (opts.stripeWebhook) await shop.stripeWebhook(`${url}${STRIPE_WEBHOOK_PATH}`);
   return {
     url,
-    stop: () =>
-      new Promise<void>((resolve) => {
+    stop: async () => {
+      if (opts.stripeWebhook) await shop.stripeWebhook(null).catch(() => undefined);
+      await new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
-      }),
+      });
+    },
   };
 }

@@ -31,6 +31,11 @@ export interface SandboxContext {
   onReset(listener: () => void): void;
   /** Where the Stripe sandbox posts its webhook events, if anywhere (a start option of the shop). */
   readonly stripeWebhookUrl?: string;
+  /**
+   * Where browsers reach the PayPal sandbox's approval pages, when not where its API was called (as
+   * PayPal's own pages and API have hosts of their own): the app's origin behind the shop gateway.
+   */
+  readonly paypalWebBase?: string;
 }
 
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;

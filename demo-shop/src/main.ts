@@ -2,7 +2,7 @@ import { startDemoShop } from './server';
 
 const USAGE =
   'Usage: tsx demo-shop/src/main.ts [--port N] [--host ADDRESS] [--db FILE] [--web DIR] [--products N] [--control]\n' +
-  '       [--stripe-webhook URL]  (default: DEMO_STRIPE_WEBHOOK_URL)';
+  '       [--stripe-webhook URL] [--paypal-web URL]  (defaults: DEMO_STRIPE_WEBHOOK_URL, DEMO_PAYPAL_WEB_URL)';
 
 function parseArgs(argv: string[]) {
   const opts: {
@@ -13,9 +13,11 @@ function parseArgs(argv: string[]) {
     products?: number;
     control?: boolean;
     stripeWebhookUrl?: string;
+    paypalWebBase?: string;
   } = {
     port: Number(process.env.PORT || 8080),
     stripeWebhookUrl: process.env.DEMO_STRIPE_WEBHOOK_URL?.trim() || undefined,
+    paypalWebBase: process.env.DEMO_PAYPAL_WEB_URL?.trim() || undefined,
   };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
@@ -52,6 +54,9 @@ function parseArgs(argv: string[]) {
       case '--stripe-webhook':
         opts.stripeWebhookUrl = need();
         break;
+      case '--paypal-web':
+        opts.paypalWebBase = need();
+        break;
       case '--help':
         console.log(USAGE);
         process.exit(0);
@@ -62,8 +67,13 @@ function parseArgs(argv: string[]) {
   }
   if (!Number.isInteger(opts.port) || opts.port < 0 || opts.port > 65535)
     throw new Error('The port must be 0 to 65535.');
-  if (opts.stripeWebhookUrl !== undefined && !/^https?:\/\/\S+$/.test(opts.stripeWebhookUrl))
-    throw new Error('The Stripe webhook address must be an http or https address.');
+  for (const [name, value] of [
+    ['--stripe-webhook', opts.stripeWebhookUrl],
+    ['--paypal-web', opts.paypalWebBase],
+  ]) {
+    if (value !== undefined && !/^https?:\/\/\S+$/.test(value))
+      throw new Error(`${name} must be an http or https address.`);
+  }
   return opts;
 }
 

@@ -266,9 +266,8 @@ function lineOf(db: ShopDb, item: unknown): NewLine {
   const variation =
     variationId === undefined
       ? undefined
-      : (db
-          .prepare('SELECT * FROM product_variations WHERE id = ? AND product_id = ?')
-          .get(variationId, product.id) as VariationRow | undefined);
+      : (db.prepare('SELECT * FROM product_variations WHERE id = ? AND product_id = ?').get(variationId, product.id) as
+          VariationRow | undefined);
   if (!variation || currentPrice(variation) === '') {
     throw new WooError('woocommerce_rest_invalid_variation_id', 'Invalid variation ID.');
   }
@@ -419,7 +418,12 @@ function createOrder(db: ShopDb, c: ShopContext, origin: string): Response {
       shippingLines.forEach((s, i) =>
         insertItem.run(orderId, 'shipping', i, s.methodTitle, 0, 0, 0, '', 0, s.cents, s.methodId, s.methodTitle),
       );
-      if (paid !== null) reduceStock(db, lines.map((l) => ({ productId: l.product.id, quantity: l.quantity })), now);
+      if (paid !== null)
+        reduceStock(
+          db,
+          lines.map((l) => ({ productId: l.product.id, quantity: l.quantity })),
+          now,
+        );
       return orderId;
     })();
     const row = db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;

@@ -33,6 +33,8 @@ export interface DemoShopOptions {
   control?: boolean;
   /** Where the Stripe sandbox posts its signed webhook events (the shop gateway's webhook address). */
   stripeWebhookUrl?: string;
+  /** The PayPal sandbox's approval pages' address for browsers, e.g. "http://127.0.0.1:8090/paypal". */
+  paypalWebBase?: string;
 }
 
 export interface DemoShop {
@@ -151,6 +153,7 @@ export function createShopApp(opts: Omit<DemoShopOptions, 'port' | 'host'> = {})
     },
     onReset: (listener) => resetListeners.push(listener),
     stripeWebhookUrl: opts.stripeWebhookUrl,
+    paypalWebBase: opts.paypalWebBase?.replace(/\/+$/, ''),
   };
   registerSandboxes(app, sandboxContext);
   registerShopPages(app);

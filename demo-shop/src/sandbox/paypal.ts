@@ -27,6 +27,8 @@ interface Payment {
   updated: string;
   /** Where the links point (the address the app reached the sandbox on). */
   apiBase: string;
+  /** Where the approval page is reached: the API's address unless the shop was given another. */
+  webBase: string;
 }
 
 const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
@@ -250,7 +252,7 @@ export function registerPaypalSandbox(
     const links: Json[] = [{ href: self, rel: 'self', method: 'GET' }];
     if (!p.executed) {
       links.push(
-        { href: `${p.apiBase}/webscr?cmd=_express-checkout&token=${p.token}`, rel: 'approval_url', method: 'REDIRECT' },
+        { href: `${p.webBase}/webscr?cmd=_express-checkout&token=${p.token}`, rel: 'approval_url', method: 'REDIRECT' },
         { href: `${self}/execute`, rel: 'execute', method: 'POST' },
       );
     }
@@ -362,6 +364,7 @@ export function registerPaypalSandbox(
       created,
       updated: created,
       apiBase: apiBaseOf(c),
+      webBase: ctx.paypalWebBase ?? apiBaseOf(c),
     };
     payments.push(payment);
     return reply(paymentJson(payment), 201);
