@@ -31,8 +31,6 @@ import { GatewayCheckout } from './gatewayCheckout';
 import { readOrderAttempt } from './OrderAttempt';
 import { SessionProvider } from './session';
 
-const { readDemoEnv } = require('../../scripts/envFile.cjs') as typeof import('../../scripts/envFile.cjs');
-
 const settings = getSettings();
 const ANN = { username: 'shopper', password: 'velmora-demo' };
 const address = new Addresss({
@@ -52,31 +50,6 @@ const address = new Addresss({
 let shop: TestShop;
 let gateway: TestGateway;
 let cart: CartProvider;
-
-/** Starts the gateway with the sandboxes' keys; the environment is put back as it was. */
-async function startGatewayWithPayments(): Promise<TestGateway> {
-  const demo = readDemoEnv();
-  const given: Record<string, string> = {
-    STRIPE_SECRET_KEY: demo.STRIPE_SECRET_KEY,
-    STRIPE_API_BASE: `${shop.url}/stripe`,
-    STRIPE_WEBHOOK_SECRET: demo.STRIPE_WEBHOOK_SECRET,
-    PAYPAL_CLIENT_ID: demo.PAYPAL_CLIENT_ID,
-    PAYPAL_SECRET: demo.PAYPAL_SECRET,
-    PAYPAL_API_BASE: `${shop.url}/paypal`,
-    PAYPAL_RETURN_URL: `${shop.url}/paypal/return`,
-    PAYPAL_CANCEL_URL: `${shop.url}/paypal/cancel`,
-  };
-  const before = Object.fromEntries(Object.keys(given).map((k) => [k, process.env[k]]));
-  for (const [k, v] of Object.entries(given)) if (v) process.env[k] = v;
-  try {
-    return await startTestGateway(shop, { key: settings.WC_CONSUMER_KEY, secret: settings.WC_CONSUMER_SECRET });
-  } finally {
-    for (const [k, v] of Object.entries(before)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
-  }
-}
 
 async function control<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
   const reply = await sendHttp({
@@ -168,8 +141,11 @@ async function expectOnePaidOrder(chargedCents: number): Promise<ShopOrder> {
 
 beforeAll(async () => {
   shop = await startTestShop();
-  gateway = await startGatewayWithPayments();
-  await control('POST', 'stripe/webhook', { url: `${gateway.url}/velmora/v1/stripe/webhook` });
+  gateway = await startTestGateway(
+    shop,
+    { key: settings.WC_CONSUMER_KEY, secret: settings.WC_CONSUMER_SECRET },
+    { stripeWebhook: true },
+  );
   const { WC_CONSUMER_KEY, WC_CONSUMER_SECRET, STRIPE_SECRET_KEY, PAYPAL_CLIENT_ID, PAYPAL_SECRET, ...kept } = settings;
   configureSettings({
     ...kept,
