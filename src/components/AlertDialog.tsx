@@ -8,6 +8,7 @@ import { segoe } from '@/theme/fonts';
 export interface DialogAction {
   label: string;
   onPress: () => void;
+  testID?: string;
 }
 
 interface AlertDialogProps {
@@ -45,6 +46,7 @@ export function AlertDialog({ visible, title, content, actions, onDismiss, testI
                 onPress={a.onPress}
                 accessibilityRole="button"
                 accessibilityLabel={a.label}
+                testID={a.testID}
                 style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
               >
                 <Text style={styles.actionText}>{a.label}</Text>

@@ -140,6 +140,35 @@ export class CartProvider extends ChangeNotifier {
     return this.change(() => this.deleteAllData());
   }
 
+  /**
+   * Takes a placed order's rows out of the cart: each row loses the order's quantity of its product,
+   * and goes once nothing is left. Rows added since, and pieces added to a row since, stay.
+   */
+  takeOut(lines: readonly { id: number; qty: number }[]): Promise<void> {
+    return this.change(async (dao) => {
+      for (const line of lines) {
+        const row = await dao.findCartById(line.id).first();
+        if (row === null) continue;
+        if (row.qty > line.qty) {
+          row.qty -= line.qty;
+          await dao.updateCart(row);
+        } else await dao.deleteCart(row);
+      }
+    });
+  }
+
+  /** Writes the shop's current prices (product id → price text) into the rows of those products. */
+  reprice(prices: ReadonlyMap<number, string>): Promise<void> {
+    return this.change(async (dao) => {
+      for (const [id, price] of prices) {
+        const row = await dao.findCartById(id).first();
+        if (row === null || row.sell_price === price) continue;
+        row.sell_price = price;
+        await dao.updateCart(row);
+      }
+    });
+  }
+
   /** The rows and their total as the table holds them now, after every change asked for before. */
   contents(): Promise<CartContents> {
     return this.inTurn(async (dao) => contentsOf(await dao.findAllCartItems()), false);

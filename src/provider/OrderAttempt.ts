@@ -30,10 +30,23 @@ export interface OrderAttempt {
    * created, a PayPal payment approved): what to look up when the outcome was lost.
    */
   pendingPaymentId?: string;
+  /**
+   * When that payment's confirmation (Stripe) or execution (PayPal) was sent, as an ISO time stamp. A
+   * request sent by a page since reloaded may still land: until a safe interval has passed, a payment
+   * that looks unpaid may yet be taken.
+   */
+  pendingAt?: string;
   /** The succeeded payment's id (intent id or PayPal payment id): the order's `transaction_id`. */
   paymentId?: string;
   /** The shop's message when it refused the order after the payment. */
   orderRefusal?: string;
+  /**
+   * When the order request was sent, as an ISO time stamp; removed once it ended. Left behind by a
+   * reload while the shop was still serving it: that request may still make the order.
+   */
+  orderSentAt?: string;
+  /** The shop's order id once it answered with the order: only the clean-up was left. */
+  placedOrderId?: number;
   /**
    * With a gateway: the shop's order, made and priced by the shop before any payment. The payment is
    * keyed by it, so the attempt is this order from then on.
@@ -124,14 +137,34 @@ export async function startOrderAttempt(input: {
   });
 }
 
-/** Keeps the id of a payment whose outcome is not known yet. */
-export function notePaymentPending(paymentId: string): Promise<OrderAttempt> {
-  return update((a) => ({ ...a, pendingPaymentId: paymentId }));
+/** Keeps the id of a payment whose outcome is not known yet, just before the request that takes it. */
+export function notePaymentPending(paymentId: string, at: Date = new Date()): Promise<OrderAttempt> {
+  return update((a) => ({ ...a, pendingPaymentId: paymentId, pendingAt: at.toISOString() }));
 }
 
 /** Keeps the id of the payment that went through; written before the order is sent. */
 export function notePaymentSucceeded(paymentId: string): Promise<OrderAttempt> {
-  return update((a) => ({ ...a, pendingPaymentId: undefined, paymentId }));
+  return update((a) => ({ ...a, pendingPaymentId: undefined, pendingAt: undefined, paymentId }));
+}
+
+/** Notes the order request as sent, before it goes. */
+export function noteOrderSending(): Promise<OrderAttempt> {
+  return update((a) => ({ ...a, orderSentAt: new Date().toISOString() }));
+}
+
+/** Notes the order request as ended, whatever its outcome. */
+export function noteOrderEnded(): Promise<OrderAttempt> {
+  return update((a) => ({ ...a, orderSentAt: undefined }));
+}
+
+/** Keeps the shop's order id once the shop answered with it, before the cart and the attempt are cleared. */
+export function noteOrderPlaced(orderId: number): Promise<OrderAttempt> {
+  return update((a) => ({ ...a, orderSentAt: undefined, orderRefusal: undefined, placedOrderId: orderId }));
+}
+
+/** Delivers a paid attempt's order to another address (the shop refused the first one). */
+export function noteAddressChanged(address: Addresss): Promise<OrderAttempt> {
+  return update((a) => ({ ...a, address: address.toJson() }));
 }
 
 /** Keeps the shop's order made for the attempt, before anything is paid. */

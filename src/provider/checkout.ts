@@ -1,19 +1,29 @@
 // The checkout: the payment first, then the order. Before a payment starts its attempt is written to
 // the device, and its payment id beside it before the order is sent: whatever is lost after that, the
-// order is finished with that payment and a second one is never taken.
+// order is finished with that payment and a second one is never taken. Requests sent by a page that
+// was since reloaded may still land, so a payment or an order that looks absent is trusted to be so
+// only once its request has ended or a safe interval has passed.
 import { PaypalServices } from '@/api/PaypalServices';
+import { StoreApiError } from '@/api/storeApi';
 import { StripeService } from '@/api/StripeService';
+import { getSettings } from '@/config/settings';
 import type { Addresss } from '@/model/Addresss';
 import type { Order } from '@/model/Order';
+import type { Product } from '@/model/Product';
 import { debugLog } from '@/utility/debugLog';
-import { stripeAmount } from '@/utility/money';
+import { decodeEntities } from '@/utility/html';
+import { cartTotalCents, stripeAmount } from '@/utility/money';
 
-import type { Cart, CartProvider } from './CartProvider';
+import { Cart, type CartProvider } from './CartProvider';
 import {
   attemptAddress,
   attemptRows,
   clearOrderAttempt,
+  noteAddressChanged,
+  noteOrderEnded,
+  noteOrderPlaced,
   noteOrderRefused,
+  noteOrderSending,
   notePaymentPending,
   notePaymentSucceeded,
   type OrderAttempt,
@@ -21,9 +31,28 @@ import {
   readOrderAttempt,
   startOrderAttempt,
 } from './OrderAttempt';
+import { orderProblem } from './orderChecks';
 import type { OrderProvider } from './OrderProvider';
 import { openPaypalPayment, type PaypalOutcome } from './paypalApproval';
-import { customerId } from './session';
+import { ProductProvider } from './ProductProvider';
+import { customerId, customerRecord } from './session';
+
+/**
+ * How long a confirmation or execution sent by a page since reloaded may still take money, and an order
+ * request still make the order: longer than a browser or a proxy keeps a request open.
+ */
+export const SAFE_INTERVAL_MS = 120_000;
+
+/** What a payment service says of a payment looked up by its id. */
+export type PaymentState =
+  /** Taken. */
+  | 'paid'
+  /** Under way at the service; ask again later. */
+  | 'processing'
+  /** Not taken, but a confirmation (or execution) still on its way could take it. */
+  | 'open'
+  /** Not taken, and it can no longer be (cancelled, unknown to the service, failed). */
+  | 'void';
 
 /** Where payments are made and looked up again. */
 export interface Payments {
@@ -33,47 +62,87 @@ export interface Payments {
   payByCard(
     cents: number,
     options: { idempotencyKey: string; onIntentCreated: (id: string) => Promise<void> },
-  ): Promise<{ paymentId?: string; message: string }>;
+  ): Promise<{ paymentId?: string; message: string; outcomeUnknown?: boolean }>;
   /** Opens PayPal's approval; the payment's id goes to `onApproved` before it is executed. */
   payByPaypal(args: {
     rows: readonly Cart[];
     address: Addresss;
     onApproved: (id: string) => Promise<void>;
   }): Promise<PaypalOutcome>;
-  /** Whether a payment went through: true, false, or undefined while the service cannot tell yet. */
-  isPaid(method: PaymentMethod, paymentId: string): Promise<boolean | undefined>;
+  /** How the payment stands at the service; fails when the service cannot be asked. */
+  lookUp(method: PaymentMethod, paymentId: string): Promise<PaymentState>;
 }
+
+const OPEN_INTENT = ['requires_payment_method', 'requires_confirmation', 'requires_action'];
 
 /** Payments made from the device with the services' own keys. */
 export const devicePayments: Payments = {
   prepare: () => StripeService.init(),
   async payByCard(cents, options) {
     const response = await StripeService.payWithNewCard(stripeAmount(cents), options);
-    return { paymentId: response.success ? response.paymentIntentId : undefined, message: response.message };
+    return {
+      paymentId: response.success ? response.paymentIntentId : undefined,
+      message: response.message,
+      outcomeUnknown: response.outcomeUnknown,
+    };
   },
   payByPaypal: (args) => openPaypalPayment(args),
-  async isPaid(method, paymentId) {
+  async lookUp(method, paymentId) {
     if (method === 'Stripe') {
       const intent = await StripeService.retrievePaymentIntent(paymentId);
-      if (intent === undefined) return false;
-      if (intent.status === 'processing') return undefined;
-      return intent.status === 'succeeded';
+      if (intent === undefined) return 'void';
+      if (intent.status === 'succeeded') return 'paid';
+      if (intent.status === 'processing') return 'processing';
+      return OPEN_INTENT.includes(intent.status) ? 'open' : 'void';
     }
     const paypal = new PaypalServices();
     const token = await paypal.getAccessToken();
-    if (token === undefined) return undefined;
+    if (token === undefined) throw new Error('PayPal gave no access token');
     const payment = await paypal.getPayment(paymentId, token);
-    // "created": approved perhaps, but never executed, so nothing was taken.
-    return payment !== undefined && payment.state === 'approved';
+    if (payment === undefined) return 'void';
+    if (payment.state === 'approved') return 'paid';
+    // Approved by the payer but not executed: an execution on its way would still take it.
+    return payment.state === 'created' ? 'open' : 'void';
   },
 };
+
+/** The shop's prices now, read just before a payment. */
+export interface PriceSource {
+  /**
+   * Product id → the price the shop would charge, "" for a product it would not sell. Fails with
+   * StoreApiError when the shop refuses to name a product (it is gone), else on any transport failure.
+   */
+  currentPrices(ids: readonly number[]): Promise<Map<number, string>>;
+}
+
+/** What the shop charges for a product now: its sale price while on sale, otherwise its price. */
+function chargedPrice(product: Product): string {
+  const sale = product.sale_price ?? '';
+  return (sale.trim() !== '' ? sale : (product.price ?? product.regular_price)) ?? '';
+}
+
+export const shopPrices: PriceSource = {
+  async currentPrices(ids) {
+    const products = new ProductProvider();
+    const prices = await Promise.all(ids.map(async (id) => [id, chargedPrice(await products.getProduct(id))] as const));
+    return new Map(prices);
+  },
+};
+
+export const CHANGE_ADDRESS = 'Please change the delivery address; nothing was charged.';
+export const PRICES_UNREAD = 'We could not check the prices with the shop. Nothing was charged; please try again.';
+export const notSold = (title: string) =>
+  `The shop no longer sells ${title}. Please remove it from the cart; nothing was charged.`;
 
 /** Why a purchase whose payment exists is not finished: what "Finish order" then sends again. */
 export type UnfinishedReason =
   /** The payment service could not say yet whether the payment went through. */
   | { kind: 'unconfirmed' }
-  /** Paid; the order did not reach the shop (or its reply was lost). */
-  | { kind: 'unsent' }
+  /**
+   * Paid; the order did not reach the shop (or its reply was lost). With `sentAt`, an order request
+   * sent then may still be served: it is looked for, not sent again, until the safe interval has passed.
+   */
+  | { kind: 'unsent'; sentAt?: string }
   /** Paid; the shop refused the order with this message. */
   | { kind: 'refused'; message: string };
 
@@ -110,6 +179,11 @@ export interface CheckoutFlow {
   pay(method: PaymentMethod, address: Addresss, accepted?: AcceptedTotal): Promise<PayOutcome>;
   placeOrder(attempt: OrderAttempt, lookFirst: boolean): Promise<OrderOutcome>;
   finish(): Promise<OrderOutcome>;
+  /**
+   * A paid attempt the shop refused: its order goes to this address (and its e-mail) from now on.
+   * Answers why the address will not do, or undefined once it was kept.
+   */
+  readdress?(address: Addresss): Promise<string | undefined>;
 }
 
 /** How an order step ended. */
@@ -124,10 +198,14 @@ const TITLES: Record<PaymentMethod, string> = { Stripe: 'Stripe Payment', Paypal
 
 /** One checkout of the cart: what the place-order screen drives. */
 export class Checkout implements CheckoutFlow {
+  /** A payment or an order request of this page under way: nothing else may look at the attempt. */
+  private busy = 0;
+
   constructor(
     private readonly cart: CartProvider,
     private readonly orders: OrderProvider,
     private readonly payments: Payments = devicePayments,
+    private readonly prices: PriceSource = shopPrices,
   ) {}
 
   prepare(): Promise<void> {
@@ -139,28 +217,48 @@ export class Checkout implements CheckoutFlow {
 
   /** A paid or pending purchase of the signed-in customer, left from before (a lost reply, a reload). */
   async resume(): Promise<Unfinished | undefined> {
+    // This page's own payment is under way: its outcome is the one to wait for.
+    if (this.busy > 0) return undefined;
     const attempt = await readOrderAttempt();
     if (!attempt || attempt.customerId !== ((await customerId()) ?? null)) return undefined;
     if (!attempt.paymentId && !attempt.pendingPaymentId) return undefined;
-    const settled = await this.settle(attempt);
+    const settled = await this.settle(attempt, false);
     if (settled === 'unpaid') return undefined;
     if (settled === 'unknown') return { attempt, reason: { kind: 'unconfirmed' } };
-    const refusal = settled.orderRefusal;
-    return { attempt: settled, reason: refusal ? { kind: 'refused', message: refusal } : { kind: 'unsent' } };
+    return { attempt: settled, reason: reasonOf(settled) };
   }
 
   /** The payment for the cart as it is now, delivered to `address`. */
-  async pay(method: PaymentMethod, address: Addresss): Promise<PayOutcome> {
-    const { rows, totalCents } = await this.cart.contents();
-    if (rows.length === 0 || totalCents <= 0) return { kind: 'failed' };
+  async pay(method: PaymentMethod, address: Addresss, accepted?: AcceptedTotal): Promise<PayOutcome> {
+    this.busy += 1;
+    try {
+      return await this.payNow(method, address, accepted);
+    } finally {
+      this.busy -= 1;
+    }
+  }
+
+  private async payNow(method: PaymentMethod, address: Addresss, accepted?: AcceptedTotal): Promise<PayOutcome> {
+    const contents = await this.cart.contents();
+    if (contents.rows.length === 0 || contents.totalCents <= 0) return { kind: 'failed' };
     const earlier = await readOrderAttempt();
     const customer = (await customerId()) ?? null;
     if (earlier && (earlier.paymentId || earlier.pendingPaymentId)) {
       if (earlier.customerId !== customer) return { kind: 'other' };
-      // Pressed before the screen had offered to finish it.
-      const left = await this.resume();
-      if (left) return { kind: 'unfinished', unfinished: left };
+      // Pressed before the screen had offered to finish it, or a payment left by a reload: looked up
+      // first, and replaced only once it can no longer be taken.
+      const settled = await this.settle(earlier, false);
+      if (settled === 'unknown')
+        return { kind: 'unfinished', unfinished: { attempt: earlier, reason: { kind: 'unconfirmed' } } };
+      if (settled !== 'unpaid')
+        return { kind: 'unfinished', unfinished: { attempt: settled, reason: reasonOf(settled) } };
     }
+    const problem = orderProblem(address, (await customerRecord())?.email ?? '');
+    if (problem !== undefined) return { kind: 'failed', message: `${problem} ${CHANGE_ADDRESS}` };
+    const priced = await this.shopPriced(contents.rows, contents.totalCents, accepted);
+    if (priced.kind !== 'priced') return priced.outcome;
+    const { rows, totalCents } = priced;
+
     const attempt = await startOrderAttempt({
       method,
       methodTitle: TITLES[method],
@@ -173,17 +271,21 @@ export class Checkout implements CheckoutFlow {
       await notePaymentPending(id);
     };
     let failure: string | undefined;
+    // Whether the service's answer was heard: then nothing of this payment is still on its way.
+    let heard = false;
     if (method === 'Stripe') {
       const card = await this.payments.payByCard(totalCents, { idempotencyKey: attempt.id, onIntentCreated: pending });
       if (card.paymentId) return { kind: 'paid', attempt: await notePaymentSucceeded(card.paymentId) };
       failure = card.message;
+      heard = card.outcomeUnknown !== true;
     } else {
       const paypal = await this.payments.payByPaypal({ rows, address, onApproved: pending });
       if (paypal.kind === 'paid') return { kind: 'paid', attempt: await notePaymentSucceeded(paypal.paymentId) };
       failure = paypal.kind === 'failed' ? paypal.message : undefined;
+      heard = paypal.kind === 'cancelled';
     }
     // A payment that may have gone through is looked up, never taken again.
-    const settled = await this.settle((await readOrderAttempt()) ?? attempt);
+    const settled = await this.settle((await readOrderAttempt()) ?? attempt, heard);
     if (typeof settled === 'object') return { kind: 'paid', attempt: settled };
     if (settled === 'unknown') {
       const kept = (await readOrderAttempt()) ?? attempt;
@@ -192,20 +294,100 @@ export class Checkout implements CheckoutFlow {
     return { kind: 'failed', message: failure };
   }
 
+  /**
+   * The cart rows at the shop's prices now. A changed price is written into the cart and, unless the
+   * shopper already said yes to exactly this total, asked about before anything is charged.
+   */
+  private async shopPriced(
+    rows: Cart[],
+    shownCents: number,
+    accepted: AcceptedTotal | undefined,
+  ): Promise<{ kind: 'priced'; rows: Cart[]; totalCents: number } | { kind: 'stop'; outcome: PayOutcome }> {
+    let prices: Map<number, string>;
+    try {
+      prices = await this.prices.currentPrices(rows.map((r) => r.id));
+    } catch (e) {
+      debugLog('prices not read', e);
+      if (e instanceof StoreApiError && e.status === 404) {
+        // The shop names no product: the first row it lacks is the one to remove.
+        const gone = await this.firstUnknown(rows);
+        if (gone) return { kind: 'stop', outcome: { kind: 'failed', message: notSold(decodeEntities(gone.title)) } };
+      }
+      return { kind: 'stop', outcome: { kind: 'failed', message: PRICES_UNREAD } };
+    }
+    const unsold = rows.find((r) => (prices.get(r.id) ?? '') === '');
+    if (unsold) return { kind: 'stop', outcome: { kind: 'failed', message: notSold(decodeEntities(unsold.title)) } };
+    const current = rows.map((r) => {
+      const price = prices.get(r.id)!;
+      return price === r.sell_price ? r : new Cart({ ...r.toMap(), sell_price: price });
+    });
+    let totalCents: number;
+    try {
+      totalCents = cartTotalCents(current);
+    } catch (e) {
+      debugLog('a shop price does not read', e);
+      return { kind: 'stop', outcome: { kind: 'failed', message: PRICES_UNREAD } };
+    }
+    if (current.some((r, i) => r !== rows[i])) {
+      await this.cart.reprice(new Map(current.map((r) => [r.id, r.sell_price])));
+    }
+    if (totalCents !== shownCents && accepted?.totalCents !== totalCents) {
+      return { kind: 'stop', outcome: { kind: 'repriced', totalCents, previousCents: shownCents } };
+    }
+    return { kind: 'priced', rows: current, totalCents };
+  }
+
+  private async firstUnknown(rows: Cart[]): Promise<Cart | undefined> {
+    for (const row of rows) {
+      try {
+        await this.prices.currentPrices([row.id]);
+      } catch (e) {
+        if (e instanceof StoreApiError) return row;
+      }
+    }
+    return undefined;
+  }
+
   /** The order for a paid attempt; with `lookFirst`, an order the shop already made with it counts. */
   async placeOrder(attempt: OrderAttempt, lookFirst: boolean): Promise<OrderOutcome> {
+    this.busy += 1;
+    try {
+      return await this.order(attempt, lookFirst);
+    } finally {
+      this.busy -= 1;
+    }
+  }
+
+  private async order(attempt: OrderAttempt, lookFirst: boolean): Promise<OrderOutcome> {
     const paymentId = attempt.paymentId!;
+    if (attempt.placedOrderId !== undefined) {
+      try {
+        const placed = await this.orders.findOrderByTransactionId(paymentId);
+        if (placed) return this.complete(attempt, placed);
+      } catch (e) {
+        debugLog('placed order not read', e);
+      }
+    }
     try {
       const existing = lookFirst ? await this.orders.findOrderByTransactionId(paymentId) : undefined;
-      const order =
-        existing ??
-        (await this.orders.placeOrder(
+      if (existing) return this.complete(attempt, existing);
+      // A request sent before a reload may still be served: it is not doubled until it has had its time.
+      if (attempt.orderSentAt !== undefined && !pastSafeInterval(attempt.orderSentAt)) {
+        return { kind: 'unfinished', unfinished: { attempt, reason: { kind: 'unsent', sentAt: attempt.orderSentAt } } };
+      }
+      await noteOrderSending();
+      let order: Order;
+      try {
+        order = await this.orders.placeOrder(
           attempt.method,
           attempt.methodTitle,
           attemptAddress(attempt),
           attemptRows(attempt),
           paymentId,
-        ));
+        );
+      } finally {
+        await noteOrderEnded();
+      }
       if (order.message) {
         const refused = await noteOrderRefused(order.message);
         return {
@@ -213,46 +395,123 @@ export class Checkout implements CheckoutFlow {
           unfinished: { attempt: refused, reason: { kind: 'refused', message: order.message } },
         };
       }
-      if (order.id === undefined) return { kind: 'unfinished', unfinished: { attempt, reason: { kind: 'unsent' } } };
-      await clearOrderAttempt();
-      return { kind: 'placed', order };
+      if (order.id === undefined) {
+        return { kind: 'unfinished', unfinished: { attempt: await currentOr(attempt), reason: { kind: 'unsent' } } };
+      }
+      return this.complete(attempt, order);
     } catch (e) {
       debugLog('order not placed', e);
-      return { kind: 'unfinished', unfinished: { attempt, reason: { kind: 'unsent' } } };
+      const kept = await currentOr(attempt);
+      return { kind: 'unfinished', unfinished: { attempt: kept, reason: reasonOf(kept) } };
     }
+  }
+
+  /**
+   * The order exists: its id is noted, its rows leave the cart, then the attempt goes. In that order,
+   * so that whenever the page is closed between two steps, what is left finishes this order again
+   * rather than paying for its rows a second time.
+   */
+  private async complete(attempt: OrderAttempt, order: Order): Promise<OrderOutcome> {
+    await completeOrder(this.cart, attempt, order);
+    return { kind: 'placed', order };
   }
 
   /** "Finish order": the stored attempt's payment checked again, then its order. */
   async finish(): Promise<OrderOutcome> {
+    if (this.busy > 0) return { kind: 'unfinished', unfinished: await this.underWay() };
     const stored = await readOrderAttempt();
     if (!stored) return { kind: 'unpaid' };
     if (stored.customerId !== ((await customerId()) ?? null)) return { kind: 'other' };
-    const settled = await this.settle(stored);
+    const settled = await this.settle(stored, false);
     if (settled === 'unpaid') return { kind: 'unpaid' };
     if (settled === 'unknown')
       return { kind: 'unfinished', unfinished: { attempt: stored, reason: { kind: 'unconfirmed' } } };
     return this.placeOrder(settled, true);
   }
 
+  private async underWay(): Promise<Unfinished> {
+    const attempt = (await readOrderAttempt())!;
+    return {
+      attempt,
+      reason: attempt.paymentId ? { kind: 'unsent', sentAt: attempt.orderSentAt } : { kind: 'unconfirmed' },
+    };
+  }
+
+  async readdress(address: Addresss): Promise<string | undefined> {
+    const problem = orderProblem(address, (await customerRecord())?.email ?? '');
+    if (problem !== undefined) return problem;
+    const stored = await readOrderAttempt();
+    if (stored?.paymentId && stored.placedOrderId === undefined) await noteAddressChanged(address);
+    return undefined;
+  }
+
   /**
    * Whether the payment kept beside the attempt went through: the attempt with its payment id once it
-   * did, "unpaid" (the attempt is then forgotten) or "unknown" when the payment service cannot tell yet.
+   * did, "unpaid" (the attempt is then forgotten) or "unknown" when the payment service cannot tell
+   * yet. Unless its answer was `heard`, a payment not taken counts as unknown while a confirmation
+   * sent within the safe interval may still land.
    */
-  private async settle(attempt: OrderAttempt): Promise<OrderAttempt | 'unpaid' | 'unknown'> {
+  private async settle(attempt: OrderAttempt, heard: boolean): Promise<OrderAttempt | 'unpaid' | 'unknown'> {
     if (attempt.paymentId) return attempt;
     const id = attempt.pendingPaymentId;
-    let paid: boolean | undefined = false;
+    let state: PaymentState = 'void';
     try {
-      if (id !== undefined) paid = await this.payments.isPaid(attempt.method, id);
+      if (id !== undefined) state = await this.payments.lookUp(attempt.method, id);
     } catch (e) {
       debugLog('payment look-up failed', e);
       return 'unknown';
     }
-    if (paid === undefined) return 'unknown';
-    if (!paid) {
+    if (state === 'processing') return 'unknown';
+    if (state === 'open' && !heard && attempt.pendingAt !== undefined && !pastSafeInterval(attempt.pendingAt)) {
+      return 'unknown';
+    }
+    if (state !== 'paid') {
       await clearOrderAttempt();
       return 'unpaid';
     }
     return notePaymentSucceeded(id!);
+  }
+}
+
+/**
+ * The clean-up once the shop has the attempt's order: the order's id noted, the attempt's rows out of
+ * the cart, then the attempt gone. In that order, so that a page closed between two steps leaves an
+ * attempt that finishes this order again, never a paid cart that is paid for a second time.
+ */
+export async function completeOrder(cart: CartProvider, attempt: OrderAttempt, order: Order): Promise<void> {
+  if (order.id !== undefined && attempt.placedOrderId === undefined) await noteOrderPlaced(order.id);
+  await cart.takeOut(attemptRows(attempt));
+  await clearOrderAttempt();
+}
+
+/** The stored attempt that `order` was placed for, if it is still stored. */
+export async function attemptOfOrder(order: Partial<Order>): Promise<OrderAttempt | undefined> {
+  const attempt = await readOrderAttempt();
+  if (!attempt || order.id === undefined) return undefined;
+  const paidWith = attempt.paymentId !== undefined && attempt.paymentId === order.transaction_id;
+  return paidWith || attempt.placedOrderId === order.id || attempt.order?.id === order.id ? attempt : undefined;
+}
+
+/** Why a paid attempt is not finished, from what it holds. */
+function reasonOf(attempt: OrderAttempt): UnfinishedReason {
+  if (attempt.orderRefusal !== undefined) return { kind: 'refused', message: attempt.orderRefusal };
+  return attempt.orderSentAt !== undefined ? { kind: 'unsent', sentAt: attempt.orderSentAt } : { kind: 'unsent' };
+}
+
+async function currentOr(attempt: OrderAttempt): Promise<OrderAttempt> {
+  return (await readOrderAttempt()) ?? attempt;
+}
+
+function pastSafeInterval(since: string, now = Date.now()): boolean {
+  const at = Date.parse(since);
+  return !Number.isFinite(at) || now - at >= SAFE_INTERVAL_MS;
+}
+
+/** Whom a shopper with a payment and no order turns to: the shop, by its web address. */
+export function shopContact(): string {
+  try {
+    return `the shop (${new URL(getSettings().STORE_BASE_URL).host})`;
+  } catch {
+    return 'the shop';
   }
 }

@@ -7,6 +7,7 @@ import { DashboardTab } from '@/app/navigation';
 import { configureSettings, getSettings } from '@/config/settings';
 import { Addresss } from '@/model/Addresss';
 import { AuthProvider } from '@/provider/AuthProvider';
+import { SAFE_INTERVAL_MS } from '@/provider/checkout';
 import { notePaymentPending, notePaymentSucceeded, readOrderAttempt, startOrderAttempt } from '@/provider/OrderAttempt';
 import { Preferences } from '@/utility/preferences';
 
@@ -22,7 +23,7 @@ import {
   waitFor,
   withShop,
 } from '../../../../test-support/shoppingKit';
-import { NO_CUSTOMER, OTHER_CUSTOMER, PAYMENT_NOT_ARRIVED, PAYMENT_UNCONFIRMED } from './usePlaceOrder';
+import { NO_CUSTOMER, OTHER_CUSTOMER, PAYING, PAYMENT_NOT_ARRIVED, PAYMENT_UNCONFIRMED } from './usePlaceOrder';
 
 jest.setTimeout(60_000);
 
@@ -78,7 +79,7 @@ function postForm(path: string, form: string): Promise<string> {
 async function approvedPaypalPayment(execute: boolean): Promise<string> {
   const paypal = new PaypalServices();
   const token = (await paypal.getAccessToken())!;
-  const links = (await paypal.createPaypalPayment(getOrderParams([cartRow(101)]), token))!;
+  const links = (await paypal.createPaypalPayment(getOrderParams([cartRow(101, TEE)]), token))!;
   const back = new URL(
     await postForm('/paypal/webscr/approve', `token=${new URL(links.approvalUrl).searchParams.get('token')}`),
   );
@@ -135,10 +136,12 @@ async function payWith(number: string): Promise<void> {
 }
 
 const SUCCEEDS = '4242 4242 4242 4242';
+// The shop's own price of product 101: the checkout reads it again before paying.
+const TEE = { sell_price: '189.00' };
 
 describe('place-order screen', () => {
   it.each([
-    ['HK $399', 39900, [cartRow(101, { sell_price: '150', qty: 2 }), cartRow(102, { sell_price: '99' })]],
+    ['HK $777', 77700, [cartRow(101, { sell_price: '189.00', qty: 2 }), cartRow(102, { sell_price: '399.00' })]],
     ['HK $69.90', 6990, [cartRow(110, { sell_price: '69.90' })]],
   ])('shows %s, charges %i cents once by card and confirms the order', async (total, cents, rows) => {
     await signInAnn();
@@ -173,7 +176,7 @@ describe('place-order screen', () => {
   ])('with %s says so and starts no payment', async (_case, message, stored) => {
     if (stored) await signInAnn((r) => ((r.billing as Record<string, string>).first_name = ''));
     else await AsyncStorage.setItem('isLogin', 'true');
-    await storeRows(cartRow(101));
+    await storeRows(cartRow(101, TEE));
     await openPlaceOrder();
     if (stored) await screen.findByText('Add Address');
     await chooseCard();
@@ -186,7 +189,7 @@ describe('place-order screen', () => {
 
   it('"Change" opens the address selection and shows the chosen entry once it closes', async () => {
     await signInAnn();
-    await storeRows(cartRow(101));
+    await storeRows(cartRow(101, TEE));
     await openPlaceOrder();
     const panel = () => within(screen.getByTestId('delivery-address'));
     await waitFor(() => expect(panel().getByText('Ann Lee')).toBeTruthy());
@@ -203,23 +206,59 @@ describe('place-order screen', () => {
 
   it('closing the card form says "Transaction cancelled" and creates neither intent nor order', async () => {
     await signInAnn();
-    await storeRows(cartRow(101));
+    await storeRows(cartRow(101, TEE));
     await openPlaceOrder();
     await chooseCard();
     fireEvent.press(checkoutButton());
     await screen.findByLabelText('Card number');
+    // The payment is under way while its form is open: the button says so and starts nothing more.
+    expect(buttonTitle()).toBe(PAYING);
+    await waitFor(() => expect(screen.getByTestId('checkout-busy')).toBeTruthy());
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     });
     await waitFor(() => expect(snackbars()).toContain('Transaction cancelled'));
+    await waitFor(() => expect(buttonTitle()).toBe('Checkout (HK $189)'));
     expect(await intents()).toEqual([]);
     expect(await orderPosts()).toEqual([]);
     expect(await readOrderAttempt()).toBeUndefined();
   });
 
+  it.each([
+    ['cancelled', 'repriced-cancel'],
+    ['accepted', 'repriced-accept'],
+  ])('a price changed on the shop is shown before paying, and %s', async (_case, button) => {
+    await signInAnn();
+    // Put in the cart at an old price; the shop sells it at 189.00 now.
+    await storeRows(cartRow(101, { sell_price: '4.00' }));
+    await openPlaceOrder();
+    await waitFor(() => expect(buttonTitle()).toBe('Checkout (HK $4)'));
+    await chooseCard();
+    fireEvent.press(checkoutButton());
+    const dialog = await screen.findByTestId('repriced-dialog');
+    expect(within(dialog).getByText("The shop's total is now HK $189 (it was HK $4).")).toBeTruthy();
+    expect(within(dialog).getByRole('button', { name: 'Pay HK $189' })).toBeTruthy();
+    expect(screen.queryByLabelText('Card number')).toBeNull();
+    expect((await storedRows()).map((r) => r.sell_price)).toEqual(['189.00']);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(button));
+    });
+    await waitFor(() => expect(screen.queryByTestId('repriced-dialog')).toBeNull());
+    if (button === 'repriced-cancel') {
+      await waitFor(() => expect(buttonTitle()).toBe('Checkout (HK $189)'));
+      expect(await intents()).toEqual([]);
+      expect(await readOrderAttempt()).toBeUndefined();
+      return;
+    }
+    await payWith(SUCCEEDS);
+    await waitFor(() => expect(currentRoute()).toMatchObject({ name: '/SuccessOrder' }), { timeout: 15_000 });
+    expect(await intents()).toMatchObject([{ amount: 18900, status: 'succeeded' }]);
+    expect(await newOrders()).toMatchObject([{ total: '189.00' }]);
+  });
+
   it('a declined card shows a failure and places no order', async () => {
     await signInAnn();
-    await storeRows(cartRow(101));
+    await storeRows(cartRow(101, TEE));
     await openPlaceOrder();
     await chooseCard();
     fireEvent.press(checkoutButton());
@@ -232,7 +271,7 @@ describe('place-order screen', () => {
 
   it('an order lost after the payment is finished with the same payment, also after a restart', async () => {
     await signInAnn();
-    await storeRows(cartRow(101), cartRow(110, { sell_price: '69.90' }));
+    await storeRows(cartRow(101, TEE), cartRow(110, { sell_price: '69.90' }));
     await shop().fault({ path: '/wp-json/wc/v3/orders/', method: 'POST', kind: 'drop' });
     await openPlaceOrder();
     await chooseCard();
@@ -257,7 +296,7 @@ describe('place-order screen', () => {
 
   it('an order whose reply was lost is found by its payment, not made twice', async () => {
     await signInAnn();
-    await storeRows(cartRow(101));
+    await storeRows(cartRow(101, TEE));
     await shop().fault({ path: '/wp-json/wc/v3/orders/', method: 'POST', kind: 'cut' });
     await openPlaceOrder();
     await chooseCard();
@@ -274,7 +313,7 @@ describe('place-order screen', () => {
 
   it('the shop refusing the order after the payment names the payment, and no second charge follows', async () => {
     await signInAnn();
-    await storeRows(cartRow(101));
+    await storeRows(cartRow(101, TEE));
     await shop().fault({
       path: '/wp-json/wc/v3/orders/',
       method: 'POST',
@@ -301,7 +340,7 @@ describe('place-order screen', () => {
 
   it('a confirmation whose outcome was lost is looked up by the intent, never paid again', async () => {
     await signInAnn();
-    await storeRows(cartRow(101));
+    await storeRows(cartRow(101, TEE));
     await shop().fault([
       { path: '/stripe/v1/payment_intents/*', method: 'POST', kind: 'cut' },
       { path: '/stripe/v1/payment_intents/*', method: 'GET', kind: 'drop', times: 2 },
@@ -323,21 +362,22 @@ describe('place-order screen', () => {
 
   it.each([
     ['executed', true, 'Finish order'],
-    ['never executed', false, 'Checkout (HK $100)'],
+    ['never executed', false, 'Checkout (HK $189)'],
   ])('an approved PayPal payment left pending and %s is looked up by its id', async (_case, executed, title) => {
     await signInAnn();
-    await storeRows(cartRow(101));
+    await storeRows(cartRow(101, TEE));
     const paymentId = await approvedPaypalPayment(executed);
     const prefs = await Preferences.getInstance();
     await startOrderAttempt({
       method: 'Paypal',
       methodTitle: 'Paypal Payment',
-      rows: [cartRow(101)],
-      totalCents: 10000,
+      rows: [cartRow(101, TEE)],
+      totalCents: 18900,
       address: new Addresss({ first_name: 'Ann', last_name: 'Lee', city: 'Wan Chai', country: 'HK' }),
       customerId: '2',
     });
-    await notePaymentPending(paymentId);
+    // Left from a page closed long enough ago that no execution it sent can still land.
+    await notePaymentPending(paymentId, new Date(Date.now() - SAFE_INTERVAL_MS - 1000));
     await prefs.flush();
     await openPlaceOrder();
     if (!executed) {
@@ -367,9 +407,9 @@ describe('place-order screen', () => {
     await notePaymentSucceeded('pi_ben');
     await prefs.flush();
     await signInAnn();
-    await storeRows(cartRow(101));
+    await storeRows(cartRow(101, TEE));
     await openPlaceOrder();
-    await waitFor(() => expect(buttonTitle()).toBe('Checkout (HK $100)'));
+    await waitFor(() => expect(buttonTitle()).toBe('Checkout (HK $189)'));
     await chooseCard();
     fireEvent.press(checkoutButton());
     await waitFor(() => expect(snackbars()).toContain(OTHER_CUSTOMER));
@@ -380,12 +420,26 @@ describe('place-order screen', () => {
 });
 
 describe('order confirmation', () => {
-  it('empties the cart, shows the order id and leads home with nothing beneath', async () => {
-    await storeRows(cartRow(101), cartRow(102));
-    await openRoutes(['/SuccessOrder', { id: 1234 }]);
+  it('takes the purchase’s own rows out of the cart, leaves newer ones, shows the order id and leads home', async () => {
+    await startOrderAttempt({
+      method: 'Stripe',
+      methodTitle: 'Stripe Payment',
+      rows: [cartRow(101, { ...TEE, qty: 2 })],
+      totalCents: 37800,
+      address: new Addresss({ first_name: 'Ann' }),
+      customerId: null,
+    });
+    await notePaymentSucceeded('pi_placed');
+    // One more tee and another product went into the cart after the purchase.
+    await storeRows(cartRow(101, { ...TEE, qty: 3 }), cartRow(102));
+    await openRoutes(['/SuccessOrder', { id: 1234, transaction_id: 'pi_placed' }]);
     expect(await screen.findByText('Order Placed Successfully')).toBeTruthy();
     expect(screen.getByText('#[1234]')).toBeTruthy();
-    await waitFor(async () => expect(await storedRows()).toEqual([]));
+    await waitFor(async () => expect(await readOrderAttempt()).toBeUndefined());
+    expect((await storedRows()).map((r) => [r.id, r.qty])).toEqual([
+      [101, 1],
+      [102, 1],
+    ]);
     fireEvent.press(screen.getByRole('button', { name: 'Go To Dashboard' }));
     await waitFor(() => expect(currentRoute()).toEqual({ name: '/dashboard', arg: { selected_tab: 0 }, depth: 1 }));
   });

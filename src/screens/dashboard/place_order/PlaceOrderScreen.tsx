@@ -1,16 +1,15 @@
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useClients } from '@/app/ClientObjects';
+import { AlertDialog } from '@/components/AlertDialog';
 import { Text } from '@/components/AppText';
 import { BackButton } from '@/components/BackButton';
 import { CButton } from '@/components/CButton';
 import { CentredColumn } from '@/components/CentredColumn';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
+import type { Addresss } from '@/model/Addresss';
 import type { Cart } from '@/provider/CartProvider';
-import type { RegisterModel } from '@/model/RegisterModel';
-import { useSelect } from '@/state/ChangeNotifier';
 import { checkbox, pictures, type AssetId } from '@/theme/assets';
 import { palette } from '@/theme/colors';
 import {
@@ -26,7 +25,7 @@ import { decodeEntities } from '@/utility/html';
 import { formatMoney, lineTotalCents, quotedPrice, tryParsePriceCents } from '@/utility/money';
 
 import { CardFormDialog } from './card/CardFormDialog';
-import { addressText, usePlaceOrder } from './usePlaceOrder';
+import { addressText, repricedText, usePlaceOrder } from './usePlaceOrder';
 
 /** The checkout: the rows, the delivery address, the payment method, the totals and the one button. */
 export function PlaceOrderScreen(_props: { arg: undefined }) {
@@ -36,8 +35,8 @@ export function PlaceOrderScreen(_props: { arg: undefined }) {
       <ScreenAppBar title="Place Order" centerTitle leading={<BackButton />} />
       <CentredColumn>
         <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-          <CartItems />
-          <DeliveryAddress customer={order.customer} onChange={order.changeAddress} />
+          <CartItems rows={order.rows} />
+          <DeliveryAddress address={order.address} onChange={order.changeAddress} />
           <Text style={[regularBlack16, styles.heading]}>Payment Method</Text>
           <View style={styles.methods} accessibilityRole="radiogroup">
             <PaymentPanel
@@ -77,14 +76,27 @@ export function PlaceOrderScreen(_props: { arg: undefined }) {
         </View>
       </CentredColumn>
       <CardFormDialog />
+      <AlertDialog
+        visible={order.repriced !== undefined}
+        title="The total has changed"
+        content={order.repriced ? repricedText(order.repriced.totalCents, order.repriced.previousCents) : ''}
+        actions={[
+          {
+            label: order.repriced ? `Pay ${formatMoney(order.repriced.totalCents)}` : 'Pay',
+            onPress: order.acceptRepriced,
+            testID: 'repriced-accept',
+          },
+          { label: 'Cancel', onPress: order.cancelRepriced, testID: 'repriced-cancel' },
+        ]}
+        onDismiss={order.cancelRepriced}
+        testID="repriced-dialog"
+      />
     </View>
   );
 }
 
-/** One panel per cart row, rebuilt when the cart's list changes. */
-function CartItems() {
-  const { cartProvider } = useClients();
-  const rows = useSelect(cartProvider, (c) => c.cartList);
+/** One panel per row bought: the cart's, or those of a paid purchase still to be finished. */
+function CartItems({ rows }: { rows: readonly Cart[] }) {
   return (
     <View style={styles.items}>
       {rows.map((row) => (
@@ -119,8 +131,7 @@ function CartItem({ row }: { row: Cart }) {
   );
 }
 
-function DeliveryAddress({ customer, onChange }: { customer: RegisterModel | undefined; onChange: () => void }) {
-  const billing = customer?.billing;
+function DeliveryAddress({ address: billing, onChange }: { address: Addresss | undefined; onChange: () => void }) {
   const named = billing !== undefined && billing.first_name !== '';
   return (
     <>

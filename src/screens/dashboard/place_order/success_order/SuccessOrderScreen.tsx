@@ -7,6 +7,7 @@ import { Text } from '@/components/AppText';
 import { CButton, useButtonLoading } from '@/components/CButton';
 import { CentredColumn } from '@/components/CentredColumn';
 import type { Order } from '@/model/Order';
+import { attemptOfOrder, completeOrder } from '@/provider/checkout';
 import { palette } from '@/theme/colors';
 import { boldBlack14, boldBlack20 } from '@/theme/styles';
 import { setDeviceSize } from '@/utility/constants';
@@ -14,7 +15,10 @@ import { debugLog } from '@/utility/debugLog';
 
 import { SuccessAnimation } from './SuccessAnimation';
 
-/** The confirmation of a placed order: the only screen on the stack; it empties the cart. */
+/**
+ * The confirmation of a placed order: the only screen on the stack. The checkout has taken the order's
+ * rows out of the cart; a purchase that reached here with its attempt still stored is cleaned up now.
+ */
 export function SuccessOrderScreen({ arg }: { arg: unknown }) {
   const clients = useClients();
   const { height, width } = useWindowDimensions();
@@ -24,8 +28,13 @@ export function SuccessOrderScreen({ arg }: { arg: unknown }) {
   const order = arg as Partial<Order> | undefined;
 
   useEffect(() => {
-    clients.cartProvider.empty().catch((e: unknown) => debugLog('emptying the cart failed', e));
-  }, [clients]);
+    const placed = arg as Partial<Order> | undefined;
+    if (!placed) return;
+    // Rows added to the cart since the purchase stay there.
+    attemptOfOrder(placed)
+      .then((attempt) => attempt && completeOrder(clients.cartProvider, attempt, placed as Order))
+      .catch((e: unknown) => debugLog('clearing the placed purchase failed', e));
+  }, [clients, arg]);
 
   const moveToDashBoard = () => pushReplacementNamed('/dashboard', { selected_tab: DashboardTab.home });
 
