@@ -117,9 +117,10 @@ async function toPlaceOrder(page: Page, app: App, products = PRODUCTS): Promise<
   await openFromCart(page, app);
 }
 
+/** The cart's way to the place-order screen: "Place Order", or "Finish order" while a paid purchase is left. */
 async function openFromCart(page: Page, app: App): Promise<void> {
   await page.getByRole('tab', { name: 'Cart', exact: true }).click();
-  await page.getByRole('button', { name: 'Place Order' }).click();
+  await page.getByRole('button', { name: /^(Place Order|Finish order)$/ }).click();
   await app.waitForRoute('/PlaceOrder');
 }
 
@@ -221,12 +222,12 @@ test.describe('gateway-mode checkout', () => {
       await route.fulfill({ response, json });
     });
     await toPlaceOrder(page, app, [PRODUCTS[0]]);
-    await expect(checkout(page)).toHaveText('Checkout (HK $5.00)');
+    await expect(checkout(page)).toHaveText('Checkout (HK $5)');
     await chooseCard(page);
     await checkout(page).click();
 
     const dialog = page.getByTestId('repriced-dialog');
-    await expect(dialog).toContainText("The shop's total is now HK $219.50 (it was HK $5.00).");
+    await expect(dialog).toContainText("The shop's total is now HK $219.50 (it was HK $5).");
     expect(await intents()).toEqual([]);
     await dialog.getByTestId('repriced-accept').click();
     await fillCard(page);
@@ -284,29 +285,27 @@ test.describe('gateway-mode checkout', () => {
 
   test('a second press, a second tab and "Finish order" reach the one payment only', async ({ app, context, page }) => {
     await toPlaceOrder(page, app);
-    // The second tab opens the same purchase while the first one's card form is open.
+    // The first tab is charged, and hears nothing back yet.
+    const release = await holdFinish(page);
     await chooseCard(page);
     await checkout(page).dblclick();
-    await expect(page.getByLabel('Card number')).toBeVisible();
+    await fillCard(page);
+    await expect(checkout(page)).toHaveText('Placing order…');
+    await expect.poll(async () => (await intents()).map((i) => i.status), { timeout: 15_000 }).toEqual(['succeeded']);
 
+    // A second tab (its own cart, the same account and device storage) offers only to finish it.
     const second = await context.newPage();
     const other = appOn(second);
     await other.launch();
     await other.waitForRoute('/dashboard', 20_000);
     await openFromCart(second, other);
-    await payByCard(second);
-    await other.waitForRoute('/SuccessOrder', 20_000);
+    await expect(checkout(second)).toHaveText('Finish order');
+    await checkout(second).click();
     const order = await expectOnePaidOrder(TOTAL_CENTS);
+    await expectConfirmation(second, other, order);
 
-    // The first tab's card meets an order paid already.
-    await fillCard(page);
-    await expect
-      .poll(async () => (await app.route())?.name, { timeout: 20_000 })
-      .toMatch(/^\/(SuccessOrder|PlaceOrder)$/);
-    if ((await app.route())?.name === '/PlaceOrder') {
-      await expect(checkout(page)).toHaveText('Finish order');
-      await checkout(page).click();
-    }
+    // The first tab's own finish, heard at last, reaches the same order.
+    await release();
     await expectConfirmation(page, app, order);
     await expectOneCharge(order.id);
     expect(await newOrders()).toHaveLength(1);
