@@ -98,9 +98,8 @@ async function signIn(app: App, page: Page): Promise<void> {
   await app.waitForRoute('/dashboard');
 }
 
-/** Signs in as Ann, puts the products in the cart through their pages and opens the place-order screen. */
-async function toPlaceOrder(page: Page, app: App, products = PRODUCTS): Promise<void> {
-  await signIn(app, page);
+/** Puts the products in the cart through their pages, from the dashboard and back to it. */
+async function addToCart(page: Page, app: App, products = PRODUCTS): Promise<void> {
   for (const product of products) {
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await app.waitForRoute('/SearchProducts');
@@ -114,6 +113,12 @@ async function toPlaceOrder(page: Page, app: App, products = PRODUCTS): Promise<
     await page.goBack();
     await app.waitForRoute('/dashboard');
   }
+}
+
+/** Signs in as Ann, puts the products in the cart and opens the place-order screen. */
+async function toPlaceOrder(page: Page, app: App, products = PRODUCTS): Promise<void> {
+  await signIn(app, page);
+  await addToCart(page, app, products);
   await openFromCart(page, app);
 }
 
@@ -134,7 +139,7 @@ async function fillCard(page: Page): Promise<void> {
   await page.getByLabel('Card number').fill(CARD);
   await page.getByLabel('Expiry date').fill('12/39');
   await page.getByLabel('CVC').fill('123');
-  await page.getByRole('button', { name: 'Pay', exact: true }).click();
+  await page.getByTestId('card-form').getByRole('button', { name: 'Pay', exact: true }).click();
 }
 
 async function payByCard(page: Page): Promise<void> {
@@ -290,10 +295,12 @@ test.describe('gateway-mode checkout', () => {
     await chooseCard(page);
     await checkout(page).dblclick();
     await fillCard(page);
-    await expect(checkout(page)).toHaveText('Placing order…');
+    // The spinner stands in for the title, which stays the button's name.
+    await expect(checkout(page)).toHaveAccessibleName('Placing order…');
     await expect.poll(async () => (await intents()).map((i) => i.status), { timeout: 15_000 }).toEqual(['succeeded']);
 
-    // A second tab (its own cart, the same account and device storage) offers only to finish it.
+    // A second tab shares the account and the stored purchase (not the cart, whose database the first
+    // tab holds): its cart offers only to finish that purchase.
     const second = await context.newPage();
     const other = appOn(second);
     await other.launch();
