@@ -14,7 +14,10 @@ const address = {
 };
 
 /** The body the app sends after a payment. */
-function appOrder(lines: { product_id: number; quantity: number }[], extra: Record<string, unknown> = {}) {
+function appOrder(
+  lines: { product_id: number; variation_id?: number; quantity: number }[],
+  extra: Record<string, unknown> = {},
+) {
   return {
     payment_method: 'Stripe',
     payment_method_title: 'Stripe Payment',
@@ -166,6 +169,82 @@ describe('orders', () => {
       'refunded',
       ['-349.00', '-50.00'],
     ]);
+  });
+
+  test('an update as WooCommerce’s: set_paid pays a pending order once, meta_data is added and updated by key', async () => {
+    const placed = await shop.send(
+      'POST',
+      `${ORDERS}?AUTH`,
+      appOrder([{ product_id: 101, quantity: 2 }], {
+        set_paid: false,
+        transaction_id: '',
+        meta_data: [{ key: '_velmora_attempt', value: 'att_1' }],
+      }),
+    );
+    expect(placed.json).toMatchObject({ status: 'pending', date_paid: null });
+    expect(placed.json.meta_data).toEqual([{ id: expect.any(Number), key: '_velmora_attempt', value: 'att_1' }]);
+    const id = placed.json.id;
+    const stock = async () => (await shop.send('GET', '/wp-json/wc/v3/products/101?AUTH')).json.stock_quantity;
+    expect(await stock()).toBe(24);
+
+    const meta = await shop.send('PUT', `${ORDERS}${id}?AUTH`, {
+      meta_data: [
+        { key: '_velmora_intent', value: 'pi_1' },
+        { key: '_velmora_attempt', value: 'att_2' },
+      ],
+    });
+    expect(meta.json.meta_data.map((m: { key: string; value: string }) => [m.key, m.value])).toEqual([
+      ['_velmora_attempt', 'att_2'],
+      ['_velmora_intent', 'pi_1'],
+    ]);
+    expect(meta.json.meta_data[0].id).toBe(placed.json.meta_data[0].id);
+    expect(meta.json.status).toBe('pending');
+
+    const paid = await shop.send('POST', `${ORDERS}${id}?AUTH`, { set_paid: true, transaction_id: 'pi_1' });
+    expect(paid.json).toMatchObject({ status: 'processing', transaction_id: 'pi_1', date_paid: expect.any(String) });
+    expect(await stock()).toBe(22);
+    // Paying again changes nothing: the stock is taken once, the payment date stays.
+    const again = await shop.send('PUT', `${ORDERS}${id}?AUTH`, { set_paid: true });
+    expect([again.json.status, again.json.date_paid]).toEqual(['processing', paid.json.date_paid]);
+    expect(await stock()).toBe(22);
+    expect((await shop.send('GET', `${ORDERS}${id}?AUTH`)).json.meta_data).toHaveLength(2);
+  });
+
+  test.each([
+    ['no key pair', '', { set_paid: true }, 401, 'woocommerce_rest_cannot_edit'],
+    ['an unknown order', '?AUTH', { set_paid: true }, 400, 'woocommerce_rest_shop_order_invalid_id'],
+    ['a status of its own', '?AUTH', { status: 'paid' }, 400, 'rest_invalid_param'],
+    ['a meta entry without a key', '?AUTH', { meta_data: [{ value: 'x' }] }, 400, 'rest_invalid_param'],
+  ])('an update with %s is refused', async (_what, auth, body, status, code) => {
+    const path = code === 'woocommerce_rest_shop_order_invalid_id' ? `${ORDERS}4242${auth}` : `${ORDERS}1001${auth}`;
+    const reply = await shop.send('PUT', path, body);
+    expect([reply.status, reply.json.code]).toEqual([status, code]);
+    expect((await shop.send('GET', `${ORDERS}1001?AUTH`)).json.status).toBe('completed');
+  });
+
+  test('a variation is priced and named as the variation; one of another product is refused', async () => {
+    const placed = await shop.send(
+      'POST',
+      `${ORDERS}?AUTH`,
+      appOrder([{ product_id: 9002, variation_id: 90022, quantity: 2 }], { set_paid: false }),
+    );
+    expect(placed.json.total).toBe('379.00');
+    expect(placed.json.line_items[0]).toMatchObject({
+      product_id: 9002,
+      variation_id: 90022,
+      name: 'Lantern Colour Tee - Jade',
+      price: 189.5,
+    });
+    for (const line of [
+      { product_id: 9001, variation_id: 90022, quantity: 1 },
+      { product_id: 9002, quantity: 1 },
+    ]) {
+      const refused = await shop.send('POST', `${ORDERS}?AUTH`, appOrder([line]));
+      expect([refused.status, refused.json.code]).toEqual([
+        400,
+        line.variation_id ? 'woocommerce_rest_invalid_variation_id' : 'woocommerce_rest_invalid_product_id',
+      ]);
+    }
   });
 
   test('a long history comes in pages of 10, newest first, with the page count', async () => {

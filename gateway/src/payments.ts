@@ -121,6 +121,8 @@ export interface PaypalPayment {
   /** The states of the transaction's sales, once executed ("completed", "pending", …). */
   saleStates: string[];
   approvalUrl?: string;
+  /** The payer, once they approved on PayPal's page. */
+  payerId?: string;
 }
 
 export function decodePaypalPayment(value: unknown): PaypalPayment | undefined {
@@ -135,6 +137,7 @@ export function decodePaypalPayment(value: unknown): PaypalPayment | undefined {
     .filter((s): s is string => s !== null);
   const links = Array.isArray(value.links) ? value.links : [];
   const approval = links.find((l: unknown) => isObject(l) && l.rel === 'approval_url' && typeof l.href === 'string');
+  const payerInfo = isObject(value.payer) && isObject(value.payer.payer_info) ? value.payer.payer_info : {};
   return {
     id: value.id,
     state: value.state,
@@ -144,6 +147,7 @@ export function decodePaypalPayment(value: unknown): PaypalPayment | undefined {
     custom: typeof tx.custom === 'string' ? tx.custom : undefined,
     saleStates,
     approvalUrl: approval ? String((approval as Record<string, unknown>).href) : undefined,
+    payerId: typeof payerInfo.payer_id === 'string' && payerInfo.payer_id !== '' ? payerInfo.payer_id : undefined,
   };
 }
 

@@ -265,6 +265,22 @@ describe('checkout through the gateway', () => {
     ]);
   });
 
+  test('a shopper who closed PayPal’s window after "Pay Now": finish executes for the payer PayPal names', async () => {
+    const id = await newOrder(ann, 'Paypal');
+    const created = await ann.send('POST', `${CHECKOUT}/${id}/paypal`, { json: {} });
+    const token = new URL(created.json.approval_url).searchParams.get('token')!;
+    await send(ctx.shop.url, 'POST', '/paypal/webscr/approve', { form: { token } });
+    const finished = await ann.send('POST', `${CHECKOUT}/${id}/finish`, { json: {} });
+    expect(finished.json).toMatchObject({ paid: true, order: { id, transaction_id: created.json.payment_id } });
+  });
+
+  test('a card that asks for authentication is not paid yet, in the app’s words', async () => {
+    const id = await newOrder(ann);
+    const intent = await payByCard(ctx.shop, ann, id, '4000002500003155');
+    const finished = await ann.send('POST', `${CHECKOUT}/${id}/finish`, { json: { payment_intent: intent } });
+    expect(finished.json).toEqual({ paid: false, payment: 'requires_action' });
+  });
+
   test('the Stripe sandbox’s signed event marks the order paid for a shopper who never came back; a replay changes nothing', async () => {
     await ctx.shop.stripeWebhook(`${ctx.gateway.url}${WEBHOOK}`);
     const id = await newOrder(ann);
@@ -406,22 +422,32 @@ describe('checkout through the gateway', () => {
   });
 
   test.each([
-    [{ set_paid: true }, 400, 'velmora_field_refused'],
-    [{ status: 'processing' }, 400, 'velmora_field_refused'],
-    [{ customer_id: 3 }, 400, 'velmora_field_refused'],
-    [{ total: '1.00' }, 400, 'velmora_field_refused'],
-    [{ address: { ...ADDRESS, meta_data: [] } }, 400, 'velmora_field_refused'],
-    [{ lines: [{ product_id: 108, quantity: 1, subtotal: '1.00' }] }, 400, 'velmora_field_refused'],
-    [{ shipping_lines: [{ method_id: 'free', total: '0' }] }, 400, 'velmora_field_refused'],
-    [{ lines: [] }, 400, 'velmora_bad_lines'],
-    [{ lines: [{ product_id: 108, quantity: 0 }] }, 400, 'velmora_bad_lines'],
-    [{ lines: [{ product_id: 108, quantity: 1.5 }] }, 400, 'velmora_bad_lines'],
-    [{ lines: [{ product_id: 108, quantity: 1000 }] }, 400, 'velmora_bad_lines'],
-    [{ lines: [{ product_id: '108', quantity: 1 }] }, 400, 'velmora_bad_lines'],
-    [{ method: 'Cash' }, 400, 'velmora_bad_method'],
-    [{ lines: [{ product_id: 4242, quantity: 1 }] }, 400, 'woocommerce_rest_invalid_product_id'],
-    [{ address: { ...ADDRESS, email: '"ann lee"@example.com' } }, 400, 'rest_invalid_param'],
-  ])('an order request with %j: %i %s, nothing paid', async (change, status, code) => {
+    ['set_paid', { set_paid: true }, 400, 'velmora_field_refused'],
+    ['a status', { status: 'processing' }, 400, 'velmora_field_refused'],
+    ['a customer id', { customer_id: 3 }, 400, 'velmora_field_refused'],
+    ['a total', { total: '1.00' }, 400, 'velmora_field_refused'],
+    ['meta data in the address', { address: { ...ADDRESS, meta_data: [] } }, 400, 'velmora_field_refused'],
+    ['a line subtotal', { lines: [{ product_id: 108, quantity: 1, subtotal: '1.00' }] }, 400, 'velmora_field_refused'],
+    ['shipping lines', { shipping_lines: [{ method_id: 'free', total: '0' }] }, 400, 'velmora_field_refused'],
+    ['no lines', { lines: [] }, 400, 'velmora_bad_lines'],
+    ['a quantity of 0', { lines: [{ product_id: 108, quantity: 0 }] }, 400, 'velmora_bad_lines'],
+    ['a quantity of 1.5', { lines: [{ product_id: 108, quantity: 1.5 }] }, 400, 'velmora_bad_lines'],
+    ['a quantity of 1000', { lines: [{ product_id: 108, quantity: 1000 }] }, 400, 'velmora_bad_lines'],
+    ['a product id as text', { lines: [{ product_id: '108', quantity: 1 }] }, 400, 'velmora_bad_lines'],
+    ['another method', { method: 'Cash' }, 400, 'velmora_bad_method'],
+    [
+      'an unknown product (the shop refuses)',
+      { lines: [{ product_id: 4242, quantity: 1 }] },
+      400,
+      'woocommerce_rest_invalid_product_id',
+    ],
+    [
+      'an e-mail the shop refuses',
+      { address: { ...ADDRESS, email: '"ann lee"@example.com' } },
+      400,
+      'rest_invalid_param',
+    ],
+  ])('an order request with %s: %i %s, nothing created', async (_what, change, status, code) => {
     const reply = await createOrder(ann, change);
     expect([reply.status, reply.json.code]).toEqual([status, code]);
     const orders = (

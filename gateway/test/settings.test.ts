@@ -56,8 +56,44 @@ describe('settings from the environment', () => {
     [{ REDIS_URL: 'localhost:6379' }, 'REDIS_URL must begin with redis://'],
     [{ PORT: '70000' }, 'PORT must be 0 to 65535.'],
     [{ SESSION_SECONDS: 'ten' }, 'SESSION_SECONDS must be a whole number'],
+    [{ STRIPE_SECRET_KEY: 'pk_test_51Publishable' }, 'STRIPE_SECRET_KEY must be a secret key'],
+    [{ STRIPE_WEBHOOK_SECRET: 'whsec_1' }, 'STRIPE_WEBHOOK_SECRET is set but STRIPE_SECRET_KEY is missing'],
+    [{ STRIPE_SECRET_KEY: 'sk_test_1', STRIPE_WEBHOOK_SECRET: 'sk_test_1' }, 'signing secret (whsec_…)'],
+    [{ STRIPE_SECRET_KEY: 'sk_test_1', STRIPE_API_BASE: 'api.stripe.com' }, 'STRIPE_API_BASE must be an http'],
+    [{ PAYPAL_CLIENT_ID: 'A1', PAYPAL_SECRET: 'E1' }, 'PAYPAL_RETURN_URL, PAYPAL_CANCEL_URL missing'],
   ])('%j is refused', (change, message) => {
     expect(() => settingsFromEnv({ ...ENV, ...change })).toThrow(message);
+  });
+
+  test("the payment settings: Stripe and PayPal each on their own, their services' addresses by default", () => {
+    const none = settingsFromEnv(ENV).settings;
+    expect([none.stripe, none.paypal]).toEqual([undefined, undefined]);
+    const paypal = {
+      PAYPAL_CLIENT_ID: 'A1',
+      PAYPAL_SECRET: 'E1',
+      PAYPAL_RETURN_URL: 'https://shop.example.test/paypal/return/',
+      PAYPAL_CANCEL_URL: 'https://shop.example.test/paypal/cancel',
+    };
+    const { settings } = settingsFromEnv({ ...ENV, STRIPE_SECRET_KEY: 'sk_live_1', ...paypal });
+    expect(settings.stripe).toEqual({
+      secretKey: 'sk_live_1',
+      apiBase: 'https://api.stripe.com',
+      webhookSecret: undefined,
+    });
+    expect(settings.paypal).toEqual({
+      clientId: 'A1',
+      secret: 'E1',
+      apiBase: 'https://api-m.paypal.com',
+      returnUrl: 'https://shop.example.test/paypal/return/',
+      cancelUrl: 'https://shop.example.test/paypal/cancel',
+    });
+  });
+
+  test('a refused payment setting is named in the message, its value never', () => {
+    const secret = 'pk_live_SomethingSecretLooking123';
+    expect(() => settingsFromEnv({ ...ENV, STRIPE_SECRET_KEY: secret })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining(secret) }),
+    );
   });
 
   test.each(['/wp-json/', '/api/', '/velmora/v1/', '/wp'])('a pass-through of %s is refused', (prefix) => {

@@ -1,4 +1,6 @@
-import { request } from 'node:http';
+import { createHmac } from 'node:crypto';
+import { createServer, request, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import { useShop, type Reply } from '../testing/useShop';
 import { demoPaymentSettings } from './paymentSettings';
@@ -141,6 +143,77 @@ describe('Stripe sandbox', () => {
     expect(list.json.data).toHaveLength(1);
   });
 
+  test('an intent keeps its metadata; metadata that is not texts is refused', async () => {
+    const { json } = await stripe(
+      'POST',
+      '/payment_intents',
+      'amount=21950&currency=hkd&metadata[order_id]=1010&metadata[order_key]=wc_order_abc',
+    );
+    expect(json.metadata).toEqual({ order_id: '1010', order_key: 'wc_order_abc' });
+    expect((await stripe('GET', `/payment_intents/${json.id}`)).json.metadata).toEqual(json.metadata);
+    const bad = await stripe('POST', '/payment_intents', 'amount=21950&currency=hkd&metadata=x');
+    expect([bad.status, bad.json.error.param]).toEqual([400, 'metadata']);
+  });
+
+  test('with a webhook address, an outcome is posted as a signed Stripe event, retried until answered', async () => {
+    const received: { headers: IncomingHttpHeaders; body: string }[] = [];
+    let answers = [500, 200];
+    const receiver = createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      req.on('end', () => {
+        received.push({ headers: req.headers, body });
+        res.writeHead(answers.shift() ?? 200).end();
+      });
+    });
+    await new Promise<void>((resolve) => receiver.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(receiver.address() as AddressInfo).port}/hook`;
+      await shop.send('POST', '/__demo/stripe/webhook', { url });
+      const { json: intent } = await createIntent('21950');
+      const { json: pm } = await card('4242424242424242');
+      await confirm(intent, pm.id);
+      for (let i = 0; i < 100 && received.length < 2; i++) await new Promise((r) => setTimeout(r, 50));
+      expect(received).toHaveLength(2);
+      const [first, second] = received;
+      expect(second.body).toBe(first.body);
+      const event = JSON.parse(first.body);
+      expect(event).toMatchObject({
+        object: 'event',
+        type: 'payment_intent.succeeded',
+        livemode: false,
+        data: { object: { id: intent.id, status: 'succeeded', amount: 21950 } },
+      });
+      expect(event.id).toMatch(/^evt_/);
+      const fixture = require('../../../test-support/fixtures/stripe/payment-intent.json');
+      expect(Object.keys(event.data.object).sort()).toEqual(
+        expect.arrayContaining(['id', 'object', 'metadata', 'status']),
+      );
+      for (const k of Object.keys(event.data.object)) expect(Object.keys(fixture)).toContain(k);
+      // t=…,v1=HMAC-SHA256("t.body") with the webhook secret, as Stripe's libraries check it.
+      const m = /^t=(\d+),v1=([0-9a-f]{64})$/.exec(String(first.headers['stripe-signature']));
+      expect(m).not.toBeNull();
+      expect(Math.abs(Number(m![1]) - Date.now() / 1000)).toBeLessThan(60);
+      const v1 = createHmac('sha256', keys.stripeWebhookSecret).update(`${m![1]}.${first.body}`).digest('hex');
+      expect(m![2]).toBe(v1);
+      const events = (await shop.send('GET', '/__demo/stripe/events')).json;
+      expect(events).toEqual([
+        { id: event.id, type: 'payment_intent.succeeded', intent: intent.id, deliveries: [500, 200] },
+      ]);
+
+      // A decline is an event of its own; the address stays through a reset.
+      await shop.reset();
+      answers = [];
+      const { json: other } = await createIntent('21950');
+      await confirm(other, (await card('4000000000000002')).json.id);
+      for (let i = 0; i < 100 && received.length < 3; i++) await new Promise((r) => setTimeout(r, 50));
+      expect(JSON.parse(received[2].body).type).toBe('payment_intent.payment_failed');
+    } finally {
+      await shop.send('POST', '/__demo/stripe/webhook', { url: null });
+      await new Promise((resolve) => receiver.close(resolve));
+    }
+  });
+
   test('the list answers the newest first; reset empties it; the control API shows every intent', async () => {
     const ids = [];
     for (const amount of ['1000', '2000', '3000']) ids.push((await createIntent(amount)).json.id);
@@ -272,6 +345,15 @@ describe('PayPal sandbox', () => {
     expect([twice.status, twice.json.name]).toEqual([400, 'PAYMENT_ALREADY_DONE']);
     const read = await paypal('GET', `/payments/payment/${created.json.id}`, undefined, access);
     expect(read.json.state).toBe('approved');
+    // Read back as the executed payment was answered, with the fixture's fields and the same sale.
+    const fixture = require('../../../test-support/fixtures/paypal/payment-execute-response.json');
+    expect(Object.keys(read.json)).toEqual(expect.arrayContaining(Object.keys(fixture)));
+    const sale = read.json.transactions[0].related_resources[0].sale;
+    expect(Object.keys(sale)).toEqual(
+      expect.arrayContaining(Object.keys(fixture.transactions[0].related_resources[0].sale)),
+    );
+    expect(sale.id).toBe(executed.json.transactions[0].related_resources[0].sale.id);
+    expect(sale.amount).toEqual({ total: '300.00', currency: 'HKD' });
     expect((await shop.send('GET', '/__demo/paypal/payments')).json).toMatchObject([
       { id: created.json.id, executed: true, total: '300.0', currency: 'HKD' },
     ]);

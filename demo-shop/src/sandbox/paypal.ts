@@ -302,7 +302,7 @@ export function registerPaypalSandbox(
       transactions,
       ...(typeof p.body.note_to_payer === 'string' ? { note_to_payer: p.body.note_to_payer } : {}),
       create_time: p.created,
-      ...(p.updated !== p.created ? { update_time: p.updated } : {}),
+      update_time: p.updated,
       links,
     };
   };

@@ -252,7 +252,32 @@ class OrderLocks {
   }
 }
 
-type Verdict = { paid: true; order: ShopOrder } | { paid: false; payment: string } | { mismatch: true };
+type Verdict = { paid: true; order: ShopOrder } | { paid: false; payment: Unpaid } | { mismatch: true };
+
+/** What finish answers of a payment that has not been made, in the app's words. */
+type Unpaid = 'requires_payment_method' | 'processing' | 'requires_action' | 'canceled' | 'none' | 'created' | 'failed';
+
+function unpaidIntent(status: string): Unpaid {
+  switch (status) {
+    case 'requires_payment_method':
+    case 'requires_action':
+    case 'processing':
+    case 'canceled':
+      return status;
+    // A payment method was attached but not confirmed: the device confirms again.
+    case 'requires_confirmation':
+      return 'requires_payment_method';
+    // Captured automatically, in a moment; or a state newer than this code: look again later.
+    default:
+      return 'processing';
+  }
+}
+
+function unpaidPayment(state: string): Unpaid {
+  if (state === 'created' || state === 'failed') return state;
+  if (state === 'canceled' || state === 'cancelled' || state === 'expired') return 'canceled';
+  return 'failed';
+}
 
 export function registerCheckout(app: Hono<GatewayEnv>, g: Gateway): void {
   const session = g.requireSession();
@@ -317,7 +342,7 @@ export function registerCheckout(app: Hono<GatewayEnv>, g: Gateway): void {
     const intent = await readIntent(intentId);
     if (intent instanceof Response) return intent;
     if (intent.metadata.order_id !== String(o.id)) return { mismatch: true };
-    if (intent.status !== 'succeeded') return { paid: false, payment: intent.status };
+    if (intent.status !== 'succeeded') return { paid: false, payment: unpaidIntent(intent.status) };
     if (!intentFits(intent, o)) return { mismatch: true };
     return { paid: true, order: await markPaid(o, intent.id) };
   };
@@ -396,7 +421,11 @@ export function registerCheckout(app: Hono<GatewayEnv>, g: Gateway): void {
     return payment ?? serviceRefused('PayPal', paypalError(reply).message);
   };
 
-  /** Executes the approved payment once (with the payer's id), reads it back and marks the order paid. */
+  /**
+   * Executes the approved payment once, reads it back and marks the order paid. The payer is the one the
+   * app saw on the return address, or else the one PayPal names once they approved (a shopper who closed
+   * PayPal's window right after "Pay Now" has approved, and the app never saw the return).
+   */
   const settlePayment = async (
     o: ShopOrder,
     paymentId: string,
@@ -405,8 +434,9 @@ export function registerCheckout(app: Hono<GatewayEnv>, g: Gateway): void {
     let payment = await readPayment(paymentId);
     if (payment instanceof Response) return payment;
     if (payment.invoiceNumber !== String(o.id)) return { mismatch: true };
-    if (payment.state === 'created' && payerId) {
-      const executed = await g.paypal!.executePayment(paymentId, payerId);
+    const payer = payerId ?? payment.payerId;
+    if (payment.state === 'created' && payer) {
+      const executed = await g.paypal!.executePayment(paymentId, payer);
       const name = paypalError(executed).name;
       if (executed.status !== 200 && name !== 'PAYMENT_ALREADY_DONE') {
         if (name === 'PAYMENT_NOT_APPROVED_FOR_EXECUTION' || name === 'INVALID_PAYER_ID') {
@@ -417,7 +447,7 @@ export function registerCheckout(app: Hono<GatewayEnv>, g: Gateway): void {
       payment = await readPayment(paymentId);
       if (payment instanceof Response) return payment;
     }
-    if (payment.state !== 'approved') return { paid: false, payment: payment.state };
+    if (payment.state !== 'approved') return { paid: false, payment: unpaidPayment(payment.state) };
     // A sale still pending (an eCheck, a review) has not brought the money yet.
     if (payment.saleStates.length > 0 && !payment.saleStates.every((s) => s === 'completed')) {
       return { paid: false, payment: 'processing' };
