@@ -148,8 +148,8 @@ export function notePaymentSucceeded(paymentId: string): Promise<OrderAttempt> {
 }
 
 /** Notes the order request as sent, before it goes. */
-export function noteOrderSending(): Promise<OrderAttempt> {
-  return update((a) => ({ ...a, orderSentAt: new Date().toISOString() }));
+export function noteOrderSending(at: Date = new Date()): Promise<OrderAttempt> {
+  return update((a) => ({ ...a, orderSentAt: at.toISOString() }));
 }
 
 /** Notes the order request as ended, whatever its outcome. */

@@ -32,6 +32,7 @@ import {
   startOrderAttempt,
 } from './OrderAttempt';
 import { orderProblem } from './orderChecks';
+import { pageLeaving } from './pageLeaving';
 import type { OrderProvider } from './OrderProvider';
 import { openPaypalPayment, type PaypalOutcome } from './paypalApproval';
 import { ProductProvider } from './ProductProvider';
@@ -385,9 +386,12 @@ export class Checkout implements CheckoutFlow {
           attemptRows(attempt),
           paymentId,
         );
-      } finally {
-        await noteOrderEnded();
+      } catch (e) {
+        // Cut off by the page's own leaving, the request may still be served: it has not ended.
+        if (!pageLeaving()) await noteOrderEnded();
+        throw e;
       }
+      await noteOrderEnded();
       if (order.message) {
         const refused = await noteOrderRefused(order.message);
         return {

@@ -1,18 +1,23 @@
-// The checkout's safety net: the attempt kept on the device across a restart, and the shop's order
-// found by its payment when the reply to the order request was lost.
+// The checkout's safety net: the attempt kept on the device across a restart, the shop's order found
+// by its payment when the reply to the order request was lost, and requests a reloaded page left
+// behind waited for rather than doubled.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { StripeService } from '@/api/StripeService';
 import { configureSettings, getSettings } from '@/config/settings';
 import { Cart } from '@/db/Cart';
 import { Addresss } from '@/model/Addresss';
 import { Preferences } from '@/utility/preferences';
 
 import { startTestShop, type TestShop } from '../../test-support/demoShop';
+import { CartProvider } from './CartProvider';
+import { Checkout, SAFE_INTERVAL_MS } from './checkout';
 import {
   attemptAddress,
   attemptRows,
   clearOrderAttempt,
   noteOrderRefused,
+  noteOrderSending,
   notePaymentPending,
   notePaymentSucceeded,
   readOrderAttempt,
@@ -92,14 +97,14 @@ describe('the order attempt', () => {
   });
 });
 
-describe('OrderProvider.findOrderByTransactionId', () => {
+describe('against the demo shop', () => {
   const demo = getSettings();
   const orders = new OrderProvider();
   let shop: TestShop;
 
   beforeAll(async () => {
     shop = await startTestShop();
-    configureSettings({ ...demo, STORE_BASE_URL: shop.url });
+    configureSettings({ ...demo, STORE_BASE_URL: shop.url, STRIPE_API_BASE: `${shop.url}/stripe` });
   }, 60_000);
   afterAll(async () => {
     configureSettings(demo);
@@ -111,6 +116,10 @@ describe('OrderProvider.findOrderByTransactionId', () => {
     void prefs.setString('user_id', '2');
     void prefs.setString('user_details', JSON.stringify({ id: 2, email: 'shopper@velmora.test' }));
   });
+
+  const orderPosts = async () =>
+    (await shop.requests()).filter((r) => r.method === 'POST' && r.path.includes('/orders'));
+  const ago = (ms: number) => new Date(Date.now() - ms);
 
   test('finds the customer’s order made with the payment, even when its reply was lost', async () => {
     await shop.fault({ path: '/wp-json/wc/v3/orders/', method: 'POST', kind: 'cut' });
@@ -127,5 +136,40 @@ describe('OrderProvider.findOrderByTransactionId', () => {
     const prefs = await Preferences.getInstance();
     void prefs.setString('user_id', '3');
     expect(await orders.findOrderByTransactionId('pi_other')).toBeUndefined();
+  });
+
+  test.each([
+    ['within the safe interval, is kept and looked up again', 1000, { reason: { kind: 'unconfirmed' } }],
+    ['past it, is forgotten: nothing can take it any more', SAFE_INTERVAL_MS + 1000, undefined],
+  ])('an intent left unconfirmed by a reloaded page, %s', async (_case, age, left) => {
+    const intent = await StripeService.createPaymentIntent('59750');
+    await startOrderAttempt(purchase);
+    await notePaymentPending(String(intent!.id), ago(age));
+    const checkout = new Checkout(new CartProvider(), orders);
+    expect(await checkout.resume()).toEqual(left && expect.objectContaining(left));
+    expect((await readOrderAttempt())?.pendingPaymentId).toBe(left ? intent!.id : undefined);
+  });
+
+  test.each([
+    ['within the safe interval is looked for, not sent again', 1000, 0],
+    ['past it is sent again once, then placed', SAFE_INTERVAL_MS + 1000, 1],
+  ])('an order request left by a reloaded page, %s', async (_case, age, posts) => {
+    const cart = new CartProvider();
+    await cart.empty();
+    for (const r of [...purchase.rows, row(110, 1, '69.90')]) await cart.add(r.id, 10, r);
+    await startOrderAttempt(purchase);
+    await notePaymentSucceeded('pi_left');
+    await noteOrderSending(ago(age));
+    const outcome = await new Checkout(cart, orders).finish();
+    expect(await orderPosts()).toHaveLength(posts);
+    if (posts === 0) {
+      expect(outcome).toMatchObject({ kind: 'unfinished', unfinished: { reason: { kind: 'unsent' } } });
+      expect((await readOrderAttempt())?.orderSentAt).toBeDefined();
+      return;
+    }
+    expect(outcome).toMatchObject({ kind: 'placed', order: { transaction_id: 'pi_left' } });
+    expect(await readOrderAttempt()).toBeUndefined();
+    // The purchase's rows left the cart; the row added since stays.
+    expect((await cart.contents()).rows.map((r) => r.id)).toEqual([110]);
   });
 });

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -14,6 +15,8 @@ import { AddIcon, CloseIcon, RemoveIcon } from '@/components/icons';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { priceText } from '@/components/productPrices';
 import type { Cart } from '@/provider/CartProvider';
+import { readOrderAttempt } from '@/provider/OrderAttempt';
+import { customerId } from '@/provider/session';
 import { useTabSelected } from '@/screens/dashboard/tabFocus';
 import { useSelect } from '@/state/ChangeNotifier';
 import { pictures } from '@/theme/assets';
@@ -48,6 +51,9 @@ export function CartsScreen() {
   useEffect(() => {
     if (selected) refresh();
   }, [selected, refresh]);
+  // Also on coming back from the place-order screen, where a payment may have been made.
+  const focused = useIsFocused();
+  const unfinished = useUnfinishedPurchase(selected && focused);
 
   const changed = (change: Promise<void>) => change.catch((e: unknown) => debugLog('cart change failed', e));
   const updateItem = (row: Cart, add: boolean) => void changed(cartProvider.step(row, add));
@@ -67,6 +73,7 @@ export function CartsScreen() {
         onRemoveOne={(row) => updateItem(row, false)}
         onDelete={setRemoving}
       />
+      {unfinished && <FinishArea onFinish={placeOrder} loading={loading} />}
       <CheckoutArea onPlaceOrder={placeOrder} loading={loading} />
       <AlertDialog
         visible={removing !== undefined}
@@ -173,6 +180,44 @@ function CartRow({ row, onAdd, onRemoveOne, onDelete }: RowActions & { row: Cart
         </View>
         <Text style={regularBlack12}>Price : {priceText(row.sell_price)}</Text>
       </View>
+    </View>
+  );
+}
+
+/**
+ * Whether a purchase of the signed-in shopper was paid for (or may have been) and has no order yet:
+ * its "Finish order" lives on the place-order screen, which must then be reachable whatever the cart
+ * holds. Read again whenever the tab shows.
+ */
+function useUnfinishedPurchase(selected: boolean): boolean {
+  const [unfinished, setUnfinished] = useState(false);
+  useEffect(() => {
+    if (!selected) return;
+    let live = true;
+    Promise.all([readOrderAttempt(), customerId()])
+      .then(([attempt, customer]) => {
+        const left =
+          attempt !== undefined &&
+          attempt.customerId === (customer ?? null) &&
+          (attempt.paymentId !== undefined || attempt.pendingPaymentId !== undefined);
+        if (live) setUnfinished(left);
+      })
+      .catch((e: unknown) => debugLog('order attempt not read', e));
+    return () => {
+      live = false;
+    };
+  }, [selected]);
+  return unfinished;
+}
+
+/** A paid purchase still to be finished; the place-order screen finishes it before any new checkout. */
+function FinishArea({ onFinish, loading }: { onFinish: () => void; loading: ReturnType<typeof useButtonLoading> }) {
+  return (
+    <View style={styles.checkout} testID="finish-area">
+      <Text style={[regularBlack14, styles.centred]}>
+        An earlier payment has no order yet. Finish it before a new checkout.
+      </Text>
+      <CButton title="Finish order" width={loading.width} onPress={onFinish} radius={10} testID="finish-order" />
     </View>
   );
 }

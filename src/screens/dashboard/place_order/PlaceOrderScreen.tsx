@@ -77,7 +77,7 @@ export function PlaceOrderScreen(_props: { arg: undefined }) {
       </CentredColumn>
       <CardFormDialog />
       <AlertDialog
-        visible={order.repriced !== undefined}
+        visible={order.asking}
         title="The total has changed"
         content={order.repriced ? repricedText(order.repriced.totalCents, order.repriced.previousCents) : ''}
         actions={[

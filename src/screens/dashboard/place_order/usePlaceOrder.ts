@@ -172,7 +172,9 @@ export function usePlaceOrder() {
   const [customer, setCustomer] = useState<RegisterModel | undefined>();
   const [cartCents, setCartCents] = useState(0);
   const [unfinished, setUnfinished] = useState<Shown | undefined>();
+  // The last question stays while its dialog fades out.
   const [repriced, setRepriced] = useState<RepricedQuestion | undefined>();
+  const [asking, setAsking] = useState(false);
   const phase = useSyncExternalStore(subscribeRun, runPhase);
   const cartList = useSelect(cartProvider, (c) => c.cartList);
   const button = useButtonLoading();
@@ -193,7 +195,10 @@ export function usePlaceOrder() {
     const own: PlaceOrderView = {
       showUnfinished: setUnfinished,
       clearUnfinished: () => setUnfinished(undefined),
-      ask: setRepriced,
+      ask: (question) => {
+        setRepriced(question);
+        setAsking(true);
+      },
     };
     view = own;
     checkout.prepare().catch((e: unknown) => debugLog('card payments not configured', e));
@@ -275,9 +280,8 @@ export function usePlaceOrder() {
   };
 
   const acceptRepriced = () => {
-    const question = repriced;
-    setRepriced(undefined);
-    if (question) runCheckout(checkout, question.method, question.address, question.totalCents);
+    setAsking(false);
+    if (repriced) runCheckout(checkout, repriced.method, repriced.address, repriced.totalCents);
   };
 
   // An unfinished purchase shows what it bought and paid, whatever the cart holds now.
@@ -306,7 +310,8 @@ export function usePlaceOrder() {
     placeOrderClick,
     changeAddress,
     repriced,
+    asking,
     acceptRepriced,
-    cancelRepriced: () => setRepriced(undefined),
+    cancelRepriced: () => setAsking(false),
   };
 }
