@@ -355,6 +355,20 @@ describe('GatewayCheckout by PayPal', () => {
     expect((await shop.requests()).filter((r) => r.path.endsWith('/execute'))).toHaveLength(1);
   });
 
+  test('a window closed right after "Pay Now", before its return was seen, still ends paid, once', async () => {
+    await cartHolds([101, '189.00', 1]);
+    const checkout = new GatewayCheckout(cart);
+    let outcome: PayOutcome | undefined;
+    void checkout.pay('Paypal', address).then((o) => (outcome = o));
+    const page = await openPage();
+    await press(page.url, 'approve');
+    act(() => page.close());
+    await waitFor(() => expect(outcome?.kind).toBe('paid'), { timeout: 10_000 });
+    placed(await checkout.placeOrder(paid(outcome!), false));
+    expect(await paypalPayments()).toMatchObject([{ executed: true }]);
+    await expectOnePaidOrder(18900);
+  });
+
   test('a cancelled approval charges nothing and leaves the order pending for the next try', async () => {
     await cartHolds([101, '189.00', 1]);
     const checkout = new GatewayCheckout(cart);
