@@ -237,7 +237,8 @@ export class GatewayCheckout implements CheckoutFlow {
     } catch (e) {
       debugLog('gateway: no card', e);
       const cancelled = e instanceof CardPaymentError && e.code === 'cancelled';
-      return { kind: 'failed', message: cancelled ? TRANSACTION_CANCELLED : `${TRANSACTION_FAILED}: ${messageOf(e)}` };
+      const why = e instanceof Error ? e.message : String(e);
+      return { kind: 'failed', message: cancelled ? TRANSACTION_CANCELLED : `${TRANSACTION_FAILED}: ${why}` };
     }
     let card;
     try {
@@ -335,15 +336,17 @@ export class GatewayCheckout implements CheckoutFlow {
       }
     }
     // The purchased rows leave the cart before the attempt goes: a cart still holding them with no
-    // attempt beside it would be paid again.
+    // attempt beside it would be paid again. A tab that cannot open the cart (another tab of the browser
+    // holds its database) leaves the attempt for the one that can; the order is placed all the same.
+    let rowsRemoved = true;
     try {
       for (const row of attemptRows(attempt)) await this.cart.remove(new Cart(row));
     } catch (e) {
       debugLog('gateway: purchased rows not removed', e);
-      return unfinished(attempt, { kind: 'unsent' });
+      rowsRemoved = false;
     }
     // Another tab's newer attempt is its own to clear.
-    if ((await readLatestOrderAttempt())?.id === attempt.id) await clearOrderAttempt();
+    if (rowsRemoved && (await readLatestOrderAttempt())?.id === attempt.id) await clearOrderAttempt();
     this.paidOrders.delete(id);
     return { kind: 'placed', order };
   }
