@@ -122,10 +122,10 @@ async function toPlaceOrder(page: Page, app: App, products = PRODUCTS): Promise<
   await openFromCart(page, app);
 }
 
-/** The cart's way to the place-order screen: "Place Order", or "Finish order" while a paid purchase is left. */
-async function openFromCart(page: Page, app: App): Promise<void> {
+/** The cart's way to the place-order screen: "Place Order", or "Finish order" for a paid purchase left. */
+async function openFromCart(page: Page, app: App, finishing = false): Promise<void> {
   await page.getByRole('tab', { name: 'Cart', exact: true }).click();
-  await page.getByRole('button', { name: /^(Place Order|Finish order)$/ }).click();
+  await page.getByTestId(finishing ? 'finish-order' : 'place-order').click();
   await app.waitForRoute('/PlaceOrder');
 }
 
@@ -256,7 +256,7 @@ test.describe('gateway-mode checkout', () => {
     const order = await expectOnePaidOrder(TOTAL_CENTS);
 
     await app.waitForRoute('/dashboard', 20_000);
-    await openFromCart(page, app);
+    await openFromCart(page, app, true);
     await expect(checkout(page)).toHaveText('Finish order');
     await checkout(page).click();
     await expectConfirmation(page, app, order);
@@ -281,7 +281,7 @@ test.describe('gateway-mode checkout', () => {
     await again.launch();
     await again.waitForRoute('/dashboard', 20_000);
     // The cart still holds the purchase; the place-order screen offers only to finish it.
-    await openFromCart(next, again);
+    await openFromCart(next, again, true);
     await expect(checkout(next)).toHaveText('Finish order');
     await checkout(next).click();
     await expectConfirmation(next, again, order);
@@ -305,7 +305,7 @@ test.describe('gateway-mode checkout', () => {
     const other = appOn(second);
     await other.launch();
     await other.waitForRoute('/dashboard', 20_000);
-    await openFromCart(second, other);
+    await openFromCart(second, other, true);
     await expect(checkout(second)).toHaveText('Finish order');
     await checkout(second).click();
     const order = await expectOnePaidOrder(TOTAL_CENTS);
@@ -316,6 +316,8 @@ test.describe('gateway-mode checkout', () => {
     await expectConfirmation(page, app, order);
     await expectOneCharge(order.id);
     expect(await newOrders()).toHaveLength(1);
+    // The tab holding the cart emptied it of the purchase, and only then let the purchase go.
+    expect(await app.pref('order_attempt')).toBeUndefined();
   });
 });
 
