@@ -65,7 +65,10 @@ export type FinishReply = { paid: true; order: Order } | { paid: false; payment:
 /** How many times one call is sent when its reply is lost, and the pauses between. */
 export const SEND_PAUSES_MS = [300, 1000];
 
-/** The gateway's reply could not be heard after every resend: the call may or may not have taken effect. */
+/**
+ * No reply of the gateway could be read after every resend, or each was a failure of its own or of the
+ * shop's, Stripe's or PayPal's (a 5xx): the call may or may not have taken effect.
+ */
 export class GatewayUnheardError extends Error {
   constructor(
     readonly path: string,
@@ -74,7 +77,15 @@ export class GatewayUnheardError extends Error {
     super(`The gateway did not answer ${path}`);
     this.name = 'GatewayUnheardError';
   }
+
+  /** The last failure's own words, when the gateway gave some ("Stripe: …"). */
+  get reason(): string | undefined {
+    return this.lastCause instanceof StoreApiError ? this.lastCause.message : undefined;
+  }
 }
+
+// A method the shop has not set up stays so however often it is asked.
+const UNCONFIGURED = 'velmora_payments_unconfigured';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -96,7 +107,7 @@ async function call<T>(path: string, body: unknown, read: (value: Json) => T): P
     }
     const refusal = refusalOf(reply);
     if (refusal) {
-      if (refusal.status < 500) throw refusal;
+      if (refusal.status < 500 || refusal.code === UNCONFIGURED) throw refusal;
       lastCause = refusal;
       continue;
     }

@@ -51,7 +51,7 @@ type Settled =
 
 function messageOf(error: unknown): string {
   if (isRefusal(error)) return error.message;
-  return GATEWAY_UNHEARD;
+  return (error instanceof GatewayUnheardError && error.reason) || GATEWAY_UNHEARD;
 }
 
 /** Whether two lists of cart rows order the same: the same products in the same quantities. */
