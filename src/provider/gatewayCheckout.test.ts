@@ -246,6 +246,31 @@ describe('GatewayCheckout by card', () => {
     await expectOnePaidOrder(18900);
   });
 
+  test("Stripe refusing the order's intent: its reason is shown, nothing is charged, the order stays pending", async () => {
+    await cartHolds([101, '189.00', 1]);
+    await shop.fault({
+      path: '/stripe/v1/payment_intents',
+      method: 'POST',
+      kind: 'error',
+      status: 400,
+      body: { error: { type: 'invalid_request_error', message: 'This account cannot take payments in hkd.' } },
+      times: 0,
+    });
+    const checkout = new GatewayCheckout(cart);
+    await checkout.prepare();
+    enterCard(testCard(TEST_CARDS.succeeds));
+    expect(await checkout.pay('Stripe', address)).toEqual({
+      kind: 'failed',
+      message: expect.stringContaining('This account cannot take payments in hkd.'),
+    });
+    expect(await intents()).toEqual([]);
+    expect(await newOrders()).toMatchObject([{ status: 'pending' }]);
+    // The attempt keeps its order for the next press, with no payment to look up.
+    const left = await readOrderAttempt();
+    expect(left?.order).toBeDefined();
+    expect([left?.pendingPaymentId, left?.paymentId]).toEqual([undefined, undefined]);
+  });
+
   test('lost replies (the order made, the card charged, neither heard) are resent as the same calls', async () => {
     await cartHolds([101, '189.00', 2]);
     await shop.fault([
