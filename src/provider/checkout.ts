@@ -422,7 +422,7 @@ export class Checkout implements CheckoutFlow {
 
   /** "Finish order": the stored attempt's payment checked again, then its order. */
   async finish(): Promise<OrderOutcome> {
-    if (this.busy > 0) return { kind: 'unfinished', unfinished: await this.underWay() };
+    if (this.busy > 0) return this.underWay();
     const stored = await readOrderAttempt();
     if (!stored) return { kind: 'unpaid' };
     if (stored.customerId !== ((await customerId()) ?? null)) return { kind: 'other' };
@@ -433,12 +433,14 @@ export class Checkout implements CheckoutFlow {
     return this.placeOrder(settled, true);
   }
 
-  private async underWay(): Promise<Unfinished> {
-    const attempt = (await readOrderAttempt())!;
-    return {
-      attempt,
-      reason: attempt.paymentId ? { kind: 'unsent', sentAt: attempt.orderSentAt } : { kind: 'unconfirmed' },
-    };
+  /** Pressed while this page's own payment or order is under way: that one is still the press. */
+  private async underWay(): Promise<OrderOutcome> {
+    const attempt = await readOrderAttempt();
+    if (!attempt) return { kind: 'unpaid' };
+    const reason: UnfinishedReason = attempt.paymentId
+      ? { kind: 'unsent', sentAt: attempt.orderSentAt }
+      : { kind: 'unconfirmed' };
+    return { kind: 'unfinished', unfinished: { attempt, reason } };
   }
 
   async readdress(address: Addresss): Promise<string | undefined> {

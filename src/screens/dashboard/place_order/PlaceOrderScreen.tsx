@@ -73,6 +73,12 @@ export function PlaceOrderScreen(_props: { arg: undefined }) {
             radius={0}
             testID="checkout"
           />
+          {order.busy && (
+            // The narrowed button has room for its spinner only; this line shows what it is doing.
+            <Text style={[normalGray12, styles.status]} aria-hidden testID="checkout-status">
+              {order.buttonTitle}
+            </Text>
+          )}
         </View>
       </CentredColumn>
       <CardFormDialog />
@@ -224,4 +230,5 @@ const styles = StyleSheet.create({
   },
   notice: { marginHorizontal: 20, marginTop: 10, color: palette.red, textAlign: 'center' },
   footer: { alignItems: 'center', paddingBottom: 10 },
+  status: { marginTop: 4 },
 });

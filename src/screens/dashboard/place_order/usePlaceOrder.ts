@@ -306,6 +306,7 @@ export function usePlaceOrder() {
     totalCents,
     notice: unfinished?.notice,
     buttonTitle,
+    busy: phase !== undefined,
     button,
     placeOrderClick,
     changeAddress,
