@@ -2,6 +2,8 @@
 // exists on the shop. Once a payment has gone through, only this record stands between the shopper's
 // money and a second charge: after a lost reply, a reload or a restart, the app finishes the order
 // with the payment id kept here instead of taking a new payment.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { Addresss } from '@/model/Addresss';
 import type { JsonObject } from '@/model/json';
 import { Cart, type CartFields } from '@/db/Cart';
@@ -50,6 +52,8 @@ export interface OrderAttempt {
    * keyed by it, so the attempt is this order from then on.
    */
   order?: ShopOrderRef;
+  /** With a gateway: the PayPal payer who approved the payment, which the gateway's execution needs. */
+  payerId?: string;
 }
 
 /** The shop's own order as the gateway answered it on creation. */
@@ -187,4 +191,39 @@ export function attemptAddress(attempt: OrderAttempt): Addresss {
 /** The attempt's cart rows. */
 export function attemptRows(attempt: OrderAttempt): Cart[] {
   return attempt.rows.map((r) => new Cart(r));
+}
+
+/** With a gateway: the PayPal payment approved (by `payerId` when the return was seen), not yet executed. */
+export function notePaypalApproval(paymentId: string, payerId: string | undefined): Promise<OrderAttempt> {
+  return update((a) => ({ ...a, pendingPaymentId: paymentId, payerId }));
+}
+
+/**
+ * With a gateway: the payment was looked up and nothing was taken. The attempt keeps its order, whose
+ * one intent takes the next card.
+ */
+export function notePaymentNotTaken(): Promise<OrderAttempt> {
+  return update((a) => ({ ...a, pendingPaymentId: undefined, paymentId: undefined, payerId: undefined }));
+}
+
+/**
+ * The attempt as storage holds it now, taken into this launch's copy: another tab of the browser may
+ * have started or ended one since this tab loaded, and two tabs must pay for one purchase once.
+ */
+export async function readLatestOrderAttempt(): Promise<OrderAttempt | undefined> {
+  const prefs = await Preferences.getInstance();
+  await prefs.flush();
+  const raw = await AsyncStorage.getItem(KEY);
+  let stored: string | undefined;
+  try {
+    const value: unknown = raw == null ? undefined : JSON.parse(raw);
+    stored = typeof value === 'string' ? value : undefined;
+  } catch {
+    stored = undefined;
+  }
+  if (stored !== prefs.getString(KEY)) {
+    if (stored === undefined) await prefs.remove(KEY);
+    else await prefs.setString(KEY, stored);
+  }
+  return readOrderAttempt();
 }

@@ -5,7 +5,20 @@ import type { Cart } from '@/db/database';
 import type { Addresss } from '@/model/Addresss';
 
 export type PaypalOutcome =
-  { kind: 'paid'; paymentId: string } | { kind: 'cancelled' } | { kind: 'failed'; message: string };
+  | { kind: 'paid'; paymentId: string }
+  /**
+   * With a gateway: the shopper approved, and the gateway executes the payment once told the payer.
+   * No `payerId` when the page was closed before its return was seen: only the gateway can tell then.
+   */
+  | { kind: 'approved'; paymentId: string; payerId?: string }
+  | { kind: 'cancelled' }
+  | { kind: 'failed'; message: string };
+
+/** With a gateway: where the page's payment comes from; the device holds no PayPal key then. */
+export interface GatewayPaypal {
+  /** The order's payment, made by the gateway: its approval page and id. Rejects with a message to show. */
+  approval(): Promise<{ approvalUrl: string; paymentId: string }>;
+}
 
 /** One opening of the PayPal page. */
 export interface PaypalRequest {
@@ -13,6 +26,7 @@ export interface PaypalRequest {
   readonly rows: readonly Cart[];
   readonly address: Addresss;
   readonly onApproved?: (paymentId: string) => void | Promise<void>;
+  readonly gateway?: GatewayPaypal;
   /** Takes the page away; the outcome may follow later. */
   close(): void;
   /** Ends the opening; only the first outcome counts. */
@@ -45,6 +59,7 @@ export function openPaypalPayment(args: {
   rows: readonly Cart[];
   address: Addresss;
   onApproved?: (paymentId: string) => void | Promise<void>;
+  gateway?: GatewayPaypal;
 }): Promise<PaypalOutcome> {
   return new Promise<PaypalOutcome>((resolve) => {
     let settled = false;

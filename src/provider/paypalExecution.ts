@@ -5,7 +5,7 @@ import { getSettings } from '@/config/settings';
 import type { Cart } from '@/db/database';
 import { debugLog } from '@/utility/debugLog';
 
-import type { PaypalOutcome } from './paypalApproval';
+import type { GatewayPaypal, PaypalOutcome } from './paypalApproval';
 
 export interface Approval {
   executeUrl: string;
@@ -63,11 +63,70 @@ export async function executeApproved(services: PaypalServices, approval: Approv
   }
 }
 
+/** One PayPal payment as its page drives it. */
+export interface PaypalPageFlow {
+  /** Makes the payment; answers its approval page, or undefined when PayPal gave none. */
+  create(rows: readonly Cart[]): Promise<string | undefined>;
+  /** Whether the payment exists to be approved. */
+  readonly started: boolean;
+  /** Where a navigation of the approval page leads: PayPal's return, its cancel, or elsewhere. */
+  navigationKind(url: string): 'return' | 'cancel' | undefined;
+  /** The shopper came back approved as `payerId`. */
+  approve(payerId: string, paymentId: string | undefined, onApproved: Approval['onApproved']): Promise<PaypalOutcome>;
+  /** The outcome of a page closed by hand before its return address was seen. */
+  closedOutcome(onApproved: Approval['onApproved']): Promise<PaypalOutcome>;
+}
+
+function navigationOf(url: string): 'return' | 'cancel' | undefined {
+  const { PAYPAL_RETURN_URL, PAYPAL_CANCEL_URL } = getSettings();
+  if (isRedirectTo(url, PAYPAL_RETURN_URL)) return 'return';
+  if (isRedirectTo(url, PAYPAL_CANCEL_URL)) return 'cancel';
+  return undefined;
+}
+
+/** The page's flow for the request: the gateway's when it makes the payment, else the device's own. */
+export function paypalPageFlow(gateway: GatewayPaypal | undefined): PaypalPageFlow {
+  return gateway ? new GatewayPaypalFlow(gateway) : new PaypalPaymentFlow();
+}
+
+/**
+ * With a gateway: the gateway made the payment for the shop's order and alone executes it, so the page
+ * only hands back who approved it; the device never sees a PayPal token.
+ */
+export class GatewayPaypalFlow implements PaypalPageFlow {
+  private paymentId: string | undefined;
+
+  constructor(private readonly gateway: GatewayPaypal) {}
+
+  async create(): Promise<string | undefined> {
+    const payment = await this.gateway.approval();
+    this.paymentId = payment.paymentId;
+    return payment.approvalUrl;
+  }
+
+  get started(): boolean {
+    return this.paymentId !== undefined;
+  }
+
+  navigationKind(url: string): 'return' | 'cancel' | undefined {
+    return navigationOf(url);
+  }
+
+  // The gateway's payment id, not the return address's: the gateway checks the payment it made.
+  async approve(payerId: string): Promise<PaypalOutcome> {
+    return { kind: 'approved', paymentId: this.paymentId!, payerId };
+  }
+
+  async closedOutcome(): Promise<PaypalOutcome> {
+    return this.paymentId === undefined ? { kind: 'cancelled' } : { kind: 'approved', paymentId: this.paymentId };
+  }
+}
+
 /**
  * One PayPal payment as its page drives it: created for the cart rows, then approved (executed) or
  * looked up when the page was closed by hand. The access token and execution address stay in here.
  */
-export class PaypalPaymentFlow {
+export class PaypalPaymentFlow implements PaypalPageFlow {
   private readonly services = new PaypalServices();
   private executeUrl = '';
   private accessToken: string | undefined;
@@ -86,12 +145,8 @@ export class PaypalPaymentFlow {
     return this.accessToken !== undefined;
   }
 
-  /** Where a navigation of the approval page leads: PayPal's return, its cancel, or elsewhere. */
   navigationKind(url: string): 'return' | 'cancel' | undefined {
-    const { PAYPAL_RETURN_URL, PAYPAL_CANCEL_URL } = getSettings();
-    if (isRedirectTo(url, PAYPAL_RETURN_URL)) return 'return';
-    if (isRedirectTo(url, PAYPAL_CANCEL_URL)) return 'cancel';
-    return undefined;
+    return navigationOf(url);
   }
 
   approve(payerId: string, paymentId: string | undefined, onApproved: Approval['onApproved']): Promise<PaypalOutcome> {
@@ -102,6 +157,12 @@ export class PaypalPaymentFlow {
       paymentId,
       onApproved,
     });
+  }
+
+  /** A page closed right after "Pay Now" was approved all the same: PayPal knows its payer. */
+  async closedOutcome(onApproved: Approval['onApproved']): Promise<PaypalOutcome> {
+    const payerId = await this.approvedPayer();
+    return payerId ? this.approve(payerId, undefined, onApproved) : { kind: 'cancelled' };
   }
 
   /** The payer of a payment approved on a page that was closed before its return address was seen. */

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { PaypalRequest } from '@/provider/paypalApproval';
-import { PaypalPaymentFlow } from '@/provider/paypalExecution';
+import { paypalPageFlow } from '@/provider/paypalExecution';
 import { debugLog } from '@/utility/debugLog';
 
 export interface PaypalPaymentState {
@@ -38,7 +38,7 @@ function queryParam(url: string, name: string): string | undefined {
 }
 
 export function usePaypalPayment(request: PaypalRequest): PaypalPaymentState {
-  const [flow] = useState(() => new PaypalPaymentFlow());
+  const [flow] = useState(() => paypalPageFlow(request.gateway));
   const [approvalUrl, setApprovalUrl] = useState<string>();
   const [error, setError] = useState<{ id: number; text: string }>();
   // The return address may be seen more than once (a web view reports it, then loads it); the
@@ -99,15 +99,17 @@ export function usePaypalPayment(request: PaypalRequest): PaypalPaymentState {
   }, [request]);
 
   // A window closed by hand may have been closed right after "Pay Now", before its return address
-  // was seen: PayPal knows whether the shopper approved.
+  // was seen: PayPal (or the gateway) knows whether the shopper approved.
   const onClosed = useCallback(async () => {
-    if (returned.current) return;
-    const payerId = await flow.approvedPayer();
-    if (returned.current) return;
+    if (returned.current || request.isSettled()) return;
     returned.current = true;
-    if (payerId) approved(payerId);
-    else request.settle({ kind: 'cancelled' });
-  }, [flow, approved, request]);
+    if (!flow.started) {
+      request.settle({ kind: 'cancelled' });
+      return;
+    }
+    request.close();
+    request.settle(await flow.closedOutcome(request.onApproved));
+  }, [flow, request]);
 
   const dismissError = useCallback(() => setError(undefined), []);
 
