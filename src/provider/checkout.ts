@@ -145,7 +145,9 @@ export type UnfinishedReason =
    */
   | { kind: 'unsent'; sentAt?: string }
   /** Paid; the shop refused the order with this message. */
-  | { kind: 'refused'; message: string };
+  | { kind: 'refused'; message: string }
+  /** Paid, and the shop's order is marked paid (through the gateway): finishing only shows it. */
+  | { kind: 'paid' };
 
 export interface Unfinished {
   attempt: OrderAttempt;

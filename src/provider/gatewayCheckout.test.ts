@@ -330,7 +330,7 @@ describe('GatewayCheckout by card', () => {
 
     const next = relaunch();
     const left = await next.resume();
-    expect(left?.reason).toEqual({ kind: 'unsent' });
+    expect(left?.reason).toEqual({ kind: 'paid' });
     // Checkout pressed again with the same cart: the paid purchase, nothing charged anew.
     expect((await next.pay('Stripe', address)).kind).toBe('paid');
     placed(await next.finish());

@@ -142,7 +142,7 @@ export class GatewayCheckout implements CheckoutFlow {
       case 'refused':
         return { attempt: settled.attempt, reason: { kind: 'refused', message: settled.message } };
       case 'paid':
-        return { attempt: settled.attempt, reason: { kind: 'unsent' } };
+        return { attempt: settled.attempt, reason: { kind: 'paid' } };
     }
   }
 
@@ -168,7 +168,7 @@ export class GatewayCheckout implements CheckoutFlow {
           // The same purchase, finished meanwhile (another tab, the webhook): nothing to pay.
           return sameRows(settled.attempt.rows, rows)
             ? { kind: 'paid', attempt: settled.attempt }
-            : unfinished(settled.attempt, { kind: 'unsent' });
+            : unfinished(settled.attempt, { kind: 'paid' });
         case 'unknown':
           return unfinished(earlier, { kind: 'unconfirmed' });
         case 'refused':
@@ -326,7 +326,8 @@ export class GatewayCheckout implements CheckoutFlow {
       const settled = await this.settle(attempt);
       switch (settled.kind) {
         case 'unknown':
-          return unfinished(attempt, { kind: attempt.paymentId ? 'unsent' : 'unconfirmed' });
+          // The gateway was not heard: whether the order is marked paid is what is not known.
+          return unfinished(attempt, { kind: 'unconfirmed' });
         case 'refused':
           return unfinished(settled.attempt, { kind: 'refused', message: settled.message });
         case 'unpaid':

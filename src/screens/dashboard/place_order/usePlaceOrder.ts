@@ -31,6 +31,7 @@ import { runPhase, startRun, subscribeRun } from './checkoutRun';
 export const PAYMENT_NOT_ARRIVED = 'Your payment went through, but the order has not reached the shop yet.';
 export const ORDER_NOT_ANSWERED =
   'Your payment went through and the order was sent, but the shop has not answered yet. Press "Finish order" again in a minute; you will not be charged twice.';
+export const ORDER_PAID = 'Your payment went through and the shop has your order. Press "Finish order" to see it.';
 export const PAYMENT_UNCONFIRMED =
   'We could not confirm your payment yet. Press "Finish order" to check it again; you will not be charged twice.';
 export const PAYMENT_NOT_TAKEN = 'Your earlier payment did not go through, and nothing was charged.';
@@ -71,6 +72,8 @@ function noticeOf({ attempt, reason }: Unfinished): string {
       return reason.sentAt === undefined ? PAYMENT_NOT_ARRIVED : ORDER_NOT_ANSWERED;
     case 'refused':
       return refusalText(reason.message, attempt.paymentId!);
+    case 'paid':
+      return ORDER_PAID;
   }
 }
 
