@@ -148,6 +148,8 @@ describe('Category', () => {
     ['null', { image: null }, undefined],
     ['an empty array', { image: [] }, undefined],
     ['an object', { image: { id: 1, src: 'https://shop/c.jpg' } }, 'https://shop/c.jpg'],
+    ['"", as the legacy API answers none', { image: '' }, undefined],
+    ['an address, as the legacy API answers one', { image: 'https://shop/c.jpg' }, 'https://shop/c.jpg'],
   ])('image %s', (_name, json, src) => {
     const c = Category.fromJson({ id: 1, ...json });
     expect(c.image?.src).toBe(src);
@@ -156,9 +158,9 @@ describe('Category', () => {
 
   it.each([
     ['a non-empty array', { image: [{ src: 'a' }] }],
-    ['a text', { image: 'a.jpg' }],
+    ['a number', { image: 730 }],
     ['an id with a fraction', { id: '9.5' }],
-  ])('fails on image %s', (_name, json) => {
+  ])('fails on %s', (_name, json) => {
     expect(() => Category.fromJson(json)).toThrow(JsonTypeError);
   });
 
@@ -274,6 +276,15 @@ describe("real shops' product replies", () => {
     ['a text', 'products'],
   ])('fails the page only when the reply is no list: %s', (_name, value) => {
     expect(() => readList(value as never, Product.fromJson, 'Product')).toThrow(StoreReplyError);
+  });
+
+  it('reads the legacy documentation\'s categories, whose pictureless ones answer image ""', () => {
+    const categories = readList(reply('legacy-v3-categories.json').reply as never, Category.fromJson, 'Category');
+    expect(categories.map((c) => [c.id, c.name, c.image])).toEqual([
+      [15, 'Albums', undefined],
+      [9, 'Clothing', undefined],
+      [10, 'Hoodies', undefined],
+    ]);
   });
 
   it('leaves out a category that does not read and keeps the documented ones', () => {
