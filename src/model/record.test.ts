@@ -48,6 +48,7 @@ describe('kinds read what real shops send', () => {
     ['optBool', 'no', false],
     ['optBool', 1, true],
     ['optBool', '0', false],
+    ['optBool', '', false],
   ] as const)('%s reads %p as %p', (name, sent, value) => {
     expect(read(kind[name], sent)).toEqual(value);
   });
@@ -65,7 +66,6 @@ describe('kinds read what real shops send', () => {
     ['optNumber', '12 kg'],
     ['optBool', 2],
     ['optBool', 'maybe'],
-    ['optBool', ''],
   ] as const)('%s refuses %p', (name, sent) => {
     expect(() => read(kind[name], sent)).toThrow(JsonTypeError);
   });

@@ -108,11 +108,12 @@ function lenientNumber(whole: boolean) {
   };
 }
 
-// The spellings WooCommerce itself reads as a truth value (wc_string_to_bool, plus "false", "no", "0").
+// The spellings WooCommerce itself reads as true (wc_string_to_bool) and their opposites; "" is what
+// PHP makes of false when a plugin turns it into text.
 const TRUE = new Set(['true', 'yes', '1']);
-const FALSE = new Set(['false', 'no', '0']);
+const FALSE = new Set(['false', 'no', '0', '']);
 
-/** true/false, 1/0, or one of their texts ("true", "yes", "1", ...); missing or null is undefined. */
+/** true/false, 1/0, or one of their texts ("true", "yes", "1", "", ...); missing or null is undefined. */
 function lenientBool(json: JsonObject, key: string, record: string): boolean | undefined {
   const v = json[key];
   if (v === undefined || v === null) return undefined;
