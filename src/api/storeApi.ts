@@ -1,9 +1,11 @@
 // Every Store API request goes through this module: one place forms addresses, carries the shop's
-// credentials, writes bodies, bounds the wait and reads replies. It logs nothing: addresses and bodies may hold secrets.
+// credentials, writes bodies, bounds the wait and reads replies. It logs no address and no body, as they may hold
+// secrets; of a reply it logs only which record of a list it left out.
 import { getSettings, inGatewayMode } from '@/config/settings';
 import { StringConstant } from '@/utility/constants';
 import { sendHttp } from '@/platform/http';
-import { isObject, type Json, kindOf } from '@/model/json';
+import { isObject, type Json, JsonTypeError, kindOf } from '@/model/json';
+import { debugLog } from '@/utility/debugLog';
 
 import { decodeBody } from './charset';
 import { noteSessionReply, SESSION_ENDED_CODE, sessionEnded, sessionHeaders } from './gatewaySession';
@@ -211,14 +213,33 @@ export function refusalOf(reply: Pick<StoreReply, 'status' | 'value'>): StoreApi
   return undefined;
 }
 
-/** A JSON array read element by element; anything else fails the call. */
+/** The id a list element gives itself, for the log; its place in the list when it has none. */
+function idOf(element: Json, index: number): string {
+  const id = isObject(element) ? (element.id ?? element.ID) : undefined;
+  return typeof id === 'string' || typeof id === 'number' ? `id ${id}` : `at ${index}`;
+}
+
+/**
+ * A JSON array read element by element, in reply order. An element that does not read as the record
+ * (JsonTypeError) is left out and logged with its id and the key that failed, so one odd record never
+ * costs the shopper the rest; only a reply that is no list at all fails the call.
+ */
 export function readList<T>(value: Json, read: (element: Json) => T, what: string): T[] {
   if (!Array.isArray(value)) {
     const shopText = isWordPressError(value) ? value.message : undefined;
     const detail = shopText !== undefined ? `an error reply: ${shopText}` : kindOf(value);
     throw new StoreReplyError(`Expected a list of ${what}, got ${detail}`, shopText);
   }
-  return value.map(read);
+  const records: T[] = [];
+  value.forEach((element, index) => {
+    try {
+      records.push(read(element));
+    } catch (e) {
+      if (!(e instanceof JsonTypeError)) throw e;
+      debugLog(`${what} ${idOf(element, index)} left out: ${e.message}`);
+    }
+  });
+  return records;
 }
 
 /** A JSON object read as one record, whatever keys it has. */

@@ -1,7 +1,9 @@
 import { UnsupportedCharsetError } from '@/api/charset';
 import { StoreApiError, StoreReplyError, StoreTimeoutError } from '@/api/storeApi';
 
-import { failureMessage, SHOP_TROUBLE, TOO_SLOW, UNREACHABLE } from './failureMessage';
+import { JsonTypeError } from '@/model/json';
+
+import { failureMessage, SHOP_TROUBLE, TOO_SLOW, UNREACHABLE, UNREADABLE } from './failureMessage';
 
 describe('failureMessage', () => {
   it.each([
@@ -10,8 +12,9 @@ describe('failureMessage', () => {
     ['no reply in time', new StoreTimeoutError(30_000), TOO_SLOW],
     ['an HTML page or broken JSON', new SyntaxError('Unexpected token < in JSON'), SHOP_TROUBLE],
     ['an unknown charset', new UnsupportedCharsetError('x-klingon'), SHOP_TROUBLE],
-    // A StoreReplyError is a TypeError too, and must not read as a lost connection.
-    ['a reply of the wrong shape', new StoreReplyError('Expected a list of Product, got object'), SHOP_TROUBLE],
+    // Both are TypeErrors too, and must not read as a lost connection.
+    ['a reply of the wrong shape', new StoreReplyError('Expected a list of Product, got object'), UNREADABLE],
+    ['a record that does not read', new JsonTypeError('Product', 'images', 'an array', {}), UNREADABLE],
     [
       "a list answered by the shop's error object",
       new StoreReplyError('Expected a list…', '<p>There has been a critical error on this website.</p>'),

@@ -14,6 +14,9 @@ describe('stock', () => {
     ['instock', 0, false, 0],
     ['instock', -2, false, 0],
     ['onbackorder', 0, false, 0],
+    // A shop that counts in fractions: the cart offers the whole pieces only.
+    ['instock', 2.5, true, 2],
+    ['instock', 0.5, false, 0],
     // The shop's word wins over a count that has not caught up.
     ['outofstock', 5, false, 0],
     [undefined, undefined, true, MAX_LINE_QUANTITY],

@@ -22,8 +22,9 @@ export function isInStock(product: StockFields): boolean {
 /**
  * The most a shopper can put in the cart: the count when the shop keeps one, else the app's per-line
  * maximum. A cart row stores this as its `stock`, so the cart screen caps the row without the product.
+ * The cart holds whole pieces, so of a fractional count (2.5 m of cloth) only the whole ones are offered.
  */
 export function quantityCap(product: StockFields): number {
   if (!isInStock(product)) return 0;
-  return isStockCounted(product) ? product.stock_quantity! : MAX_LINE_QUANTITY;
+  return isStockCounted(product) ? Math.floor(product.stock_quantity!) : MAX_LINE_QUANTITY;
 }

@@ -4,13 +4,15 @@ import { type Kind, kind, record } from './record';
 
 const t = kind.optText;
 
-// Older WooCommerce versions answer [] for a category without a picture; it means the same as null.
+// Older WooCommerce versions answer [] for a category without a picture, and the legacy API the
+// picture's address as text ("" for none); both mean what null and an image object mean now.
 const picture: Kind<Imagess | undefined> = {
   ...kind.record(Imagess),
   read(json, key, record) {
     const v = json[key];
-    if (v === undefined || v === null) return undefined;
+    if (v === undefined || v === null || v === '') return undefined;
     if (Array.isArray(v) && v.length === 0) return undefined;
+    if (typeof v === 'string') return new Imagess({ src: v });
     if (!isObject(v)) throw new JsonTypeError(record, key, 'an object', v);
     return Imagess.fromJson(v);
   },

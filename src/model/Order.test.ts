@@ -58,14 +58,14 @@ describe('Order', () => {
   });
 
   it.each([
-    ['a refund total as a number', { refunds: [{ total: -50 }] }],
+    ['a refund total as an object', { refunds: [{ total: { amount: -50 } }] }],
     ['an id with a fraction', { id: 1.5 }],
-    ['an id as text', { id: '727' }],
-    ['a total as a number', { total: 29.35 }],
+    ['an id as a word', { id: 'seven' }],
+    ['a total as a truth value', { total: true }],
     ['a quantity with a fraction', { line_items: [{ quantity: 1.5 }] }],
-    ['a price as text', { line_items: [{ price: '3' }] }],
+    ['a price as a word', { line_items: [{ price: 'three' }] }],
     ['line items as an object', { line_items: {} }],
-    ['prices_include_tax as text', { prices_include_tax: 'no' }],
+    ['prices_include_tax as a word', { prices_include_tax: 'maybe' }],
   ])('fails on %s', (_name, json) => {
     expect(() => Order.fromJson(json)).toThrow(JsonTypeError);
   });

@@ -16,11 +16,11 @@ export class Product extends record('Product', {
   /** HTML. */
   short_description: t,
   sku: t,
-  price: t,
+  price: kind.price,
   /** May be "". */
-  regular_price: t,
+  regular_price: kind.price,
   /** May be "" (not on sale). */
-  sale_price: t,
+  sale_price: kind.price,
   purchasable: kind.optBool,
   total_sales: kind.optInt,
   external_url: t,
@@ -36,8 +36,8 @@ export class Product extends record('Product', {
   images: kind.listOrEmpty(Imagess),
   price_html: t,
   stock_status: t,
-  /** Absent when the shop does not count the stock. */
-  stock_quantity: kind.optInt,
+  /** Absent when the shop does not count the stock; a shop selling by weight or length may count in fractions. */
+  stock_quantity: kind.optNumber,
   /** The product's page on the shop's web site. */
   permalink: t,
 }) {

@@ -39,7 +39,7 @@ describe('LoginModel and UserModel', () => {
   });
 
   it.each([
-    ['user_email a number', { user_email: 5 }],
+    ['user_email an object', { user_email: {} }],
     ['user_login true', { user_login: true }],
   ])('a user with %s fails', (_name, json) => {
     expect(() => UserModel.fromJson(json)).toThrow(JsonTypeError);
@@ -113,9 +113,9 @@ describe('RegisterModel', () => {
   });
 
   it.each([
-    ['email a number', { email: 1 }],
+    ['email a truth value', { email: false }],
     ['billing a text', { billing: 'x' }],
-    ['a billing field a number', { billing: { postcode: 94103 } }],
+    ['a billing field a list', { billing: { postcode: [94103] } }],
   ])('fails on %s', (_name, json) => {
     expect(() => RegisterModel.fromJson(json)).toThrow(JsonTypeError);
   });
@@ -172,11 +172,12 @@ describe('Addresses (address-book entry)', () => {
     ]);
   });
 
-  it.each([
-    ['an id that is a number', { id: 17 }],
-    ['a phone that is a number', { billing_phone: 91234567 }],
-  ])('fails on %s', (_name, patch) => {
-    expect(() => Addresses.fromJson({ ...entry, ...patch })).toThrow(JsonTypeError);
+  it('reads an id or a phone sent as a number as its text, and fails on one sent as a truth value', () => {
+    expect(Addresses.fromJson({ ...entry, id: 17, billing_phone: 91234567 })).toMatchObject({
+      id: '17',
+      billing_phone: '91234567',
+    });
+    expect(() => Addresses.fromJson({ ...entry, id: true })).toThrow(JsonTypeError);
   });
 });
 
@@ -186,6 +187,7 @@ describe('Addresss', () => {
     expect(a.address_2).toBe('Block B');
     expect(a.city).toBe('Sha Tin');
     expect(a.postcode).toBe('');
-    expect(() => Addresss.fromJson({ phone: 5 })).toThrow(JsonTypeError);
+    expect(Addresss.fromJson({ postcode: 94103 }).postcode).toBe('94103');
+    expect(() => Addresss.fromJson({ phone: true })).toThrow(JsonTypeError);
   });
 });

@@ -1,16 +1,4 @@
-import {
-  asObject,
-  type Json,
-  type JsonObject,
-  optBool,
-  optInt,
-  optList,
-  optNumber,
-  optRecord,
-  optText,
-  text,
-  textForm,
-} from './json';
+import { asObject, type Json, type JsonObject, JsonTypeError, optList, optRecord, textForm } from './json';
 
 /** How one key of a record is read from a reply and written back. */
 export interface Kind<T> {
@@ -89,6 +77,53 @@ export function keysOfKind<K extends string, T>(keys: readonly K[], of: Kind<T>)
 
 type Written = { toJson(): JsonObject };
 
+// Real shops bend types: plugins pass stored meta through as text ("0", "true", "12.5"), PHP turns
+// booleans into 1 and 0, and a number-only SKU goes out as a number. Each reader below takes the forms
+// that mean one thing beyond doubt and refuses the rest, so a value is never guessed.
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+
+/** A string, or a number as its text; missing or null is undefined. */
+function lenientText(json: JsonObject, key: string, record: string): string | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  throw new JsonTypeError(record, key, 'a string', v);
+}
+
+/** A number, or a decimal text of one; missing, null or "" is undefined (WordPress keeps "no value" as ""). */
+function lenientNumber(whole: boolean) {
+  const expected = whole ? 'a whole number' : 'a number';
+  return (json: JsonObject, key: string, record: string): number | undefined => {
+    const v = json[key];
+    if (v === undefined || v === null) return undefined;
+    let n: number;
+    if (typeof v === 'number') n = v;
+    else if (typeof v === 'string' && v.trim() === '') return undefined;
+    else if (typeof v === 'string' && DECIMAL.test(v.trim())) n = Number(v.trim());
+    else throw new JsonTypeError(record, key, expected, v);
+    if (!Number.isFinite(n) || (whole && !Number.isInteger(n))) throw new JsonTypeError(record, key, expected, v);
+    return n;
+  };
+}
+
+// The spellings WooCommerce itself reads as true (wc_string_to_bool) and their opposites; "" is what
+// PHP makes of false when a plugin turns it into text.
+const TRUE = new Set(['true', 'yes', '1']);
+const FALSE = new Set(['false', 'no', '0', '']);
+
+/** true/false, 1/0, or one of their texts ("true", "yes", "1", "", ...); missing or null is undefined. */
+function lenientBool(json: JsonObject, key: string, record: string): boolean | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'boolean') return v;
+  const word = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim().toLowerCase() : undefined;
+  if (word !== undefined && TRUE.has(word)) return true;
+  if (word !== undefined && FALSE.has(word)) return false;
+  throw new JsonTypeError(record, key, 'a truth value', v);
+}
+
 /** Reads with `read`; writes the value as it stands, so a field never absent is never null. */
 const kept = <T extends Json>(read: Kind<T>['read'], initial?: T): Kind<T> => ({
   read,
@@ -104,16 +139,21 @@ const nullable = <T extends Json>(read: Kind<T | undefined>['read']): Kind<T | u
 
 /** The kinds of record keys. */
 export const kind = {
-  /** A string; missing or null reads as "". */
-  text: kept<string>(text, ''),
-  /** A string, or absent. */
-  optText: nullable<string>(optText),
-  /** A whole number, or absent. */
-  optInt: nullable<number>(optInt),
-  /** Any number, fractions included, or absent. */
-  optNumber: nullable<number>(optNumber),
-  /** A truth value, or absent. */
-  optBool: nullable<boolean>(optBool),
+  /** A string (a number as its text); missing or null reads as "". */
+  text: kept<string>((json, key, record) => lenientText(json, key, record) ?? '', ''),
+  /** A string (a number as its text), or absent. */
+  optText: nullable<string>(lenientText),
+  /**
+   * An amount of money, kept as the text the shop sent (a number as its text) for the money module to
+   * judge: one that is no amount makes its product unavailable to buy, so nothing here rounds or guesses.
+   */
+  price: nullable<string>(lenientText),
+  /** A whole number (or its text), or absent; a fraction fails. */
+  optInt: nullable<number>(lenientNumber(true)),
+  /** Any number (or its text), fractions kept as the shop wrote them, or absent. */
+  optNumber: nullable<number>(lenientNumber(false)),
+  /** A truth value (or 1/0 or their texts), or absent. */
+  optBool: nullable<boolean>(lenientBool),
   /** Any JSON value in text form (42 as "42"); missing or null reads as `absent`. */
   textForm: (absent: string): Kind<string> => kept((json, key) => textForm(json, key, absent), absent),
   /** Any JSON value in text form, or absent. */

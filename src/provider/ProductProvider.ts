@@ -6,7 +6,7 @@ const PRODUCTS = '/wp-json/wc/v3/products';
 
 /**
  * The catalogue queries. Each answers one page of the shop's default page size, only products in
- * stock, and fails as a whole when the reply or any element of it does not decode.
+ * stock; a product that does not read is left out and logged, and only a reply that is no list fails.
  */
 export class ProductProvider {
   /** One page (1-based) of all products matching `search` ("" matches all). */
