@@ -91,15 +91,21 @@ export function PricePanel({ order }: { order: Order }) {
       <View style={styles.divider} />
       <View style={styles.priceRows}>
         {amounts.rows.map((row, i) => (
-          <Pair key={i} left={row.label} right={moneyText(row.cents)} style={normalGray14} />
+          <Pair key={i} left={row.label} right={moneyText(row.cents)} style={normalGray14} testID="price-row" />
         ))}
-        <Pair left="Total Amount" right={moneyText(amounts.total)} style={boldBlack16} testID="order-total" />
+        <Pair left="Total Amount" right={moneyText(amounts.total)} style={boldBlack16} testID="price-row" />
         {amounts.refunds.length > 0 && (
           <>
             {amounts.refunds.map((row, i) => (
-              <Pair key={`r${i}`} left={row.label} right={moneyText(row.cents)} style={normalGray14} />
+              <Pair
+                key={`r${i}`}
+                left={row.label}
+                right={moneyText(row.cents)}
+                style={normalGray14}
+                testID="price-row"
+              />
             ))}
-            <Pair left="Paid After Refunds" right={moneyText(amounts.paid)} style={boldBlack16} />
+            <Pair left="Paid After Refunds" right={moneyText(amounts.paid)} style={boldBlack16} testID="price-row" />
           </>
         )}
       </View>
