@@ -62,7 +62,7 @@ function OrderPanel({ order }: { order: Order }) {
       <View style={styles.divider} />
       <Pair left="Order Number" right="Paid By" style={normalGray12} />
       <View style={[styles.row, styles.gap5]}>
-        <Text style={[boldBlack16, styles.grow]}>{orderNumber(order)}</Text>
+        <Text style={[boldBlack16, styles.number]}>{orderNumber(order)}</Text>
         <Text style={[boldBlack16, styles.blue, styles.paidBy]}>{paidBy(order)}</Text>
       </View>
       <View style={styles.divider} />
@@ -143,7 +143,9 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   lineText: { marginStart: 8, marginTop: 5 },
   pair: { gap: 12 },
-  paidBy: { flexShrink: 1, textAlign: 'right' },
+  // The number is what a shopper quotes to the shop: the method's name wraps before it does.
+  number: { flexShrink: 0, maxWidth: '60%', marginRight: 12 },
+  paidBy: { flex: 1, textAlign: 'right' },
   endGap: { width: 15 },
   gap5: { marginTop: 5 },
   gap10: { marginTop: 10 },
