@@ -32,7 +32,7 @@ interface ShopOrder {
 const intents = async (request: APIRequestContext) =>
   (await (await request.get('/__demo/stripe/payment_intents')).json()) as Intent[];
 
-/** Ann's orders made by the journey (the seed's end at 1003). */
+/** Ann's orders made by the journey (the seeded orders end at 1004). */
 async function newOrders(request: APIRequestContext): Promise<ShopOrder[]> {
   const env = readDemoEnv();
   const res = await request.get(

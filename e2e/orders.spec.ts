@@ -66,7 +66,7 @@ test.describe('order history', () => {
 
     const ids = await page.getByTestId(/^order-\d+$/).evaluateAll((els) => els.map((e) => e.dataset.testid));
     expect(ids).toEqual(['order-1002', 'order-1001']);
-    await expect(panel(page, 1002)).toContainText('Order Id : 1002');
+    await expect(panel(page, 1002)).toContainText('Order Number : 1002');
     await expect(panel(page, 1002)).toContainText('HK$359.30');
     await expect(panel(page, 1002)).toContainText('Ordered On : 15 Jan 2025');
     await expect(panel(page, 1002)).toContainText('Status : Processing');
@@ -86,19 +86,22 @@ test.describe('order history', () => {
     await expect(order).toContainText('15 Jan 2025');
     await expect(order).toContainText('Paid By');
     await expect(order).toContainText('Paypal');
-    await expect(order).toContainText('Ann Lee |');
-    await expect(order).toContainText('Flat 12B, Harbour View Tower,8 Harbour Road,Wan Chai,Hong Kong Island,HK,');
+    await expect(order).toContainText('Ann Lee | 91234567');
+    await expect(order).toContainText('Flat 12B, Harbour View Tower, 8 Harbour Road, Wan Chai, Hong Kong Island, HK');
     const prices = page.getByTestId('price-panel');
-    await expect(prices).toContainText('PriceHK $359.30');
+    await expect(prices).toContainText('SubtotalHK $359.30');
     await expect(prices).toContainText('Shipping ChargesHK $0');
     await expect(prices).toContainText('Total AmountHK $359.30');
-    await expect(prices).not.toContainText('Refunded');
+    await expect(prices).not.toContainText('Refund');
 
     await page.getByRole('button', { name: 'Back' }).click();
     await app.waitForRoute('/OrderHistory');
   });
 
-  test('an order with a refund shows the amount paid in the end', async ({ app, page }) => {
+  test('an order with a refund shows the refund under the total and the amount paid in the end', async ({
+    app,
+    page,
+  }) => {
     await launchSignedIn(app, 3, 'ben@velmora.test');
     await openHistory(app, page);
     await expect(panel(page, 1003)).toContainText('HK$349');
@@ -106,9 +109,10 @@ test.describe('order history', () => {
     await app.waitForRoute('/OrderDetails');
     await expect(page.getByText('Hoodie \u2013 Blue')).toBeVisible();
     const prices = page.getByTestId('price-panel');
-    await expect(prices).toContainText('PriceHK $399');
-    await expect(prices).toContainText('Refunded-HK $50');
-    await expect(prices).toContainText('Total AmountHK $349');
+    await expect(prices).toContainText('SubtotalHK $399');
+    await expect(prices).toContainText('Total AmountHK $399');
+    await expect(prices).toContainText('Refund: Arrived late-HK $50');
+    await expect(prices).toContainText('Paid After RefundsHK $349');
   });
 
   test('a customer with 25 orders sees every one of them by scrolling', async ({ app, page, request, shop }) => {

@@ -2,6 +2,7 @@ import { startDemoShop } from './server';
 
 const USAGE =
   'Usage: tsx demo-shop/src/main.ts [--port N] [--host ADDRESS] [--db FILE] [--web DIR] [--products N] [--control]\n' +
+  '       [--stock]  (a stock WooCommerce shop: none of the shop-side endpoints)\n' +
   '       [--stripe-webhook URL] [--paypal-web URL]  (defaults: DEMO_STRIPE_WEBHOOK_URL, DEMO_PAYPAL_WEB_URL)';
 
 function parseArgs(argv: string[]) {
@@ -12,6 +13,7 @@ function parseArgs(argv: string[]) {
     webRoot?: string;
     products?: number;
     control?: boolean;
+    ownEndpoints?: boolean;
     stripeWebhookUrl?: string;
     paypalWebBase?: string;
   } = {
@@ -51,6 +53,9 @@ function parseArgs(argv: string[]) {
       case '--control':
         opts.control = true;
         break;
+      case '--stock':
+        opts.ownEndpoints = false;
+        break;
       case '--stripe-webhook':
         opts.stripeWebhookUrl = need();
         break;
@@ -81,7 +86,9 @@ async function main(): Promise<void> {
   const opts = parseArgs(process.argv.slice(2));
   const shop = await startDemoShop(opts);
   const answer = await fetch(`${shop.url}${opts.control ? '/__demo/health' : '/wp-json/lumora/v1/bannerimages/'}`);
-  if (!answer.ok) throw new Error(`The demo shop does not answer (${answer.status}).`);
+  // A stock shop answers the banner path with WordPress's 404, as it should.
+  const expected = opts.control || opts.ownEndpoints !== false ? 200 : 404;
+  if (answer.status !== expected) throw new Error(`The demo shop does not answer (${answer.status}).`);
   console.log(`Demo shop listening on ${shop.url}`);
 
   let stopping = false;

@@ -115,7 +115,7 @@ describe('orders', () => {
     const reply = await shop.send('POST', `${ORDERS}?AUTH`, appOrder(lines, extra));
     expect([reply.status, reply.json.code]).toEqual([400, code]);
     const all = await shop.send('GET', `${ORDERS}?AUTH`);
-    expect(all.headers.get('x-wp-total')).toBe('3');
+    expect(all.headers.get('x-wp-total')).toBe('4');
     expect((await shop.send('GET', '/wp-json/wc/v3/products/101?AUTH')).json.stock_quantity).toBe(24);
   });
 
@@ -131,7 +131,9 @@ describe('orders', () => {
     const placed = await shop.send('POST', `${ORDERS}?AUTH`, appOrder([{ product_id: 101, quantity: 1 }]));
     const after = await shop.send('GET', `${ORDERS}?AUTH&customer=2`);
     expect(after.json.map((o: { id: number }) => o.id)).toEqual([placed.json.id, 1002, 1001]);
-    expect((await shop.send('GET', `${ORDERS}?AUTH&customer=3`)).json.map((o: { id: number }) => o.id)).toEqual([1003]);
+    expect((await shop.send('GET', `${ORDERS}?AUTH&customer=3`)).json.map((o: { id: number }) => o.id)).toEqual([
+      1004, 1003,
+    ]);
     expect((await shop.send('GET', `${ORDERS}?AUTH&customer=77`)).json).toEqual([]);
   });
 
@@ -139,6 +141,38 @@ describe('orders', () => {
     expect((await shop.send('GET', `${ORDERS}1001?AUTH`)).json.total).toBe('467.00');
     const missing = await shop.send('GET', `${ORDERS}4242?AUTH`);
     expect([missing.status, missing.json.code]).toEqual([404, 'woocommerce_rest_shop_order_invalid_id']);
+  });
+
+  test('the seeded order with a coupon, a fee and tax: its parts add up to its total as WooCommerce adds them', async () => {
+    const o = (await shop.send('GET', `${ORDERS}1004?AUTH`)).json;
+    const c = (text: string) => Math.round(Number(text) * 100);
+    const sum = (list: Record<string, string>[], key: string) => list.reduce((s, e) => s + c(e[key]), 0);
+    expect([o.number, o.payment_method_title, o.line_items.map((l: { quantity: number }) => l.quantity)]).toEqual([
+      'VM-2025-0042',
+      'Direct Bank Transfer',
+      [2, 1.5],
+    ]);
+    expect(o.coupon_lines.map((l: { code: string; discount: string }) => [l.code, l.discount])).toEqual([
+      ['welcome10', o.discount_total],
+    ]);
+    expect(sum(o.line_items, 'subtotal') - sum(o.line_items, 'total')).toBe(c(o.discount_total));
+    expect(sum(o.tax_lines, 'tax_total') + sum(o.tax_lines, 'shipping_tax_total')).toBe(c(o.total_tax));
+    expect(c(o.cart_tax) + c(o.shipping_tax)).toBe(c(o.total_tax));
+    expect(sum(o.line_items, 'total_tax') + sum(o.fee_lines, 'total_tax')).toBe(c(o.cart_tax));
+    // WooCommerce's total: the lines after coupons, the fees, the shipping and all the tax.
+    expect(sum(o.line_items, 'total') + sum(o.fee_lines, 'total') + c(o.shipping_total) + c(o.total_tax)).toBe(
+      c(o.total),
+    );
+    expect(o.total).toBe('512.95');
+    // Orders without extras keep WooCommerce's empty lists and zero amounts.
+    const plain = (await shop.send('GET', `${ORDERS}1001?AUTH`)).json;
+    expect([plain.number, plain.coupon_lines, plain.fee_lines, plain.tax_lines, plain.total_tax]).toEqual([
+      '1001',
+      [],
+      [],
+      [],
+      '0.00',
+    ]);
   });
 
   test('refunds are listed on the order with negative totals; the order total stays as paid', async () => {

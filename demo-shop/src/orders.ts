@@ -8,6 +8,7 @@ import { datePair } from './dates';
 import type { ShopDb } from './db';
 import { jsonReply, requestOrigin, wpError, type ShopContext, type ShopEnv } from './http';
 import { formatCents, parseMoney, toCents } from './money';
+import { orderExtras } from './orderExtras';
 import { billingOf, shippingOf } from './seed';
 import { asBoolean, asInteger, denied, links, pageParams, pagedReply, ParamProblems, WOO_PREFIX } from './woo';
 
@@ -82,10 +83,22 @@ function orderJson(db: ShopDb, o: OrderRow, origin: string) {
     .prepare('SELECT * FROM order_refunds WHERE order_id = ? ORDER BY id DESC')
     .all(o.id) as RefundRow[];
   const zero = '0.00';
+  const extras = orderExtras(db, o.id);
+  const money = (cents: number | undefined) => (cents === undefined ? zero : formatCents(cents));
+  const coupons = extras?.coupons ?? [];
+  const cartTax = (extras?.taxes ?? []).reduce((s, t) => s + t.taxCents, 0);
+  const shippingTax = extras?.shippingTaxCents ?? 0;
+  const rateTaxes = (cents: number, subtotalCents = cents) =>
+    (extras?.taxes ?? []).map((t) => ({
+      id: t.rateId,
+      total: formatCents(cents),
+      subtotal: formatCents(subtotalCents),
+    }));
+  const lineItems = items.filter((i) => i.kind === 'line_item');
   return {
     id: o.id,
     parent_id: 0,
-    number: String(o.id),
+    number: extras?.number ?? String(o.id),
     order_key: o.order_key,
     created_via: 'rest-api',
     version: WOO_VERSION,
@@ -93,13 +106,13 @@ function orderJson(db: ShopDb, o: OrderRow, origin: string) {
     currency: o.currency,
     ...datePair('date_created', o.created_gmt),
     ...datePair('date_modified', o.modified_gmt),
-    discount_total: zero,
-    discount_tax: zero,
+    discount_total: money(coupons.reduce((s, c) => s + c.discountCents, 0)),
+    discount_tax: money(coupons.reduce((s, c) => s + c.discountTaxCents, 0)),
     shipping_total: formatCents(o.shipping_cents),
-    shipping_tax: zero,
-    cart_tax: zero,
+    shipping_tax: money(shippingTax),
+    cart_tax: money(cartTax),
     total: formatCents(o.total_cents),
-    total_tax: zero,
+    total_tax: money(cartTax + shippingTax),
     prices_include_tax: false,
     customer_id: o.customer_id,
     customer_ip_address: '',
@@ -114,26 +127,38 @@ function orderJson(db: ShopDb, o: OrderRow, origin: string) {
     ...datePair('date_completed', o.completed_gmt),
     cart_hash: '',
     meta_data: JSON.parse(o.meta_data) as MetaEntry[],
-    line_items: items
-      .filter((i) => i.kind === 'line_item')
-      .map((i) => ({
+    line_items: lineItems.map((i, position) => {
+      const line = extras?.lines[position];
+      return {
         id: i.id,
         name: i.name,
         product_id: i.product_id,
         variation_id: i.variation_id,
         quantity: i.quantity,
         tax_class: '',
-        subtotal: formatCents(i.total_cents),
-        subtotal_tax: zero,
+        // Before coupons; `total` is after them.
+        subtotal: formatCents(line?.subtotalCents ?? i.total_cents),
+        subtotal_tax: money(line?.subtotalTaxCents),
         total: formatCents(i.total_cents),
-        total_tax: zero,
-        taxes: [],
+        total_tax: money(line?.taxCents),
+        taxes: line ? rateTaxes(line.taxCents, line.subtotalTaxCents) : [],
         meta_data: [],
         sku: i.sku,
         // WooCommerce sends the unit price as a JSON number: 21.99, or 3 for a whole amount.
         price: i.unit_cents / 100,
-      })),
-    tax_lines: [],
+      };
+    }),
+    tax_lines: (extras?.taxes ?? []).map((t) => ({
+      id: t.id,
+      rate_code: t.rateCode,
+      rate_id: t.rateId,
+      label: t.label,
+      compound: false,
+      tax_total: formatCents(t.taxCents),
+      shipping_tax_total: formatCents(t.shippingTaxCents),
+      rate_percent: t.percent,
+      meta_data: [],
+    })),
     shipping_lines: items
       .filter((i) => i.kind === 'shipping')
       .map((i) => ({
@@ -142,12 +167,28 @@ function orderJson(db: ShopDb, o: OrderRow, origin: string) {
         method_id: i.method_id,
         instance_id: '',
         total: formatCents(i.total_cents),
-        total_tax: zero,
-        taxes: [],
+        total_tax: money(shippingTax),
+        taxes: shippingTax ? rateTaxes(shippingTax) : [],
         meta_data: [],
       })),
-    fee_lines: [],
-    coupon_lines: [],
+    fee_lines: (extras?.fees ?? []).map((f) => ({
+      id: f.id,
+      name: f.name,
+      tax_class: '',
+      tax_status: 'taxable',
+      amount: formatCents(f.totalCents),
+      total: formatCents(f.totalCents),
+      total_tax: formatCents(f.taxCents),
+      taxes: rateTaxes(f.taxCents),
+      meta_data: [],
+    })),
+    coupon_lines: coupons.map((c) => ({
+      id: c.id,
+      code: c.code,
+      discount: formatCents(c.discountCents),
+      discount_tax: formatCents(c.discountTaxCents),
+      meta_data: [],
+    })),
     // The order's own total stays what was paid; each refund is listed with a negative total.
     refunds: refunds.map((r) => ({ id: r.id, reason: r.reason, total: formatCents(-r.amount_cents) })),
     currency_symbol: '$',

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { shopTime } from './dates';
 import { recreateTables, type ShopDb } from './db';
+import { seedDetailedOrder } from './orderExtras';
 import { toCents } from './money';
 import { hashPassword } from './passwords';
 
@@ -229,6 +230,7 @@ export function reseed(db: ShopDb, productCount: number): void {
     seedCatalogue(db, productCount);
     seedBanners(db);
     seedCustomers(db);
+    seedDetailedOrder(db);
   })();
 }
 

@@ -35,6 +35,11 @@ export interface DemoShopOptions {
   stripeWebhookUrl?: string;
   /** The PayPal sandbox's approval pages' address for browsers, e.g. "http://127.0.0.1:8090/paypal". */
   paypalWebBase?: string;
+  /**
+   * False to leave out the shop's own endpoints (login, social link, nonce, password retrieval, address
+   * book, banners) and answer them as a stock WooCommerce shop does: WordPress's "rest_no_route".
+   */
+  ownEndpoints?: boolean;
 }
 
 export interface DemoShop {
@@ -145,7 +150,7 @@ export function createShopApp(opts: Omit<DemoShopOptions, 'port' | 'host'> = {})
   registerCatalogue(app, db, shopOrigin);
   registerCustomers(app, db, shopOrigin);
   registerOrders(app, db, shopOrigin);
-  registerOwnEndpoints(app, db, shopOrigin);
+  if (opts.ownEndpoints !== false) registerOwnEndpoints(app, db, shopOrigin);
   const sandboxContext: SandboxContext = {
     db,
     get origin() {

@@ -39,6 +39,25 @@ describe('Order', () => {
     expect(Order.fromJson(order).line_items?.map((l) => l.price)).toEqual([21.99, 14.309999999999999]);
   });
 
+  it('reads a fractional quantity, as plugins that sell by weight send it', () => {
+    const o = Order.fromJson({ id: 1, line_items: [{ id: 3, quantity: 1.5, total: '89.25' }] });
+    expect(o.line_items?.[0].quantity).toBe(1.5);
+  });
+
+  it('reads the coupon, fee and tax lines (the docs order has none of them)', () => {
+    const o = Order.fromJson({
+      ...fixture('order-create-response.json'),
+      coupon_lines: [{ id: 5, code: 'welcome10', discount: '48.73', discount_tax: '2.44', meta_data: [] }],
+      fee_lines: [{ id: 6, name: 'Gift Wrapping', tax_status: 'taxable', total: '20.00', total_tax: '1.00' }],
+    });
+    expect(o.coupon_lines?.map((c) => [c.code, c.discount, c.discount_tax])).toEqual([['welcome10', '48.73', '2.44']]);
+    expect(o.fee_lines?.map((f) => [f.name, f.total, f.total_tax])).toEqual([['Gift Wrapping', '20.00', '1.00']]);
+    expect(o.tax_lines?.map((t) => [t.label, t.rate_id, t.compound, t.tax_total, t.shipping_tax_total])).toEqual([
+      ['State Tax', 75, false, '1.35', '0.00'],
+    ]);
+    expect(Order.fromJson({ id: 1 }).coupon_lines).toBeUndefined();
+  });
+
   it('reads an error reply as an order with the message and no id', () => {
     const e = Order.fromJson(fixture('error-invalid-id.json'));
     expect(e.message).toBe("Resource doesn't exist.");
@@ -62,7 +81,8 @@ describe('Order', () => {
     ['an id with a fraction', { id: 1.5 }],
     ['an id as a word', { id: 'seven' }],
     ['a total as a truth value', { total: true }],
-    ['a quantity with a fraction', { line_items: [{ quantity: 1.5 }] }],
+    ['a quantity as a word', { line_items: [{ quantity: 'two' }] }],
+    ['a coupon discount as a list', { coupon_lines: [{ discount: [] }] }],
     ['a price as a word', { line_items: [{ price: 'three' }] }],
     ['line items as an object', { line_items: {} }],
     ['prices_include_tax as a word', { prices_include_tax: 'maybe' }],
@@ -79,8 +99,11 @@ describe('Order', () => {
       'customer_note',
       'date_completed',
     ]);
-    expect(keys.slice(-7)).toEqual([
+    expect(keys.slice(-10)).toEqual([
       'shipping_lines',
+      'tax_lines',
+      'fee_lines',
+      'coupon_lines',
       'refunds',
       'date_created_gmt',
       'date_modified_gmt',
@@ -88,7 +111,7 @@ describe('Order', () => {
       'date_paid_gmt',
       'currency_symbol',
     ]);
-    expect(keys).toHaveLength(39);
+    expect(keys).toHaveLength(42);
     expect(json.message).toBeNull();
     expect(Object.keys(Order.fromJson({ id: 2 }).toJson())).not.toEqual(expect.arrayContaining(['billing']));
     expect(Object.keys(new LineItems().toJson())).toEqual([

@@ -27,7 +27,8 @@ export class LineItems extends record('LineItems', {
   name: t,
   product_id: int,
   variation_id: int,
-  quantity: int,
+  /** Whole as a rule; plugins that sell by weight or length send fractions (1.5). */
+  quantity: kind.optNumber,
   tax_class: t,
   subtotal: t,
   subtotal_tax: t,
@@ -54,6 +55,49 @@ export class ShippingLines extends record('ShippingLines', {
 }) {
   static fromJson(value: unknown): ShippingLines {
     return new ShippingLines(ShippingLines.readFields(value));
+  }
+}
+
+/** One tax rate's share of an order; `tax_total` is on the goods and fees, `shipping_tax_total` on shipping. */
+export class TaxLines extends record('TaxLines', {
+  id: int,
+  rate_code: t,
+  rate_id: int,
+  label: t,
+  compound: kind.optBool,
+  tax_total: t,
+  shipping_tax_total: t,
+  /** A percentage as a number (8.25); older shops leave it out. */
+  rate_percent: kind.optNumber,
+}) {
+  static fromJson(value: unknown): TaxLines {
+    return new TaxLines(TaxLines.readFields(value));
+  }
+}
+
+/** One fee of an order (a surcharge, or a negative fee as some gift-card plugins add); `total` is before tax. */
+export class FeeLines extends record('FeeLines', {
+  id: int,
+  name: t,
+  tax_class: t,
+  tax_status: t,
+  total: t,
+  total_tax: t,
+}) {
+  static fromJson(value: unknown): FeeLines {
+    return new FeeLines(FeeLines.readFields(value));
+  }
+}
+
+/** One coupon used on an order: `discount` is what it took off the goods, before tax. */
+export class CouponLines extends record('CouponLines', {
+  id: int,
+  code: t,
+  discount: t,
+  discount_tax: t,
+}) {
+  static fromJson(value: unknown): CouponLines {
+    return new CouponLines(CouponLines.readFields(value));
   }
 }
 
@@ -109,6 +153,9 @@ export class Order extends record('Order', {
   /** Absent (not empty) when the reply had no `line_items`. */
   line_items: kind.list(LineItems),
   shipping_lines: kind.list(ShippingLines),
+  tax_lines: kind.list(TaxLines),
+  fee_lines: kind.list(FeeLines),
+  coupon_lines: kind.list(CouponLines),
   /** Absent when the reply had none; the order's `total` stays what was paid before them. */
   refunds: kind.list(Refunds),
   date_created_gmt: t,

@@ -6,11 +6,12 @@ import {
   readRecord,
   refusalOf,
   sendStoreRequest,
+  StoreApiError,
   storeCall,
 } from '@/api/storeApi';
 import { Addresses } from '@/model/Addresses';
 import { ForgotModel } from '@/model/ForgotModel';
-import { asObject, type JsonObject, textForm } from '@/model/json';
+import { asObject, type Json, type JsonObject, textForm } from '@/model/json';
 import { LoginModel } from '@/model/LoginModel';
 import { RegisterModel } from '@/model/RegisterModel';
 import { SliderData } from '@/model/SliderData';
@@ -19,6 +20,16 @@ import { ChangeNotifier } from '@/state/ChangeNotifier';
 import { customerIdText, keepNonce } from './session';
 
 const CUSTOMERS = '/wp-json/wc/v3/customers';
+
+// WordPress's answer for a path no plugin registered: the shop lacks that endpoint of its own.
+const NO_ROUTE = 'rest_no_route';
+
+const isNoRoute = (value: Json) => isWordPressError(value) && value.code === NO_ROUTE;
+
+/** Whether a failure is the shop lacking one of its own endpoints (a stock WooCommerce shop). */
+export function isMissingShopEndpoint(error: unknown): boolean {
+  return error instanceof StoreApiError && error.code === NO_ROUTE;
+}
 
 const asObjectOf =
   (what: string) =>
@@ -36,6 +47,8 @@ export class AuthProvider extends ChangeNotifier {
   /** The home banners, in reply order; true/false elements of the reply are skipped. */
   async getSlider(): Promise<SliderData[]> {
     const value = await storeCall({ method: 'GET', path: '/wp-json/lumora/v1/bannerimages/' });
+    // A shop without the banner endpoint simply has no banners.
+    if (isNoRoute(value)) return [];
     const banners = readList(value, (e) => e, 'SliderData').filter((e) => typeof e !== 'boolean');
     return banners.map(SliderData.fromJson);
   }

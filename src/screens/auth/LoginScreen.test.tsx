@@ -186,6 +186,41 @@ describe('password sign-in', () => {
     expect(await storedPrefs()).toEqual({});
   });
 
+  it.each([
+    [
+      'password',
+      LOGIN,
+      () => {
+        type('Email Address', DEMO.email);
+        type('Password', DEMO.password);
+        press('Log In');
+      },
+    ],
+    [
+      'Google',
+      SLINK,
+      () => {
+        googleDouble.pick({ email: DEMO.email, displayName: 'Ann Lee' });
+        press('Sign in with Google');
+      },
+    ],
+  ])(
+    "on a shop without the app's sign-in endpoint, %s sign-in says so, not WordPress's words",
+    async (_way, path, signIn) => {
+      // WordPress's own reply for a path no plugin registered, as a stock WooCommerce shop sends it.
+      const body = {
+        code: 'rest_no_route',
+        message: 'No route was found matching the URL and request method.',
+        data: { status: 404 },
+      };
+      await shop().fault({ path, kind: 'error', status: 404, body });
+      await openLogin();
+      signIn();
+      await waitFor(() => expect(snackbars()).toEqual(['This shop has not enabled sign-in from the app.']));
+      expect(await storedPrefs()).toEqual({});
+    },
+  );
+
   it('sends an empty token when the messaging token has not arrived yet', async () => {
     let arrive: (t: string) => void = () => undefined;
     messagingDouble.setToken(new Promise<string>((resolve) => (arrive = resolve)));

@@ -15,9 +15,13 @@ import { generateNonce, sha256ofString } from '@/utility/nonce';
 import { shopMessage } from '@/utility/shopMessage';
 import { ToastUtils } from '@/utility/ToastUtils';
 
+import { isMissingShopEndpoint } from '@/provider/AuthProvider';
 import type { SignInOutcome, SocialAccount } from '@/provider/session';
 
 import { appleName, splitDisplayName } from './socialAccount';
+
+/** What a shopper reads when the shop has no sign-in endpoint for the app (a stock WooCommerce shop). */
+export const SIGN_IN_NOT_ENABLED = 'This shop has not enabled sign-in from the app.';
 
 /**
  * The login screen's fields and actions. `arg` is the return flag: 0 opens the dashboard after
@@ -57,7 +61,8 @@ export function useLogin(arg: number) {
   };
 
   const signInFailed = (e: unknown) => {
-    if (!left.current) ToastUtils.setSnackbar(failureMessage(e));
+    if (left.current) return;
+    ToastUtils.setSnackbar(isMissingShopEndpoint(e) ? SIGN_IN_NOT_ENABLED : failureMessage(e));
   };
 
   const signApiCall = () =>

@@ -51,6 +51,22 @@ describe('home tab', () => {
     expect(screen.queryAllByTestId(/^category-/)).toEqual([]);
   });
 
+  it("on a shop without the banner endpoint shows the categories, no banner band and none of WordPress's words", async () => {
+    // WordPress's own reply for a path no plugin registered, as a stock WooCommerce shop sends it.
+    const body = {
+      code: 'rest_no_route',
+      message: 'No route was found matching the URL and request method.',
+      data: { status: 404 },
+    };
+    await shop().fault({ path: BANNERS, kind: 'error', status: 404, body, times: 0 });
+    await openRoutes(['/dashboard', { selected_tab: DashboardTab.home }]);
+    await screen.findByTestId('category-15');
+    expect(screen.queryByTestId('banner-slider')).toBeNull();
+    expect(screen.queryByTestId('banner-dots')).toBeNull();
+    expect(screen.queryByTestId('banners-failure')).toBeNull();
+    expect(screen.queryByText(/No route/)).toBeNull();
+  });
+
   it('never advances banners that arrive after the first automatic step', async () => {
     await shop().fault({ path: BANNERS, kind: 'delay', delayMs: 5600 });
     await openRoutes(['/dashboard', { selected_tab: DashboardTab.home }]);

@@ -75,7 +75,8 @@ function SliderArea({
   controllerRef: React.RefObject<PageController | null>;
 }) {
   const banners = useHomeBanners(homeProvider);
-  if (!banners) return null;
+  // A shop with no banners (or without the banner endpoint) gets no empty band above its categories.
+  if (!banners || banners.length === 0) return null;
   // Narrower than the window once the height reaches its bound, centred.
   const size = bannerSize(width);
   return (

@@ -9,25 +9,39 @@ import { colors, palette } from '@/theme/colors';
 import { boldBlack16, normalGray12, normalGray14, regularBlack12, semiBoldBlack12 } from '@/theme/styles';
 import { decodeEntities } from '@/utility/html';
 
-import { addressLine, lineMoneyText, moneyText, orderAmounts, orderDate, orderStatus } from './orderFormat';
+import {
+  lineMoneyText,
+  moneyText,
+  orderAmounts,
+  orderDate,
+  orderNumber,
+  orderStatus,
+  paidBy,
+  quantityText,
+  shownAddress,
+  statusColour,
+} from './orderFormat';
 
 function LinePanel({ line }: { line: LineItems }) {
   return (
-    <View style={[styles.panel, styles.linePanel]}>
+    <View style={[styles.panel, styles.linePanel]} testID={`order-line-${line.id ?? ''}`}>
       <View style={styles.row}>
-        <Text style={[regularBlack12, styles.grow, styles.lineName]} numberOfLines={2} ellipsizeMode="tail">
-          {decodeEntities(line.name ?? '')}
-        </Text>
-        <Text style={semiBoldBlack12}>{lineMoneyText(line.total)}</Text>
+        <View style={[styles.grow, styles.lineText]}>
+          <Text style={regularBlack12} numberOfLines={2} ellipsizeMode="tail">
+            {decodeEntities(line.name ?? '')}
+          </Text>
+          <Text style={[normalGray12, styles.gap5]}>{quantityText(line.quantity)}</Text>
+        </View>
+        <Text style={semiBoldBlack12}>{lineMoneyText(line)}</Text>
         <View style={styles.endGap} />
       </View>
     </View>
   );
 }
 
-function Pair({ left, right, style }: { left: string; right: string; style: object }) {
+function Pair({ left, right, style, testID }: { left: string; right: string; style: object; testID?: string }) {
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, styles.pair]} testID={testID}>
       <Text style={[style, styles.grow]}>{left}</Text>
       <Text style={style}>{right}</Text>
     </View>
@@ -35,32 +49,40 @@ function Pair({ left, right, style }: { left: string; right: string; style: obje
 }
 
 function OrderPanel({ order }: { order: Order }) {
-  const shipping = order.shipping;
+  const address = shownAddress(order);
   return (
     <View style={[styles.panel, styles.orderPanel]} testID="order-panel">
       <Pair left="Ordered On" right="Status" style={normalGray12} />
       <View style={[styles.row, styles.gap5]}>
         <Text style={[boldBlack16, styles.grow]}>{orderDate(order.date_created)}</Text>
-        <Text style={[normalGray14, styles.green]}>{orderStatus(order.status)}</Text>
+        <Text style={[normalGray14, { color: statusColour(order.status) }]} testID="order-status">
+          {orderStatus(order.status)}
+        </Text>
       </View>
       <View style={styles.divider} />
-      <Pair left="Order Id" right="Paid By" style={normalGray12} />
+      <Pair left="Order Number" right="Paid By" style={normalGray12} />
       <View style={[styles.row, styles.gap5]}>
-        <Text style={[boldBlack16, styles.grow]}>{String(order.id ?? '')}</Text>
-        <Text style={[boldBlack16, styles.blue]}>{orderStatus(order.payment_method)}</Text>
+        <Text style={[boldBlack16, styles.number]}>{orderNumber(order)}</Text>
+        <Text style={[boldBlack16, styles.blue, styles.paidBy]}>{paidBy(order)}</Text>
       </View>
       <View style={styles.divider} />
-      <Text style={normalGray14}>Delivery Address</Text>
-      <View style={[styles.row, styles.gap10]}>
-        <Text style={boldBlack16}>{`${shipping?.first_name ?? ''} ${shipping?.last_name ?? ''} | `}</Text>
-        <Text style={normalGray12}>{shipping?.phone ?? ''}</Text>
-      </View>
-      <Text style={[normalGray12, styles.gap10]}>{addressLine(shipping)}</Text>
+      <Text style={normalGray14}>{address?.title ?? 'Delivery Address'}</Text>
+      {address ? (
+        <>
+          {address.nameLine !== '' && <Text style={[boldBlack16, styles.gap10]}>{address.nameLine}</Text>}
+          {address.line !== '' && <Text style={[normalGray12, styles.gap10]}>{address.line}</Text>}
+        </>
+      ) : (
+        <Text style={[normalGray12, styles.gap10]}>No address on this order</Text>
+      )}
     </View>
   );
 }
 
-/** The amounts of an order, every one in cents: the goods, the shipping, any refunds, and what was paid. */
+/**
+ * The order's amounts as the shop wrote them: the rows that make up its total (subtotal, coupons, fees,
+ * shipping, tax), the total, then any refunds and what was paid after them.
+ */
 export function PricePanel({ order }: { order: Order }) {
   const amounts = orderAmounts(order);
   return (
@@ -68,12 +90,24 @@ export function PricePanel({ order }: { order: Order }) {
       <Text style={boldBlack16}>Price Details</Text>
       <View style={styles.divider} />
       <View style={styles.priceRows}>
-        <Pair left="Price" right={moneyText(amounts.price)} style={normalGray14} />
-        <Pair left="Shipping Charges" right={moneyText(amounts.shipping)} style={normalGray14} />
-        {amounts.refunded !== null && (
-          <Pair left="Refunded" right={`-${moneyText(amounts.refunded)}`} style={normalGray14} />
+        {amounts.rows.map((row, i) => (
+          <Pair key={i} left={row.label} right={moneyText(row.cents)} style={normalGray14} testID="price-row" />
+        ))}
+        <Pair left="Total Amount" right={moneyText(amounts.total)} style={boldBlack16} testID="price-row" />
+        {amounts.refunds.length > 0 && (
+          <>
+            {amounts.refunds.map((row, i) => (
+              <Pair
+                key={`r${i}`}
+                left={row.label}
+                right={moneyText(row.cents)}
+                style={normalGray14}
+                testID="price-row"
+              />
+            ))}
+            <Pair left="Paid After Refunds" right={moneyText(amounts.paid)} style={boldBlack16} testID="price-row" />
+          </>
         )}
-        <Pair left="Total Amount" right={moneyText(amounts.paid)} style={boldBlack16} />
       </View>
     </View>
   );
@@ -107,12 +141,15 @@ const styles = StyleSheet.create({
   orderPanel: { marginLeft: 10, marginRight: 10, marginTop: 40, marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
-  lineName: { marginStart: 8, marginTop: 5 },
+  lineText: { marginStart: 8, marginTop: 5 },
+  pair: { gap: 12 },
+  // The number is what a shopper quotes to the shop: the method's name wraps before it does.
+  number: { flexShrink: 0, maxWidth: '60%', marginRight: 12 },
+  paidBy: { flex: 1, textAlign: 'right' },
   endGap: { width: 15 },
   gap5: { marginTop: 5 },
   gap10: { marginTop: 10 },
   divider: { height: 1, backgroundColor: colors.grayLight, marginVertical: 15 },
-  green: { color: palette.green },
   blue: { color: palette.lightBlue },
   pricePanel: { padding: 25, backgroundColor: palette.panel },
   priceRows: { gap: 10, marginBottom: 15 },

@@ -10,7 +10,7 @@ import type { Order } from '@/model/Order';
 import { palette } from '@/theme/colors';
 import { regularBlack14, regularGray14, regularGray16, regularPrimary14, semiBoldBlack12 } from '@/theme/styles';
 
-import { listMoneyText, orderAmounts, orderDate, orderStatus } from './orderFormat';
+import { listMoneyText, orderAmounts, orderDate, orderNumber, orderStatus, statusColour } from './orderFormat';
 import { useOrderHistory } from './useOrderHistory';
 
 function OrderPanel({ order }: { order: Order }) {
@@ -25,7 +25,7 @@ function OrderPanel({ order }: { order: Order }) {
       <View style={styles.column}>
         <View style={styles.row}>
           <Text style={[regularBlack14, styles.grow, styles.idText]} numberOfLines={2} ellipsizeMode="tail">
-            {`Order Id : ${order.id ?? ''}`}
+            {`Order Number : ${orderNumber(order)}`}
           </Text>
           <Text style={semiBoldBlack12}>{listMoneyText(orderAmounts(order).paid)}</Text>
           <View style={styles.endGap} />
@@ -33,7 +33,7 @@ function OrderPanel({ order }: { order: Order }) {
         <Text style={regularGray14}>{`Ordered On : ${orderDate(order.date_created)}`}</Text>
         <Text style={regularBlack14}>
           {'Status : '}
-          <Text style={[regularBlack14, styles.status]}>{orderStatus(order.status)}</Text>
+          <Text style={[regularBlack14, { color: statusColour(order.status) }]}>{orderStatus(order.status)}</Text>
         </Text>
         <Text style={regularGray14}>{`${items} Items`}</Text>
       </View>
@@ -124,7 +124,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   idText: { marginTop: 5 },
   endGap: { width: 15 },
-  status: { color: palette.green },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failure: { alignItems: 'center', gap: 12, paddingVertical: 16 },
   retry: { paddingHorizontal: 16, paddingVertical: 8 },

@@ -59,12 +59,13 @@ describe('order history', () => {
     await waitFor(() => expect(listedIds()).toEqual([1002, 1001]));
 
     const newest = within(screen.getByTestId('order-1002'));
-    for (const text of ['Order Id : 1002', 'HK$359.30', 'Ordered On : 15 Jan 2025', '2 Items']) {
+    for (const text of ['Order Number : 1002', 'HK$359.30', 'Ordered On : 15 Jan 2025', '2 Items']) {
       expect(newest.getByText(text)).toBeTruthy();
     }
-    expect(newest.getByText('Processing')).toHaveStyle({ color: '#4CAF50' });
+    // Each status in the colour of its group: in progress, done.
+    expect(newest.getByText('Processing')).toHaveStyle({ color: '#A15C00' });
     expect(within(screen.getByTestId('order-1001')).getByText('HK$467')).toBeTruthy();
-    expect(within(screen.getByTestId('order-1001')).getByText('Completed')).toBeTruthy();
+    expect(within(screen.getByTestId('order-1001')).getByText('Completed')).toHaveStyle({ color: '#2E7D32' });
 
     fireEvent.press(screen.getByTestId('order-1002'));
     await waitFor(() => expect(currentRoute().name).toBe('/OrderDetails'));
@@ -73,11 +74,12 @@ describe('order history', () => {
     expect(snackbars()).toEqual([]);
   });
 
-  it('shows the total after refunds', async () => {
+  it("shows the total after refunds, and the shop's own order number", async () => {
     await signInAs('3');
     await openRoutes(['/OrderHistory']);
-    await waitFor(() => expect(listedIds()).toEqual([1003]));
+    await waitFor(() => expect(listedIds()).toEqual([1004, 1003]));
     expect(within(screen.getByTestId('order-1003')).getByText('HK$349')).toBeTruthy();
+    expect(within(screen.getByTestId('order-1004')).getByText('Order Number : VM-2025-0042')).toBeTruthy();
   });
 
   it('loads the older orders page by page as the list reaches its end, and stops after the last', async () => {
@@ -153,9 +155,11 @@ const shipping = {
 function order(extra: Record<string, unknown> = {}): Order {
   return Order.fromJson({
     id: 1234,
+    number: '1234',
     status: 'processing',
     date_created: '2021-03-05T14:22:01',
     payment_method: 'stripe',
+    payment_method_title: 'Stripe Payment',
     total: '20.30',
     shipping_total: '10.00',
     shipping,
@@ -176,51 +180,77 @@ function priceRows(): string[] {
 }
 
 describe('order details', () => {
-  it('shows the lines decoded, the order particulars and the delivery line', async () => {
+  it('shows the lines decoded with their quantities, the order particulars and the delivery line', async () => {
     await openRoutes(['/OrderDetails', order()]);
-    expect(screen.getByText('Ship Your Idea \u2013 Color: Black')).toBeTruthy();
+    const first = within(screen.getByTestId('order-line-1'));
+    expect(first.getByText('Ship Your Idea \u2013 Color: Black')).toBeTruthy();
+    expect(first.getByText('Qty: 1')).toBeTruthy();
+    expect(first.getByText('HK$10.30')).toBeTruthy();
     expect(screen.getByText('Salt & Pepper')).toBeTruthy();
-    expect(screen.getByText('HK$10.30')).toBeTruthy();
     const panel = within(screen.getByTestId('order-panel'));
-    for (const text of ['Ordered On', 'Status', '05 Mar 2021', 'Order Id', '1234', 'Paid By', 'Stripe']) {
+    for (const text of ['Ordered On', 'Status', '05 Mar 2021', 'Order Number', '1234', 'Paid By', 'Stripe Payment']) {
       expect(panel.getByText(text)).toBeTruthy();
     }
-    expect(panel.getByText('Processing')).toHaveStyle({ color: '#4CAF50' });
-    // The app's own orders carry no phone in the shipping address: the line ends in " | ".
-    expect(panel.getByText('Ann Lee | ')).toBeTruthy();
-    expect(panel.getByText('Flat 12B,Wan Chai,HK Island,HK,')).toBeTruthy();
+    expect(panel.getByText('Processing')).toHaveStyle({ color: '#A15C00' });
+    // The app's own orders carry no phone in the shipping address, nor here a billing one: the name stands alone.
+    expect(panel.getByText('Ann Lee')).toBeTruthy();
+    expect(panel.getByText('Flat 12B, Wan Chai, HK Island, HK')).toBeTruthy();
+  });
+
+  it('reads the seeded order with a coupon, a fee, tax and a quantity of 1.5 from the shop, rows adding up', async () => {
+    await signInAs('3');
+    const [detailed] = await new OrderProvider().getOrderHistory();
+    await openRoutes(['/OrderDetails', detailed]);
+    expect(within(screen.getByTestId(`order-line-${detailed.line_items![1].id}`)).getByText('Qty: 1.5')).toBeTruthy();
+    expect(priceRows()).toEqual([
+      'Subtotal',
+      'HK $487.25',
+      'Coupon: welcome10',
+      '-HK $48.73',
+      'Gift Wrapping',
+      'HK $20',
+      'Shipping Charges',
+      'HK $30',
+      'Tax',
+      'HK $24.43',
+      'Total Amount',
+      'HK $512.95',
+    ]);
+    const panel = within(screen.getByTestId('order-panel'));
+    expect(panel.getByText('VM-2025-0042')).toBeTruthy();
+    expect(panel.getByText('Direct Bank Transfer')).toBeTruthy();
+    expect(panel.getByText('Ben Wong | 62345678')).toBeTruthy();
   });
 
   it.each([
-    [
-      'amounts with cents, computed exactly',
-      {},
-      ['Price', 'HK $10.30', 'Shipping Charges', 'HK $10', 'Total Amount', 'HK $20.30'],
-    ],
-    [
-      'whole amounts without shipping',
-      { total: '399.00', shipping_total: '0.00' },
-      ['Price', 'HK $399', 'Shipping Charges', 'HK $0', 'Total Amount', 'HK $399'],
-    ],
-    [
-      'refunds, summed and taken off the total',
-      {
-        total: '399.00',
-        shipping_total: '30.00',
-        refunds: [
-          { id: 9, reason: 'Late', total: '-50.00' },
-          { id: 8, reason: '', total: '-0.10' },
-        ],
-      },
-      ['Price', 'HK $369', 'Shipping Charges', 'HK $30', 'Refunded', '-HK $50.10', 'Total Amount', 'HK $348.90'],
-    ],
-    [
-      'an empty list of refunds as no refund',
-      { refunds: [] },
-      ['Price', 'HK $10.30', 'Shipping Charges', 'HK $10', 'Total Amount', 'HK $20.30'],
-    ],
-  ])('the price panel with %s', async (_what, extra, rows) => {
-    await openRoutes(['/OrderDetails', order(extra)]);
-    expect(priceRows()).toEqual(rows);
+    ['done', 'completed', '#2E7D32'],
+    ['stopped', 'cancelled', '#C62828'],
+  ])(
+    'a %s status (%s) in its colour, and an empty shipping address gives way to the billing one',
+    async (_g, status, colour) => {
+      const billing = { ...shipping, first_name: 'Ann', address_1: 'Flat 12B', phone: '91234567', email: 'a@b.hk' };
+      const empty = { first_name: '', last_name: '', address_1: '', city: '', state: '', country: '', postcode: '' };
+      await openRoutes(['/OrderDetails', order({ status, shipping: empty, billing })]);
+      const panel = within(screen.getByTestId('order-panel'));
+      expect(panel.getByText(orderStatusText(status))).toHaveStyle({ color: colour });
+      expect(panel.getByText('Billing Address')).toBeTruthy();
+      expect(panel.getByText('Ann Lee | 91234567')).toBeTruthy();
+      expect(panel.queryByText(/,,/)).toBeNull();
+    },
+  );
+
+  it('lists refunds under the total, and what was paid after them', async () => {
+    const refunds = [{ id: 9, reason: 'Late', total: '-5.00' }];
+    await openRoutes(['/OrderDetails', order({ refunds })]);
+    expect(priceRows().slice(-6)).toEqual([
+      'Total Amount',
+      'HK $20.30',
+      'Refund: Late',
+      '-HK $5',
+      'Paid After Refunds',
+      'HK $15.30',
+    ]);
   });
 });
+
+const orderStatusText = (s: string) => s[0].toUpperCase() + s.slice(1);
