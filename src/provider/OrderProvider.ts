@@ -1,5 +1,6 @@
 import { readList, readRecord, sendStoreRequest, storeCall } from '@/api/storeApi';
 import type { Addresss } from '@/model/Addresss';
+import { isObject } from '@/model/json';
 import { Order } from '@/model/Order';
 import { ChangeNotifier } from '@/state/ChangeNotifier';
 
@@ -100,8 +101,11 @@ export class OrderProvider extends ChangeNotifier {
         ['order', 'desc'],
       ],
     });
-    const orders = readList(value, Order.fromJson, 'Order');
-    return orders.find((o) => o.transaction_id === transactionId);
+    // Matched before reading: an order of this payment that does not read must fail the look-up, not
+    // count as absent, or the payment would be ordered a second time.
+    if (!Array.isArray(value)) return readList(value, Order.fromJson, 'Order')[0];
+    const match = value.find((o) => isObject(o) && o.transaction_id === transactionId);
+    return match === undefined ? undefined : readRecord(match, Order.fromJson, 'Order');
   }
 
   /** The signed-in customer's orders: the shop's default first page, in the shop's order. */

@@ -138,6 +138,14 @@ describe('against the demo shop', () => {
     expect(await orders.findOrderByTransactionId('pi_other')).toBeUndefined();
   });
 
+  test('an order of the payment that does not read fails the look-up rather than counting as none', async () => {
+    const odd = { id: 'seven', transaction_id: 'pi_odd' };
+    await shop.fault({ path: '/wp-json/wc/v3/orders/', method: 'GET', kind: 'error', status: 200, body: [odd] });
+    await expect(orders.findOrderByTransactionId('pi_odd')).rejects.toThrow();
+    await shop.fault({ path: '/wp-json/wc/v3/orders/', method: 'GET', kind: 'error', status: 200, body: [odd] });
+    expect(await orders.findOrderByTransactionId('pi_else')).toBeUndefined();
+  });
+
   test.each([
     ['within the safe interval, is kept and looked up again', 1000, { reason: { kind: 'unconfirmed' } }],
     ['past it, is forgotten: nothing can take it any more', SAFE_INTERVAL_MS + 1000, undefined],
