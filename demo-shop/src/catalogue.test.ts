@@ -122,7 +122,8 @@ describe('products', () => {
     ]);
     for (const c of reply.json) {
       // Besides their nine: a variable product in the hoodies and the tees; the product kinds'.
-      expect(c.count).toBe(9 + ({ 15: 1, 16: 1, 18: 2, 19: 1, 20: 2, 21: 1 }[c.id] ?? 0));
+      const besides: Record<number, number> = { 15: 1, 16: 1, 18: 2, 19: 1, 20: 2, 21: 1 };
+      expect(c.count).toBe(9 + (besides[c.id] ?? 0));
       expect(c.image.src).toBe(`${shop.url}/pictures/category-${c.id}.jpg`);
     }
   });
@@ -292,7 +293,7 @@ describe('product kinds', () => {
       },
     ],
     ['no picture', 9105, { images: [], purchasable: true }],
-    ['a count written as text', 9106, { total_sales: '12' }],
+    ['a count written as text', 9106, { rating_count: '12' }],
   ])('%s', async (_what, id, fields) => {
     expect(await get(id)).toMatchObject(fields);
   });

@@ -3,10 +3,15 @@ import { Category } from '@/model/Category';
 import { Product } from '@/model/Product';
 
 const PRODUCTS = '/wp-json/wc/v3/products';
+const MAX_PAGE = 100;
 
 /**
- * The catalogue queries. Each answers one page of the shop's default page size, only products in
- * stock, and fails as a whole when the reply or any element of it does not decode.
+ * The catalogue queries. Each answers one page of the shop's default page size, and fails as a whole
+ * when the reply or any element of it does not decode.
+ *
+ * The lists ask for no stock status: WooCommerce takes one status a request, and products on
+ * backorder sell like those in stock. Out-of-stock products come along and are marked as such, and a
+ * page stays the shop's page, so the paging's "an empty page ends the list" holds.
  */
 export class ProductProvider {
   /** One page (1-based) of all products matching `search` ("" matches all). */
@@ -14,7 +19,6 @@ export class ProductProvider {
     return products([
       ['page', page],
       ['search', search],
-      ['stock_status', 'instock'],
     ]);
   }
 
@@ -24,7 +28,6 @@ export class ProductProvider {
       ['category', catId],
       ['page', page],
       ['search', search],
-      ['stock_status', 'instock'],
     ]);
   }
 
@@ -33,7 +36,6 @@ export class ProductProvider {
     return products([
       ['search', search],
       ['page', page],
-      ['stock_status', 'instock'],
     ]);
   }
 
@@ -46,6 +48,20 @@ export class ProductProvider {
     const refusal = refusalOf(reply);
     if (refusal) throw refusal;
     return readRecord(reply.value, Product.fromJson, 'Product');
+  }
+
+  /**
+   * The products of `ids` (a grouped product's children) in the order given; ids the shop no longer
+   * has are left out. At most 100, WooCommerce's largest page.
+   */
+  getProductsByIds(ids: readonly number[]): Promise<Product[]> {
+    if (ids.length === 0) return Promise.resolve([]);
+    const some = ids.slice(0, MAX_PAGE);
+    return products([
+      ['include', some.join(',')],
+      ['orderby', 'include'],
+      ['per_page', some.length],
+    ]);
   }
 
   /** The shop's default page of product categories. */
