@@ -1,6 +1,16 @@
-import { readList, readRecord, refusalOf, sendStoreRequest, storeCall } from '@/api/storeApi';
+import {
+  readList,
+  readRecord,
+  refusalOf,
+  sendStoreRequest,
+  storeCall,
+  StoreApiError,
+  StoreReplyError,
+} from '@/api/storeApi';
 import { Category } from '@/model/Category';
+import { JsonTypeError } from '@/model/json';
 import { Product } from '@/model/Product';
+import { debugLog } from '@/utility/debugLog';
 
 const PRODUCTS = '/wp-json/wc/v3/products';
 const MAX_PAGE = 100;
@@ -48,6 +58,27 @@ export class ProductProvider {
     const refusal = refusalOf(reply);
     if (refusal) throw refusal;
     return readRecord(reply.value, Product.fromJson, 'Product');
+  }
+
+  /**
+   * One product by its id as a link names it, or undefined when it is not there to be sold: the shop
+   * has no such id (404, 410), sends something that does not read as a product, or has taken it out
+   * of sale (binned, a draft: with the shop's keys WooCommerce still answers those by id). Any other
+   * failure (no reply, the shop's trouble) fails as it came, for the screen to offer a retry.
+   */
+  async findProduct(id: number | string): Promise<Product | undefined> {
+    let product: Product;
+    try {
+      product = await this.getProduct(id);
+    } catch (e) {
+      if (e instanceof StoreApiError && (e.status === 404 || e.status === 410)) return undefined;
+      if (e instanceof JsonTypeError || e instanceof StoreReplyError) {
+        debugLog('product not readable', id, e);
+        return undefined;
+      }
+      throw e;
+    }
+    return product.status === undefined || product.status === 'publish' ? product : undefined;
   }
 
   /**
