@@ -85,14 +85,17 @@ export class ProductProvider {
    * The products of `ids` (a grouped product's children) in the order given; ids the shop no longer
    * has are left out. At most 100, WooCommerce's largest page.
    */
-  getProductsByIds(ids: readonly number[]): Promise<Product[]> {
-    if (ids.length === 0) return Promise.resolve([]);
+  async getProductsByIds(ids: readonly number[]): Promise<Product[]> {
+    if (ids.length === 0) return [];
     const some = ids.slice(0, MAX_PAGE);
-    return products([
+    const list = await products([
       ['include', some.join(',')],
       ['orderby', 'include'],
       ['per_page', some.length],
     ]);
+    // Only those asked for: a proxy or an old shop that drops include= answers a page of everything.
+    const asked = new Set(some.map(String));
+    return list.filter((p) => asked.has(p.id));
   }
 
   /** The shop's default page of product categories. */

@@ -180,56 +180,59 @@ function ProductDetails({ product }: { product: Product }) {
           </View>
         </CentredColumn>
       </ScrollView>
-      <View style={[styles.bottomBar, { paddingBottom: insets.bottom }, kind === 'grouped' && styles.hidden]}>
-        <CentredColumn style={styles.barRow}>
-          {kind === 'external' ? (
-            <Pressable
-              style={[styles.half, styles.buyNow]}
-              onPress={() => void openLink(product.external_url!)}
-              accessibilityRole="link"
-              testID="buy-external"
-            >
-              <Text style={regularWhite16}>{product.button_text?.trim() || 'Buy product'}</Text>
-            </Pressable>
-          ) : kind === 'unavailable' ? (
-            <View style={[styles.half, styles.unavailable]} testID="not-available">
-              <Text style={regularWhite16}>Not available to buy</Text>
-            </View>
-          ) : kind === 'variable' ? (
-            <Pressable
-              style={[styles.half, styles.buyNow]}
-              onPress={() => product.permalink && void openLink(product.permalink)}
-              accessibilityRole="button"
-              testID="choose-options"
-            >
-              <Text style={regularWhite16}>Choose options</Text>
-            </Pressable>
-          ) : inStock ? (
-            <>
-              <Pressable
-                style={[styles.half, styles.addToCart]}
-                onPress={() => addItem(false)}
-                accessibilityRole="button"
-                testID="add-to-cart"
-              >
-                <Text style={regularGray16}>Add To Cart</Text>
-              </Pressable>
+      {/* A grouped product is bought through its children, listed above. */}
+      {kind !== 'grouped' && (
+        <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
+          <CentredColumn style={styles.barRow}>
+            {kind === 'external' ? (
               <Pressable
                 style={[styles.half, styles.buyNow]}
-                onPress={() => addItem(true)}
-                accessibilityRole="button"
-                testID="buy-now"
+                onPress={() => void openLink(product.external_url!)}
+                accessibilityRole="link"
+                testID="buy-external"
               >
-                <Text style={regularWhite16}>Buy Now</Text>
+                <Text style={regularWhite16}>{product.button_text?.trim() || 'Buy product'}</Text>
               </Pressable>
-            </>
-          ) : (
-            <View style={[styles.half, styles.outOfStock]} testID="out-of-stock">
-              <Text style={regularWhite16}>Out Of Stock</Text>
-            </View>
-          )}
-        </CentredColumn>
-      </View>
+            ) : kind === 'unavailable' ? (
+              <View style={[styles.half, styles.unavailable]} testID="not-available">
+                <Text style={regularWhite16}>Not available to buy</Text>
+              </View>
+            ) : kind === 'variable' ? (
+              <Pressable
+                style={[styles.half, styles.buyNow]}
+                onPress={() => product.permalink && void openLink(product.permalink)}
+                accessibilityRole="button"
+                testID="choose-options"
+              >
+                <Text style={regularWhite16}>Choose options</Text>
+              </Pressable>
+            ) : inStock ? (
+              <>
+                <Pressable
+                  style={[styles.half, styles.addToCart]}
+                  onPress={() => addItem(false)}
+                  accessibilityRole="button"
+                  testID="add-to-cart"
+                >
+                  <Text style={regularGray16}>Add To Cart</Text>
+                </Pressable>
+                <Pressable
+                  style={[styles.half, styles.buyNow]}
+                  onPress={() => addItem(true)}
+                  accessibilityRole="button"
+                  testID="buy-now"
+                >
+                  <Text style={regularWhite16}>Buy Now</Text>
+                </Pressable>
+              </>
+            ) : (
+              <View style={[styles.half, styles.outOfStock]} testID="out-of-stock">
+                <Text style={regularWhite16}>Out Of Stock</Text>
+              </View>
+            )}
+          </CentredColumn>
+        </View>
+      )}
     </View>
   );
 }
