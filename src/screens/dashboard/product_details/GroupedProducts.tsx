@@ -73,12 +73,13 @@ export function GroupedProducts({ group }: { group: Product }) {
       {children.state === 'shown' && children.list.length === 0 && (
         <Text style={regularBlack14}>None of the products of this set is available now.</Text>
       )}
-      {children.state === 'shown' && children.list.map((child) => <ChildRow key={child.id} child={child} />)}
+      {children.state === 'shown' &&
+        children.list.map((child, i) => <ChildRow key={child.id} child={child} first={i === 0} />)}
     </View>
   );
 }
 
-function ChildRow({ child }: { child: Product }) {
+function ChildRow({ child, first }: { child: Product; first: boolean }) {
   const { cartProvider } = useClients();
   const [quantity, setQty] = useState(0);
   const mounted = useRef(true);
@@ -107,7 +108,7 @@ function ChildRow({ child }: { child: Product }) {
   const minus = () => cartProvider.takeOne(id).then(show, failed);
 
   return (
-    <View style={styles.row} testID={`grouped-${child.id}`}>
+    <View style={[styles.row, first && styles.firstRow]} testID={`grouped-${child.id}`}>
       <Pressable
         style={styles.rowMain}
         onPress={() => openProductDetails(child)}
@@ -158,7 +159,7 @@ function ChildRow({ child }: { child: Product }) {
 }
 
 const styles = StyleSheet.create({
-  group: { marginTop: 12, gap: 8 },
+  group: { gap: 8 },
   loading: { marginVertical: 12 },
   row: {
     flexDirection: 'row',
@@ -168,6 +169,8 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth * 2,
     borderTopColor: colors.grayLight,
   },
+  // The divider under the name and prices stands above the first.
+  firstRow: { borderTopWidth: 0 },
   rowMain: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 8 },
   picture: { width: 56, height: 56 },
   rowText: { flex: 1, minWidth: 0, gap: 2 },
