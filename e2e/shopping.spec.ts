@@ -185,9 +185,10 @@ test.describe('shopping as a guest', () => {
       await expect(page.getByTestId(`product-${all[all.length - 1].id}`)).toBeVisible({ timeout: 500 });
     }).toPass({ timeout: 15_000 });
 
-    const teas = await listed(request, '&search=tea');
+    // Fewer matches than the grid keeps drawn at once, so every one of them is on the page.
+    const teas = await listed(request, '&search=milk%20tea');
     expect(teas.length).toBeGreaterThan(0);
-    await page.getByPlaceholder('Search Product').fill('tea');
+    await page.getByPlaceholder('Search Product').fill('milk tea');
     await expect(page.getByTestId(/^product-\d+$/)).toHaveCount(teas.length);
     for (const p of teas) await expect(page.getByTestId(`product-${p.id}`)).toBeVisible();
 
@@ -196,7 +197,7 @@ test.describe('shopping as a guest', () => {
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await app.waitForRoute('/SearchProducts');
     await expect(page.getByTestId(/^product-\d+$/)).toHaveCount(0);
-    await page.getByPlaceholder('Search Product').fill('tea');
+    await page.getByPlaceholder('Search Product').fill('milk tea');
     await expect(page.getByTestId(/^product-\d+$/)).toHaveCount(teas.length);
   });
 
