@@ -37,10 +37,10 @@ function quantile(values: number[], q: number): number {
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
-/** The shop's products in stock, newest first as the list answers: how many, and the last one's id. */
-async function inStock(origin: string): Promise<{ total: number; lastId: number }> {
+/** The shop's products as the app lists them (every stock status), newest first: how many, and the last one's id. */
+async function listed(origin: string): Promise<{ total: number; lastId: number }> {
   const { key, secret } = demoCredentials();
-  const list = `${origin}/wp-json/wc/v3/products?consumer_key=${key}&consumer_secret=${secret}&stock_status=instock`;
+  const list = `${origin}/wp-json/wc/v3/products?consumer_key=${key}&consumer_secret=${secret}`;
   const total = Number((await fetch(`${list}&per_page=1`)).headers.get('x-wp-total'));
   const [last] = (await (await fetch(`${list}&per_page=1&page=${total}`)).json()) as { id: number }[];
   return { total, lastId: last.id };
@@ -257,7 +257,7 @@ async function main(): Promise<void> {
     });
     if (build.status !== 0) throw new Error('The web build failed');
     shop = await startShop(port, webDir, PRODUCTS);
-    const { total, lastId } = await inStock(origin);
+    const { total, lastId } = await listed(origin);
     const warmMs = await warmPictures(origin);
 
     const loopback = await measureOpening(origin, 0, RUNS);
@@ -265,7 +265,7 @@ async function main(): Promise<void> {
     const full = await measureFullGrid(origin, lastId);
 
     console.log(
-      `products tab, ${PRODUCTS} products seeded (${total} in stock), Chromium 412 × 870, median of ${RUNS} openings`,
+      `products tab, ${PRODUCTS} products seeded (${total} listed), Chromium 412 × 870, median of ${RUNS} openings`,
     );
     console.log('1. tap to first tile on screen, over the first page request alone (goal ≤ 1.0)');
     for (const [label, r] of [

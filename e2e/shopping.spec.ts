@@ -19,12 +19,11 @@ interface ShopProduct {
   stock_quantity: number | null;
 }
 
-async function inStock(request: APIRequestContext, query = ''): Promise<ShopProduct[]> {
+/** Every product the app lists for `query`: whatever its stock, as the app asks. */
+async function listed(request: APIRequestContext, query = ''): Promise<ShopProduct[]> {
   const all: ShopProduct[] = [];
   for (let page = 1; ; page++) {
-    const res = await request.get(
-      `/wp-json/wc/v3/products?${demoCredentials()}&stock_status=instock&page=${page}${query}`,
-    );
+    const res = await request.get(`/wp-json/wc/v3/products?${demoCredentials()}&page=${page}${query}`);
     const list = (await res.json()) as ShopProduct[];
     if (list.length === 0) return all;
     all.push(...list);
@@ -157,7 +156,7 @@ test.describe('shopping as a guest', () => {
     expect(route.arg).toEqual({ cat_id: catId });
     await expect(page.getByText('Products', { exact: true })).toBeVisible();
 
-    const expected = await inStock(request, `&category=${catId}`);
+    const expected = await listed(request, `&category=${catId}`);
     const first = expected[0];
     await expect(page.getByTestId(`product-${first.id}`)).toBeVisible();
     await expect(page.getByTestId(`product-${first.id}`)).toContainText(decoded(first.name));
@@ -167,11 +166,7 @@ test.describe('shopping as a guest', () => {
     await expect(page.getByText('Product Details')).toBeVisible();
   });
 
-  test('the products tab lists every product in stock, and its search narrows the grid', async ({
-    app,
-    page,
-    request,
-  }) => {
+  test('the products tab lists every product, and its search narrows the grid', async ({ app, page, request }) => {
     await launchAsGuest(app);
     // A swipe from the home page to the products page moves the title with it.
     await expect(page.getByTestId(/^category-\d+$/).first()).toBeVisible();
@@ -180,7 +175,7 @@ test.describe('shopping as a guest', () => {
     await expect(page.getByRole('tab', { name: 'Products' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByText('Products', { exact: true }).first()).toBeVisible();
 
-    const all = await inStock(request);
+    const all = await listed(request);
     await expect(page.getByTestId(`product-${all[0].id}`)).toBeVisible();
     const grid = page.getByTestId('products-grid');
     // Pages arrive ahead of the scroll: scrolling on reaches the last product.
@@ -190,9 +185,10 @@ test.describe('shopping as a guest', () => {
       await expect(page.getByTestId(`product-${all[all.length - 1].id}`)).toBeVisible({ timeout: 500 });
     }).toPass({ timeout: 15_000 });
 
-    const teas = await inStock(request, '&search=tea');
+    // Fewer matches than the grid keeps drawn at once, so every one of them is on the page.
+    const teas = await listed(request, '&search=milk%20tea');
     expect(teas.length).toBeGreaterThan(0);
-    await page.getByPlaceholder('Search Product').fill('tea');
+    await page.getByPlaceholder('Search Product').fill('milk tea');
     await expect(page.getByTestId(/^product-\d+$/)).toHaveCount(teas.length);
     for (const p of teas) await expect(page.getByTestId(`product-${p.id}`)).toBeVisible();
 
@@ -201,7 +197,7 @@ test.describe('shopping as a guest', () => {
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await app.waitForRoute('/SearchProducts');
     await expect(page.getByTestId(/^product-\d+$/)).toHaveCount(0);
-    await page.getByPlaceholder('Search Product').fill('tea');
+    await page.getByPlaceholder('Search Product').fill('milk tea');
     await expect(page.getByTestId(/^product-\d+$/)).toHaveCount(teas.length);
   });
 
@@ -210,7 +206,7 @@ test.describe('shopping as a guest', () => {
     page,
     request,
   }) => {
-    const all = await inStock(request);
+    const all = await listed(request);
     const small = all.find((p) => p.stock_quantity !== null && p.stock_quantity >= 2 && p.stock_quantity <= 5)!;
     const other = all.find((p) => p.id !== small.id && (p.stock_quantity ?? 0) >= 2)!;
     const stock = small.stock_quantity!;
@@ -256,7 +252,7 @@ test.describe('shopping as a guest', () => {
   });
 
   test('cart: quantity limits, removal with both answers, then the empty cart', async ({ app, page, request }) => {
-    const all = await inStock(request);
+    const all = await listed(request);
     const product = all.find((p) => p.stock_quantity === 2) ?? all.find((p) => (p.stock_quantity ?? 0) >= 2)!;
     const stock = product.stock_quantity!;
     await launchAsGuest(app);
@@ -307,7 +303,7 @@ test.describe('shopping as a guest', () => {
     const consoleLines: string[] = [];
     page.on('request', (r) => addresses.push(r.url()));
     page.on('console', (m) => consoleLines.push(m.text()));
-    const all = await inStock(request);
+    const all = await listed(request);
     const ferry = all.find((p) => p.id === 115)!;
     expect(ferry).toMatchObject({ name: 'Star Ferry Tee', price: '219.50', stock_quantity: null });
     await launchAsGuest(app);

@@ -8,19 +8,19 @@ describe('products', () => {
   test('pages of 10 by default, up to 100 on request, then an empty page with the same totals', async () => {
     const first = await shop.send('GET', `${PRODUCTS}?AUTH&page=1`);
     expect(first.json).toHaveLength(10);
-    expect(first.headers.get('x-wp-total')).toBe('65');
-    expect(first.headers.get('x-wp-totalpages')).toBe('7');
+    expect(first.headers.get('x-wp-total')).toBe('71');
+    expect(first.headers.get('x-wp-totalpages')).toBe('8');
 
     const pages: number[][] = [];
-    for (let page = 1; page <= 8; page++) {
+    for (let page = 1; page <= 9; page++) {
       const reply = await shop.send('GET', `${PRODUCTS}?AUTH&page=${page}`);
       expect(reply.status).toBe(200);
       pages.push(reply.json.map((p: { id: number }) => p.id));
     }
-    expect(pages[6]).toHaveLength(5);
-    expect(pages[7]).toEqual([]);
+    expect(pages[7]).toHaveLength(1);
+    expect(pages[8]).toEqual([]);
     const all = pages.flat();
-    expect(new Set(all).size).toBe(65);
+    expect(new Set(all).size).toBe(71);
 
     const big = await shop.send('GET', `${PRODUCTS}?AUTH&per_page=100`);
     expect(big.json.map((p: { id: number }) => p.id)).toEqual(all);
@@ -92,7 +92,7 @@ describe('products', () => {
     expect(byId.get(122)).toMatchObject({ stock_status: 'outofstock', stock_quantity: 0 });
     expect(byId.get(102)!.name).toBe('Hoodie &ndash; Blue');
     expect(new Set(all.map((p) => p.categories[0].id)).size).toBe(7);
-    for (const p of all) {
+    for (const p of all.filter((x) => x.id !== 9105)) {
       expect(p.images.length).toBeGreaterThan(0);
       for (const image of p.images) expect(image.src.startsWith(`${shop.url}/pictures/`)).toBe(true);
     }
@@ -121,8 +121,9 @@ describe('products', () => {
       'T-Shirts',
     ]);
     for (const c of reply.json) {
-      // The hoodies and the tees each hold one variable product besides their nine.
-      expect(c.count).toBe(c.id === 15 || c.id === 16 ? 10 : 9);
+      // Besides their nine: a variable product in the hoodies and the tees; the product kinds'.
+      const besides: Record<number, number> = { 15: 1, 16: 1, 18: 2, 19: 1, 20: 2, 21: 1 };
+      expect(c.count).toBe(9 + (besides[c.id] ?? 0));
       expect(c.image.src).toBe(`${shop.url}/pictures/category-${c.id}.jpg`);
     }
   });
@@ -250,8 +251,72 @@ describe('a large catalogue', () => {
     const first = await shop.send('GET', `${PRODUCTS}?AUTH&stock_status=instock`);
     expect(Number(first.headers.get('x-wp-total'))).toBeGreaterThan(1500);
     const all = await shop.send('GET', `${PRODUCTS}?AUTH`);
-    expect(all.headers.get('x-wp-total')).toBe('2002');
+    expect(all.headers.get('x-wp-total')).toBe('2008');
     const last = await shop.send('GET', `${PRODUCTS}?AUTH&page=200`);
     expect(last.json.map((p: { id: number }) => p.id)).toEqual([110, 109, 108, 107, 106, 105, 104, 103, 102, 101]);
+  });
+});
+
+describe('product kinds', () => {
+  const shop = useShop();
+  const get = async (id: number) => (await shop.send('GET', `${PRODUCTS}/${id}?AUTH`)).json;
+
+  test.each([
+    [
+      'external: its page elsewhere and its button',
+      9101,
+      {
+        type: 'external',
+        price: '280.00',
+        purchasable: true,
+        external_url: 'https://tours.velmora.test/harbour-night-walk',
+        button_text: 'Book the walk',
+      },
+    ],
+    [
+      'grouped: its children, no prices of its own, its cheapest child’s price, never bought itself',
+      9102,
+      { type: 'grouped', grouped_products: [111, 118, 132], regular_price: '', price: '89.00', purchasable: false },
+    ],
+    ['not purchasable though priced', 9103, { type: 'simple', price: '350.00', purchasable: false }],
+    [
+      'on backorder: counted below zero, backorders allowed',
+      9104,
+      {
+        stock_status: 'onbackorder',
+        manage_stock: true,
+        stock_quantity: -2,
+        backorders: 'notify',
+        backorders_allowed: true,
+        backordered: true,
+        purchasable: true,
+      },
+    ],
+    ['no picture', 9105, { images: [], purchasable: true }],
+    ['a count written as text', 9106, { rating_count: '12' }],
+  ])('%s', async (_what, id, fields) => {
+    expect(await get(id)).toMatchObject(fields);
+  });
+
+  test('a grouped product’s price_html spans its children', async () => {
+    expect((await get(9102)).price_html).toMatch(/89\.00<\/bdi><\/span> &ndash; .*389\.00/);
+  });
+
+  test('include= lists those products, in date order or in the order asked', async () => {
+    const ids = async (query: string) =>
+      (await shop.send('GET', `${PRODUCTS}?AUTH&${query}`)).json.map((p: { id: number }) => p.id);
+    expect(await ids('include=132,111,118')).toEqual([132, 118, 111]);
+    expect(await ids('include=132,111,118&orderby=include')).toEqual([132, 111, 118]);
+    expect(await ids('include[]=118&include[]=111&orderby=include')).toEqual([118, 111]);
+    expect(await ids('include=111,99999')).toEqual([111]);
+    const bad = await shop.send('GET', `${PRODUCTS}?AUTH&include=mug`);
+    expect([bad.status, Object.keys(bad.json.data.params)]).toEqual([400, ['include']]);
+    const order = await shop.send('GET', `${PRODUCTS}?AUTH&orderby=price`);
+    expect([order.status, Object.keys(order.json.data.params)]).toEqual([400, ['orderby']]);
+  });
+
+  test('without a stock filter the list holds every stock status', async () => {
+    const all = (await shop.send('GET', `${PRODUCTS}?AUTH&per_page=100`)).json as { stock_status: string }[];
+    expect(new Set(all.map((p) => p.stock_status))).toEqual(new Set(['instock', 'outofstock', 'onbackorder']));
   });
 });

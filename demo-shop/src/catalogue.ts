@@ -5,7 +5,7 @@ import type { ShopDb } from './db';
 import { jsonReply, requestOrigin, wpError, type ShopEnv } from './http';
 import { toCents } from './money';
 import { matchesSearch, searchTerms } from './search';
-import { asBoolean, denied, links, pageParams, pagedReply, ParamProblems, WOO_PREFIX } from './woo';
+import { asBoolean, asInteger, denied, links, pageParams, pagedReply, ParamProblems, WOO_PREFIX } from './woo';
 
 export interface ProductRow {
   id: number;
@@ -27,9 +27,18 @@ export interface ProductRow {
   rating_count: number;
   created_gmt: number;
   modified_gmt: number;
-  type: 'simple' | 'variable';
+  type: 'simple' | 'variable' | 'external' | 'grouped';
   /** JSON text. */
   attributes: string;
+  external_url: string;
+  button_text: string;
+  /** JSON text: the children's ids. */
+  grouped_products: string;
+  /** 0: never for sale; null: for sale when priced. */
+  purchasable: number | null;
+  backorders: 'no' | 'notify' | 'yes';
+  /** JSON text: keys that replace the reply's own. */
+  reply_overrides: string;
 }
 
 interface VariationRow {
@@ -52,6 +61,7 @@ export interface CategoryRow {
 }
 
 const STOCK_STATUSES = ['instock', 'outofstock', 'onbackorder'];
+const ORDER_BY = ['date', 'include'];
 
 /** The price a shopper pays now: the sale price when there is one. */
 export function currentPrice(p: Pick<ProductRow, 'regular_price' | 'sale_price'>): string {
@@ -62,12 +72,13 @@ function amountHtml(price: string): string {
   return `<span class="woocommerce-Price-amount amount"><bdi><span class="woocommerce-Price-currencySymbol">&#36;</span>${price}</bdi></span>`;
 }
 
-function priceHtml(p: ProductRow, variations: VariationRow[]): string {
-  if (p.type === 'variable') {
-    if (variations.length === 0) return '';
-    const cents = variations.map((v) => toCents(currentPrice(v)));
-    const low = variations[cents.indexOf(Math.min(...cents))];
-    const high = variations[cents.indexOf(Math.max(...cents))];
+function priceHtml(p: ProductRow, variations: VariationRow[], children: ProductRow[]): string {
+  if (p.type === 'variable' || p.type === 'grouped') {
+    const priced = p.type === 'variable' ? variations : children.filter((c) => currentPrice(c) !== '');
+    if (priced.length === 0) return '';
+    const cents = priced.map((v) => toCents(currentPrice(v)));
+    const low = priced[cents.indexOf(Math.min(...cents))];
+    const high = priced[cents.indexOf(Math.max(...cents))];
     const [from, to] = [currentPrice(low), currentPrice(high)];
     return from === to ? amountHtml(from) : `${amountHtml(from)} &ndash; ${amountHtml(to)}`;
   }
@@ -127,11 +138,23 @@ export class Catalogue {
             )
             .all(p.id) as VariationRow[])
         : [];
-    // A variable product's own prices stay empty; its price is its cheapest variation's, as WooCommerce has it.
+    const childIds = JSON.parse(p.grouped_products) as number[];
+    const children = childIds
+      .map((id) => this.product(id))
+      .filter((c): c is ProductRow => c !== undefined && c.status === 'publish');
+    // A variable or grouped product's own prices stay empty; its price is its cheapest variation's or
+    // child's, as WooCommerce has it.
+    const cheapest = (prices: string[]) =>
+      prices.filter((x) => x !== '').reduce((low, x) => (low === '' || toCents(x) < toCents(low) ? x : low), '');
     const price =
       p.type === 'variable'
-        ? variations.map(currentPrice).reduce((low, x) => (low === '' || toCents(x) < toCents(low) ? x : low), '')
-        : currentPrice(p);
+        ? cheapest(variations.map(currentPrice))
+        : p.type === 'grouped'
+          ? cheapest(children.map(currentPrice))
+          : currentPrice(p);
+    // A grouped product is never bought as itself: its children are.
+    const purchasable = p.type !== 'grouped' && p.purchasable !== 0 && price !== '' && p.status === 'publish';
+    const backordersAllowed = p.backorders !== 'no';
     const onSale =
       p.type === 'variable'
         ? variations.some((v) => v.sale_price !== '' && toCents(v.sale_price) < toCents(v.regular_price))
@@ -155,25 +178,25 @@ export class Catalogue {
       sale_price: p.sale_price,
       ...datePair('date_on_sale_from', null),
       ...datePair('date_on_sale_to', null),
-      price_html: priceHtml(p, variations),
+      price_html: priceHtml(p, variations, children),
       on_sale: onSale,
-      purchasable: price !== '' && p.status === 'publish',
+      purchasable,
       total_sales: p.total_sales,
       virtual: false,
       downloadable: false,
       downloads: [],
       download_limit: -1,
       download_expiry: -1,
-      external_url: '',
-      button_text: '',
+      external_url: p.external_url,
+      button_text: p.button_text,
       tax_status: 'taxable',
       tax_class: '',
       manage_stock: p.manage_stock === 1,
       stock_quantity: p.manage_stock === 1 ? p.stock_quantity : null,
       stock_status: p.stock_status,
-      backorders: 'no',
-      backorders_allowed: false,
-      backordered: false,
+      backorders: p.manage_stock === 1 ? p.backorders : 'no',
+      backorders_allowed: p.manage_stock === 1 && backordersAllowed,
+      backordered: p.manage_stock === 1 && backordersAllowed && (p.stock_quantity ?? 0) < 0,
       sold_individually: false,
       weight: p.weight,
       dimensions: { length: '', width: '', height: '' },
@@ -195,10 +218,11 @@ export class Catalogue {
       attributes: JSON.parse(p.attributes) as unknown[],
       default_attributes: [],
       variations: variations.map((v) => v.id),
-      grouped_products: [],
+      grouped_products: childIds,
       menu_order: 0,
       meta_data: [],
       _links: links(origin, 'products', p.id),
+      ...(JSON.parse(p.reply_overrides) as Record<string, unknown>),
     };
   }
 
@@ -226,6 +250,15 @@ export class Catalogue {
   }
 }
 
+/** WordPress's list of ids: "1,2", an array, or one id; empty when not given, undefined when unreadable. */
+function idList(value: unknown): number[] | undefined {
+  if (value === undefined || value === '') return [];
+  const parts =
+    typeof value === 'string' ? value.split(',') : typeof value === 'object' && value ? Object.values(value) : [value];
+  const ids = parts.map((x) => asInteger(typeof x === 'string' ? x.trim() : x));
+  return ids.every((id): id is number => id !== undefined && id >= 0) ? ids : undefined;
+}
+
 export function registerCatalogue(app: Hono<ShopEnv>, db: ShopDb, shopOrigin: () => string): void {
   const catalogue = new Catalogue(db);
 
@@ -242,6 +275,12 @@ export function registerCatalogue(app: Hono<ShopEnv>, db: ShopDb, shopOrigin: ()
     const category = params.category;
     if (category !== undefined && typeof category !== 'string') {
       problems.add('category', 'category is not of type string.');
+    }
+    const include = idList(params.include);
+    if (include === undefined) problems.add('include', 'include[0] is not of type integer.');
+    const orderBy = params.orderby ?? 'date';
+    if (typeof orderBy !== 'string' || !ORDER_BY.includes(orderBy)) {
+      problems.add('orderby', `orderby is not one of ${ORDER_BY.join(' and ')}.`);
     }
     const bad = problems.reply();
     if (bad) return bad;
@@ -263,9 +302,16 @@ export function registerCatalogue(app: Hono<ShopEnv>, db: ShopDb, shopOrigin: ()
       );
       args.push(...numeric);
     }
+    if (include !== undefined && include.length > 0) {
+      where.push(`p.id IN (${include.map(() => '?').join(',')})`);
+      args.push(...include);
+    }
     let rows = db
       .prepare(`SELECT * FROM products p WHERE ${where.join(' AND ')} ORDER BY p.created_gmt DESC, p.id DESC`)
       .all(...args) as ProductRow[];
+    if (orderBy === 'include' && include !== undefined) {
+      rows.sort((a, b) => include.indexOf(a.id) - include.indexOf(b.id));
+    }
     const terms = typeof search === 'string' ? searchTerms(search) : [];
     if (terms.length) {
       rows = rows.filter((p) => matchesSearch(terms, [p.name, p.short_description, p.description, p.sku]));

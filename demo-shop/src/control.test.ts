@@ -315,8 +315,8 @@ describe('startTestShop', () => {
     const { pid } = await (await fetch(`${shop.url}/__demo/health`)).json();
     const { key, secret } = demoCredentials();
     const products = await fetch(`${shop.url}/wp-json/wc/v3/products?consumer_key=${key}&consumer_secret=${secret}`);
-    // The two variable products come with every catalogue.
-    expect(products.headers.get('x-wp-total')).toBe('22');
+    // The two variable products and the six product kinds come with every catalogue.
+    expect(products.headers.get('x-wp-total')).toBe('28');
 
     await shop.fault({ path: BANNERS, kind: 'error', status: 503 });
     expect((await fetch(`${shop.url}${BANNERS}`)).status).toBe(503);

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 export type ShopDb = Database.Database;
 
 // Bumped whenever the tables change, so that an old database file is reseeded instead of misread.
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 const TABLES = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -39,9 +39,19 @@ CREATE TABLE products (
   rating_count INTEGER NOT NULL DEFAULT 0,
   created_gmt INTEGER NOT NULL,
   modified_gmt INTEGER NOT NULL,
-  type TEXT NOT NULL DEFAULT 'simple' CHECK (type IN ('simple', 'variable')),
+  type TEXT NOT NULL DEFAULT 'simple' CHECK (type IN ('simple', 'variable', 'external', 'grouped')),
   -- JSON: WooCommerce's attributes array.
-  attributes TEXT NOT NULL DEFAULT '[]'
+  attributes TEXT NOT NULL DEFAULT '[]',
+  -- An external product's page on another site, and the words of its button.
+  external_url TEXT NOT NULL DEFAULT '',
+  button_text TEXT NOT NULL DEFAULT '',
+  -- JSON: a grouped product's children, as product ids.
+  grouped_products TEXT NOT NULL DEFAULT '[]',
+  -- 0: not for sale whatever its price (bookings, catalogue-only goods); NULL: for sale when it has a price.
+  purchasable INTEGER,
+  backorders TEXT NOT NULL DEFAULT 'no' CHECK (backorders IN ('no', 'notify', 'yes')),
+  -- JSON: keys laid over the reply as a plugin writes them (a count as text, say).
+  reply_overrides TEXT NOT NULL DEFAULT '{}'
 );
 -- The variations of a variable product; the product's own price is the cheapest of them.
 CREATE TABLE product_variations (

@@ -298,6 +298,7 @@ function seedCatalogue(db: ShopDb, productCount: number): void {
     }
   }
   seedVariableProducts(db, catalogueStart);
+  seedProductKinds(db, catalogueStart);
 }
 
 export interface SeedVariableProduct {
@@ -380,6 +381,123 @@ function seedVariableProducts(db: ShopDb, catalogueStart: number): void {
     );
     insertLink.run(v.id, category.id);
     insertImage.run(10_000 + v.id * 3, v.id, 0, `/pictures/product-${v.id}.jpg`, created - HOUR);
+  });
+}
+
+export interface SeedProductKind {
+  id: number;
+  name: string;
+  category: number;
+  regular: string;
+  type?: 'external' | 'grouped';
+  externalUrl?: string;
+  buttonText?: string;
+  grouped?: number[];
+  purchasable?: 0;
+  stock?: { quantity: number; status: 'onbackorder'; backorders: 'notify' | 'yes' };
+  pictures?: 0;
+  overrides?: Record<string, unknown>;
+  /** The first paragraph of its description. */
+  blurb: string;
+}
+
+// One product of each kind a real shop sells besides plain and variable goods. Older than the rest of
+// the catalogue, so they come just before the variable products on its last pages.
+export const PRODUCT_KINDS: SeedProductKind[] = [
+  {
+    id: 9101,
+    name: 'Harbour Night Walk',
+    category: 21,
+    regular: '280.00',
+    type: 'external',
+    externalUrl: 'https://tours.velmora.test/harbour-night-walk',
+    buttonText: 'Book the walk',
+    blurb: 'Two hours along the waterfront after dark with a local guide, booked with our partner.',
+  },
+  // Its children are goods of the catalogue, each also sold alone: one counted, one on sale, one out of stock.
+  {
+    id: 9102,
+    name: 'Tea Break Set',
+    category: 18,
+    regular: '',
+    type: 'grouped',
+    grouped: [111, 118, 132],
+    blurb: 'A mug, glasses and a rice cooker for the afternoon tea break, each sold on its own.',
+  },
+  {
+    id: 9103,
+    name: 'Private Tea Tasting',
+    category: 18,
+    regular: '350.00',
+    purchasable: 0,
+    blurb: 'An hour of tasting in our Sheung Wan shop; seats are arranged by phone.',
+  },
+  {
+    id: 9104,
+    name: 'Walnut Step Stool',
+    category: 19,
+    regular: '640.00',
+    stock: { quantity: -2, status: 'onbackorder', backorders: 'notify' },
+    blurb: 'Solid walnut, made to order by a workshop in Kwun Tong; it ships when it is made.',
+  },
+  {
+    id: 9105,
+    name: 'Gift Wrapping',
+    category: 20,
+    regular: '25.00',
+    pictures: 0,
+    blurb: 'Recycled paper and a cotton ribbon, tied by hand.',
+  },
+  // A plugin's count written as text, as some shops send it. The count is one the app does not read
+  // yet: a text in a count it reads (total_sales) would fail every list that holds it until the
+  // catalogue's reading is lenient.
+  {
+    id: 9106,
+    name: 'Paper Fan &ndash; Bauhinia',
+    category: 20,
+    regular: '45.00',
+    overrides: { rating_count: '12' },
+    blurb: 'Folded from mulberry paper with a bauhinia print.',
+  },
+];
+
+function seedProductKinds(db: ShopDb, catalogueStart: number): void {
+  const insertProduct = db.prepare(
+    `INSERT INTO products (id, name, slug, type, description, short_description, sku, regular_price, manage_stock,
+       stock_quantity, stock_status, backorders, external_url, button_text, grouped_products, purchasable,
+       reply_overrides, created_gmt, modified_gmt)
+     VALUES (@id, @name, @slug, @type, @description, @short, @sku, @regular, @manage, @quantity, @status, @backorders,
+       @externalUrl, @buttonText, @grouped, @purchasable, @overrides, @created, @created)`,
+  );
+  const insertLink = db.prepare('INSERT INTO product_categories (product_id, category_id) VALUES (?, ?)');
+  const insertImage = db.prepare(
+    'INSERT INTO product_images (id, product_id, position, path, created_gmt) VALUES (?, ?, ?, ?, ?)',
+  );
+  PRODUCT_KINDS.forEach((k, i) => {
+    const category = CATEGORIES.find((c) => c.id === k.category)!;
+    const created = catalogueStart - (i + 1) * HOUR;
+    insertProduct.run({
+      id: k.id,
+      name: k.name,
+      slug: `${slugify(k.name)}-${k.id}`,
+      type: k.type ?? 'simple',
+      description: `<p>${k.blurb}</p>\n`,
+      short: `<p>${k.name}, from our ${category.name} range.</p>\n`,
+      sku: `VM-${category.code}-K${i + 1}`,
+      regular: k.regular,
+      manage: k.stock ? 1 : 0,
+      quantity: k.stock?.quantity ?? null,
+      status: k.stock?.status ?? 'instock',
+      backorders: k.stock?.backorders ?? 'no',
+      externalUrl: k.externalUrl ?? '',
+      buttonText: k.buttonText ?? '',
+      grouped: JSON.stringify(k.grouped ?? []),
+      purchasable: k.purchasable ?? null,
+      overrides: JSON.stringify(k.overrides ?? {}),
+      created,
+    });
+    insertLink.run(k.id, category.id);
+    if (k.pictures !== 0) insertImage.run(10_000 + k.id * 3, k.id, 0, `/pictures/product-${k.id}.jpg`, created - HOUR);
   });
 }
 

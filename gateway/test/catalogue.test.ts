@@ -35,7 +35,7 @@ describe('catalogue reads', () => {
     const path = '/wp-json/wc/v3/products?page=1&search=&stock_status=instock';
     const first = await send(ctx.gateway.url, 'GET', path);
     expect(first.json.map((p: { id: number }) => p.id)).toHaveLength(10);
-    expect([first.headers['x-wp-total'], first.headers['x-wp-totalpages']]).toEqual(['14', '2']);
+    expect([first.headers['x-wp-total'], first.headers['x-wp-totalpages']]).toEqual(['19', '2']);
     expect(first.headers['cache-control']).toBe('public, max-age=60');
     const etag = first.headers.etag as string;
     expect(etag).toMatch(/^"[\w-]+"$/);

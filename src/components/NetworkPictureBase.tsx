@@ -35,7 +35,8 @@ export function ExpoPicture({
   const { uri, placeholder, contentFit, fallbackFit = 'cover', style, recyclingKey } = props;
   return (
     <Image
-      source={failed ? placeholder : { uri }}
+      // A product without a picture shows the placeholder, as a picture that fails to load does.
+      source={failed || !uri ? placeholder : { uri }}
       placeholder={failed ? undefined : placeholder}
       placeholderContentFit={contentFit}
       contentFit={failed ? fallbackFit : contentFit}

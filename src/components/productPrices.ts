@@ -23,7 +23,35 @@ export function isVariable(product: Product): boolean {
   return product.type === 'variable';
 }
 
-/** A variable product's price is its cheapest variation's: "From HK $189". */
+/**
+ * How the app sells a product:
+ * - simple: into the cart;
+ * - variable: on the shop's page, with the variation;
+ * - external: on another site, through its `external_url`;
+ * - grouped: never as itself, its children one by one;
+ * - unavailable: not at all (the shop says it is not purchasable, its price does not read as money,
+ *   or it is of a kind the app does not sell, such as a plugin's booking or subscription).
+ */
+export type SaleKind = 'simple' | 'variable' | 'external' | 'grouped' | 'unavailable';
+
+export function saleKind(product: Product): SaleKind {
+  switch (product.type) {
+    case 'variable':
+    case 'grouped':
+      return product.type;
+    case 'external':
+      return product.external_url ? 'external' : 'unavailable';
+    case 'simple':
+    case undefined:
+      return product.purchasable === false || tryParsePriceCents(currentPrice(product)) === null
+        ? 'unavailable'
+        : 'simple';
+    default:
+      return 'unavailable';
+  }
+}
+
+/** A variable or grouped product's price is its cheapest variation's or child's: "From HK $189". */
 export function fromPriceText(price: string | undefined): string {
   // The shop leaves it empty while no variation has a price; "From HK $" alone would read as free.
   return tryParsePriceCents(price) === null ? '' : `From ${priceText(price)}`;
@@ -31,10 +59,12 @@ export function fromPriceText(price: string | undefined): string {
 
 /**
  * The price texts a tile or the details show: on sale, the struck-through regular price and the sale
- * price; a variable product, the price it starts from; otherwise the price alone.
+ * price; a variable or grouped product, the price it starts from; otherwise the price alone.
  */
 export function shownPrices(product: Product): { struck?: string; current: string } {
-  if (isVariable(product)) return { current: fromPriceText(product.price) };
+  if (product.type === 'variable' || product.type === 'grouped') return { current: fromPriceText(product.price) };
+  // A price that does not read as money is not shown: "HK $" alone would read as free.
+  if (tryParsePriceCents(currentPrice(product)) === null) return { current: '' };
   if (isOnSale(product)) return { struck: priceText(product.regular_price), current: priceText(product.sale_price) };
   return { current: priceText(currentPrice(product)) };
 }

@@ -13,7 +13,10 @@ describe('stock', () => {
     ['instock', 150, true, 150],
     ['instock', 0, false, 0],
     ['instock', -2, false, 0],
-    ['onbackorder', 0, false, 0],
+    // On backorder the count is what is promised already, not a limit: the shop takes orders.
+    ['onbackorder', 0, true, MAX_LINE_QUANTITY],
+    ['onbackorder', -2, true, MAX_LINE_QUANTITY],
+    ['onbackorder', 4, true, MAX_LINE_QUANTITY],
     // A shop that counts in fractions: the cart offers the whole pieces only.
     ['instock', 2.5, true, 2],
     ['instock', 0.5, false, 0],

@@ -13,9 +13,18 @@ export function isStockCounted(product: StockFields): boolean {
   return product.stock_quantity !== undefined;
 }
 
-/** Out of stock when the shop says so, or when it counts the stock and none is left. */
+/**
+ * On backorder: none in stock, and the shop takes orders all the same. Its count may be 0 or below
+ * (the pieces already promised), and says nothing about how many may be ordered.
+ */
+export function isOnBackorder(product: StockFields): boolean {
+  return product.stock_status === 'onbackorder';
+}
+
+/** Out of stock when the shop says so, or when it counts the stock and none is left (unless it takes backorders). */
 export function isInStock(product: StockFields): boolean {
   if (product.stock_status === 'outofstock') return false;
+  if (isOnBackorder(product)) return true;
   return !isStockCounted(product) || product.stock_quantity! >= 1;
 }
 
@@ -26,5 +35,5 @@ export function isInStock(product: StockFields): boolean {
  */
 export function quantityCap(product: StockFields): number {
   if (!isInStock(product)) return 0;
-  return isStockCounted(product) ? Math.floor(product.stock_quantity!) : MAX_LINE_QUANTITY;
+  return isStockCounted(product) && !isOnBackorder(product) ? Math.floor(product.stock_quantity!) : MAX_LINE_QUANTITY;
 }

@@ -1,7 +1,20 @@
 import { Imagess } from './Imagess';
-import { kind, record } from './record';
+import { kind, type Kind, record } from './record';
 
 const t = kind.optText;
+
+/** Product ids in reply order; an id that is no whole number (or digits) is left out. */
+const productIds: Kind<number[]> = {
+  read: (json, key) => {
+    const list = json[key];
+    if (!Array.isArray(list)) return [];
+    return list
+      .map((id) => (typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id))
+      .filter((id): id is number => typeof id === 'number' && Number.isSafeInteger(id) && id > 0);
+  },
+  write: (ids) => ids,
+  initial: () => [],
+};
 
 /** One WooCommerce product as the catalogue screens use it. Prices are decimal texts as the shop sent them. */
 export class Product extends record('Product', {
@@ -40,6 +53,8 @@ export class Product extends record('Product', {
   stock_quantity: kind.optNumber,
   /** The product's page on the shop's web site. */
   permalink: t,
+  /** A grouped product's children, sold one by one; empty for other products. */
+  grouped_products: productIds,
 }) {
   static fromJson(value: unknown): Product {
     return new Product(Product.readFields(value));

@@ -1,12 +1,27 @@
-import { readList, readRecord, refusalOf, sendStoreRequest, storeCall } from '@/api/storeApi';
+import {
+  readList,
+  readRecord,
+  refusalOf,
+  sendStoreRequest,
+  storeCall,
+  StoreApiError,
+  StoreReplyError,
+} from '@/api/storeApi';
 import { Category } from '@/model/Category';
+import { JsonTypeError } from '@/model/json';
 import { Product } from '@/model/Product';
+import { debugLog } from '@/utility/debugLog';
 
 const PRODUCTS = '/wp-json/wc/v3/products';
+const MAX_PAGE = 100;
 
 /**
- * The catalogue queries. Each answers one page of the shop's default page size, only products in
- * stock; a product that does not read is left out and logged, and only a reply that is no list fails.
+ * The catalogue queries. Each answers one page of the shop's default page size; a product that does
+ * not read is left out and logged, and only a reply that is no list fails.
+ *
+ * The lists ask for no stock status: WooCommerce takes one status a request, and products on
+ * backorder sell like those in stock. Out-of-stock products come along and are marked as such, and a
+ * page stays the shop's page, so the paging's "an empty page ends the list" holds.
  */
 export class ProductProvider {
   /** One page (1-based) of all products matching `search` ("" matches all). */
@@ -14,7 +29,6 @@ export class ProductProvider {
     return products([
       ['page', page],
       ['search', search],
-      ['stock_status', 'instock'],
     ]);
   }
 
@@ -24,7 +38,6 @@ export class ProductProvider {
       ['category', catId],
       ['page', page],
       ['search', search],
-      ['stock_status', 'instock'],
     ]);
   }
 
@@ -33,7 +46,6 @@ export class ProductProvider {
     return products([
       ['search', search],
       ['page', page],
-      ['stock_status', 'instock'],
     ]);
   }
 
@@ -46,6 +58,44 @@ export class ProductProvider {
     const refusal = refusalOf(reply);
     if (refusal) throw refusal;
     return readRecord(reply.value, Product.fromJson, 'Product');
+  }
+
+  /**
+   * One product by its id as a link names it, or undefined when it is not there to be sold: the shop
+   * has no such id (404, 410), sends something that does not read as a product, or has taken it out
+   * of sale (binned, a draft: with the shop's keys WooCommerce still answers those by id). Any other
+   * failure (no reply, the shop's trouble) fails as it came, for the screen to offer a retry.
+   */
+  async findProduct(id: number | string): Promise<Product | undefined> {
+    let product: Product;
+    try {
+      product = await this.getProduct(id);
+    } catch (e) {
+      if (e instanceof StoreApiError && (e.status === 404 || e.status === 410)) return undefined;
+      if (e instanceof JsonTypeError || e instanceof StoreReplyError) {
+        debugLog('product not readable', id, e);
+        return undefined;
+      }
+      throw e;
+    }
+    return product.status === undefined || product.status === 'publish' ? product : undefined;
+  }
+
+  /**
+   * The products of `ids` (a grouped product's children) in the order given; ids the shop no longer
+   * has are left out. At most 100, WooCommerce's largest page.
+   */
+  async getProductsByIds(ids: readonly number[]): Promise<Product[]> {
+    if (ids.length === 0) return [];
+    const some = ids.slice(0, MAX_PAGE);
+    const list = await products([
+      ['include', some.join(',')],
+      ['orderby', 'include'],
+      ['per_page', some.length],
+    ]);
+    // Only those asked for: a proxy or an old shop that drops include= answers a page of everything.
+    const asked = new Set(some.map(String));
+    return list.filter((p) => asked.has(p.id));
   }
 
   /** The shop's default page of product categories. */

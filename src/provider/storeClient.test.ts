@@ -74,15 +74,14 @@ beforeEach(async () => {
 });
 
 describe('catalogue', () => {
-  it('asks for one page of products in stock, credentials first', async () => {
+  it('asks for one page of products whatever their stock, credentials first', async () => {
     const page = await products.getAllProducts(1, '');
     expect(page).toHaveLength(10);
-    expect(page.every((p) => p.stock_status === 'instock')).toBe(true);
     expect(page[0].id).toMatch(/^\d+$/);
     expect(await lastRequest()).toMatchObject({
       method: 'GET',
       path: '/wp-json/wc/v3/products',
-      query: 'page=1&search=&stock_status=instock',
+      query: 'page=1&search=',
       authorization: BASIC,
       body: '',
     });
@@ -99,19 +98,38 @@ describe('catalogue', () => {
   });
 
   it.each([
-    ['getAllProducts', () => products.getAllProducts(2, TRICKY), ['page', 'search', 'stock_status']],
-    [
-      'getProductsByCatId',
-      () => products.getProductsByCatId(17, 1, TRICKY),
-      ['category', 'page', 'search', 'stock_status'],
-    ],
-    ['searchProducts', () => products.searchProducts(TRICKY, 3), ['search', 'page', 'stock_status']],
+    ['getAllProducts', () => products.getAllProducts(2, TRICKY), ['page', 'search']],
+    ['getProductsByCatId', () => products.getProductsByCatId(17, 1, TRICKY), ['category', 'page', 'search']],
+    ['searchProducts', () => products.searchProducts(TRICKY, 3), ['search', 'page']],
   ] as const)('%s sends a search text intact, in the listed order', async (_name, call, names) => {
     await call();
     const { query } = await lastRequest();
     const sent = params(query);
     expect(sent.map(([n]) => n)).toEqual(names);
-    expect(Object.fromEntries(sent)).toMatchObject({ search: TRICKY, stock_status: 'instock' });
+    expect(Object.fromEntries(sent)).toMatchObject({ search: TRICKY });
+  });
+
+  it('lists products on backorder and out of stock with those in stock', async () => {
+    const statuses = new Set<string | undefined>();
+    for (let page = 1; page < 20; page++) {
+      const list = await products.getAllProducts(page, '');
+      if (list.length === 0) break;
+      list.forEach((p) => statuses.add(p.stock_status));
+    }
+    expect(statuses).toEqual(new Set(['instock', 'outofstock', 'onbackorder']));
+  });
+
+  it('fetches a grouped product’s children by include=, in the group’s order, leaving out those gone', async () => {
+    const group = await products.getProduct(9102);
+    expect(group).toMatchObject({ type: 'grouped', grouped_products: [111, 118, 132] });
+    const children = await products.getProductsByIds([...group.grouped_products, 99999]);
+    expect(children.map((c) => c.id)).toEqual(['111', '118', '132']);
+    expect(params((await lastRequest()).query)).toEqual([
+      ['include', '111,118,132,99999'],
+      ['orderby', 'include'],
+      ['per_page', '4'],
+    ]);
+    expect(await products.getProductsByIds([])).toEqual([]);
   });
 
   it('finds products by a word of their name and lists a category', async () => {
@@ -628,7 +646,7 @@ describe('credentials', () => {
     const [woo, own] = (await received()).slice(-2);
     expect(woo).toMatchObject({
       path: '/wp-json/wc/v3/products',
-      query: `consumer_key=${settings.WC_CONSUMER_KEY}&consumer_secret=${settings.WC_CONSUMER_SECRET}&page=1&search=tea&stock_status=instock`,
+      query: `consumer_key=${settings.WC_CONSUMER_KEY}&consumer_secret=${settings.WC_CONSUMER_SECRET}&page=1&search=tea`,
       authorization: null,
     });
     expect(own).toMatchObject({ path: '/wp-json/lumora/v1/bannerimages/', query: '', authorization: null });

@@ -5,6 +5,9 @@ import { MAX_LINE_QUANTITY } from '@/components/stock';
 import { DATABASE_NAME, databaseBuilder } from '@/db/database';
 import { Product } from '@/model/Product';
 import { openedUrls, resetOpenedUrls } from '@/platform/doubles/openUrl';
+import { ProductProvider } from '@/provider/ProductProvider';
+
+import { cartRowOf } from './ProductDetailsScreen';
 
 import {
   act,
@@ -22,7 +25,7 @@ import {
 
 jest.setTimeout(30_000);
 
-withShop();
+const { shop } = withShop();
 
 function product(fields: Partial<Product> = {}): Product {
   return new Product({
@@ -193,5 +196,117 @@ describe('product details', () => {
     await new Promise((r) => setTimeout(r, 200));
     expect(await storedRows()).toEqual([]);
     expect(currentRoute().name).toBe('/ProductDetails');
+  });
+});
+
+describe('product kinds', () => {
+  it.each([
+    ['the shop says it is not purchasable', { purchasable: false }],
+    ['its price is empty', { price: '', regular_price: '', sale_price: '' }],
+    ['its price does not read as money', { price: 'call us', regular_price: 'call us', sale_price: '' }],
+    ['it is of a kind the app does not sell', { type: 'booking' }],
+    ['it is external without an address', { type: 'external', external_url: '' }],
+  ])('"Not available to buy", no cart buttons and no quantity, when %s', async (_why, fields) => {
+    await openDetails(product(fields as Partial<Product>));
+    expect(screen.getByText('Not available to buy')).toBeTruthy();
+    expect(screen.queryByText('Add To Cart')).toBeNull();
+    expect(screen.queryByText('Buy Now')).toBeNull();
+    expect(screen.queryByText(/^HK \$$/)).toBeNull();
+    expect(screen.queryByTestId('quantity')).toBeNull();
+    expect(cartRowOf(product(fields as Partial<Product>))).toBeUndefined();
+  });
+
+  it.each([
+    ['its button text', 'Book the walk', 'Book the walk'],
+    ['"Buy product" without one', '', 'Buy product'],
+  ])('an external product opens its page elsewhere with %s, and never enters the cart', async (_n, text, label) => {
+    resetOpenedUrls();
+    await openDetails(product({ type: 'external', external_url: 'https://tours.example/walk', button_text: text }));
+    expect(screen.queryByText('Add To Cart')).toBeNull();
+    expect(screen.queryByTestId('quantity')).toBeNull();
+    fireEvent.press(screen.getByText(label));
+    await waitFor(() => expect(openedUrls()).toEqual(['https://tours.example/walk']));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await storedRows()).toEqual([]);
+  });
+
+  it('sells a product without a picture', async () => {
+    await openDetails(product({ images: [] }));
+    fireEvent.press(screen.getByText('Add To Cart'));
+    await shownQuantity(1);
+    expect((await storedRows())[0]).toMatchObject({ id: 41, image_url: '' });
+  });
+
+  it('sells a product on backorder past its count, saying so', async () => {
+    await openDetails(product({ stock_status: 'onbackorder', stock_quantity: -2 }));
+    expect(screen.getByText('Available on backorder')).toBeTruthy();
+    await tap('Increase quantity', 2);
+    await shownQuantity(2);
+    expect((await storedRows())[0]).toMatchObject({ qty: 2, stock: MAX_LINE_QUANTITY });
+  });
+
+  it('a grouped product lists its children from the shop; each simple one in stock is added on its own', async () => {
+    const group = await new ProductProvider().getProduct(9102);
+    await openDetails(group);
+    expect(screen.getByText('From HK $89')).toBeTruthy();
+    expect(screen.queryByText('Add To Cart')).toBeNull();
+    expect(screen.queryByTestId('quantity')).toBeNull();
+    await screen.findByText('Enamel Mug – Jade');
+    expect(screen.getByText('Milk Tea Glass Set')).toBeTruthy();
+    // Out of stock: listed, not addable.
+    expect(screen.getByTestId('grouped-132')).toHaveTextContent(/Out Of Stock/);
+    expect(screen.queryByRole('button', { name: 'Increase quantity of Clay Pot Rice Cooker' })).toBeNull();
+
+    await tap('Increase quantity of Enamel Mug – Jade', 2);
+    await tap('Increase quantity of Milk Tea Glass Set');
+    await waitFor(async () =>
+      expect((await storedRows()).map((r) => [r.id, r.qty, r.sell_price])).toEqual([
+        [111, 2, '89.00'],
+        [118, 1, '129.50'],
+      ]),
+    );
+    await waitFor(() => expect(badge()).toBe('Cart, 2 items'));
+    const includes = (await shop().requests()).map((r) => new URLSearchParams(r.query).get('include'));
+    expect(includes.filter((x) => x !== null)).toEqual(['111,118,132']);
+  });
+
+  it('a grouped product whose children cannot be fetched says so and fetches them again on Retry', async () => {
+    const group = await new ProductProvider().getProduct(9102);
+    await shop().fault({ path: '/wp-json/wc/v3/products', kind: 'drop', times: 0 });
+    await openDetails(group);
+    await waitFor(() => expect(screen.getByTestId('grouped-products')).toHaveTextContent(/Could not reach the shop/));
+    await shop().clearFaults();
+    press('Retry');
+    await screen.findByText('Enamel Mug – Jade');
+  });
+
+  const linked = (id: string) =>
+    openRoutes(
+      ['/dashboard', { selected_tab: DashboardTab.home }],
+      ['/ProductDetails', { url: '', tag: `image_${id}`, product: undefined, id }],
+    );
+
+  it.each([
+    ['an unknown id (404)', '99999', undefined],
+    ['a reply that is no product', '101', { kind: 'error', status: 200, body: 'gone' }],
+    ['a product whose fields do not read', '101', { kind: 'error', status: 200, body: { id: 101, images: 'x' } }],
+  ] as const)('a link to %s shows the app bar, Back and that it is gone', async (_what, id, fault) => {
+    if (fault) await shop().fault({ path: `/wp-json/wc/v3/products/${id}`, ...fault });
+    await linked(id);
+    expect(await screen.findByText('This product is no longer available.')).toBeTruthy();
+    expect(screen.getByText('Product Details')).toBeTruthy();
+    press('Back');
+    await waitFor(() => expect(currentRoute().name).toBe('/dashboard'));
+  });
+
+  it('a link the shop cannot answer offers Retry, which shows the product', async () => {
+    await shop().fault({ path: '/wp-json/wc/v3/products/101', kind: 'drop', times: 1 });
+    await linked('101');
+    await waitFor(() =>
+      expect(screen.getByTestId('product-details-screen')).toHaveTextContent(/Could not reach the shop/),
+    );
+    expect(screen.queryByText('This product is no longer available.')).toBeNull();
+    press('Retry');
+    expect(await screen.findByText('Harbour Tee – Navy')).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useClients } from '@/app/ClientObjects';
@@ -11,48 +11,62 @@ import { CentredColumn } from '@/components/CentredColumn';
 import { AddIcon, RemoveIcon } from '@/components/icons';
 import { columnWidth } from '@/components/layout';
 import { NetworkPicture } from '@/components/NetworkPicture';
-import { currentPrice, isVariable, productName, shownPrices } from '@/components/productPrices';
+import { productName, saleKind, shownPrices } from '@/components/productPrices';
+import { RetryPanel } from '@/components/RetryPanel';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
-import { isInStock, quantityCap } from '@/components/stock';
+import { isInStock, isOnBackorder, quantityCap } from '@/components/stock';
 import type { Product } from '@/model/Product';
 import { openUrl } from '@/platform/openUrl';
-import { Cart } from '@/provider/CartProvider';
 import { pictures } from '@/theme/assets';
 import { colors, palette } from '@/theme/colors';
-import { boldBlack16, regularBlack14, regularBlack16, regularGray16, regularWhite16 } from '@/theme/styles';
+import {
+  boldBlack16,
+  regularBlack14,
+  regularBlack16,
+  regularGray16,
+  regularPrimary14,
+  regularWhite16,
+} from '@/theme/styles';
 import { debugLog } from '@/utility/debugLog';
 import { openableLink } from '@/utility/links';
 
+import { cartRowOf } from './cartRow';
+import { GroupedProducts } from './GroupedProducts';
 import { LazyProductHtml } from './LazyProductHtml';
 import { useLinkedProduct } from './useLinkedProduct';
+
+export { cartRowOf };
 
 async function openLink(href: string): Promise<void> {
   const url = openableLink(href);
   if (url) await openUrl(url).catch((e: unknown) => debugLog('link did not open', e));
 }
 
-/** The cart row a product starts with; none when the product lacks what a row needs. */
-export function cartRowOf(product: Product): Cart | undefined {
-  const id = Number(product.id);
-  const image = product.images[0]?.src;
-  const sell = currentPrice(product);
-  if (!/^\d+$/.test(product.id) || product.name === undefined || product.regular_price === undefined) return undefined;
-  if (image === undefined || sell === '' || !isInStock(product) || isVariable(product)) return undefined;
-  return new Cart({
-    id,
-    qty: 1,
-    stock: quantityCap(product),
-    title: product.name,
-    orignal_price: product.regular_price,
-    // Not on sale, WooCommerce's sale price is empty: the row costs the product's price.
-    sell_price: sell,
-    image_url: image,
-  });
-}
+export const GONE = 'This product is no longer available.';
+
+type DetailsArg = { url: string; tag: string; product: unknown; id?: string };
 
 /** One product in full, and the only place where products enter the cart. */
-export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string; product: unknown; id?: string } }) {
-  const product = useLinkedProduct(arg);
+export function ProductDetailsScreen({ arg }: { arg: DetailsArg | undefined }) {
+  const linked = useLinkedProduct(arg);
+  if (linked.state === 'shown') return <ProductDetails product={linked.product} />;
+  return (
+    <View style={styles.page} testID="product-details-screen">
+      <ScreenAppBar title="Product Details" centerTitle leading={<BackButton />} actions={<CartIcon />} />
+      <View style={styles.notShown}>
+        {linked.state === 'loading' && <ActivityIndicator color={palette.primary} accessibilityLabel="Loading" />}
+        {linked.state === 'gone' && (
+          <Text style={[regularBlack16, styles.goneText]} accessibilityRole="alert" testID="product-gone">
+            {GONE}
+          </Text>
+        )}
+        {linked.state === 'failed' && <RetryPanel message={linked.message} onRetry={linked.retry} />}
+      </View>
+    </View>
+  );
+}
+
+function ProductDetails({ product }: { product: Product }) {
   const clients = useClients();
   const { cartProvider } = clients;
   const { width, height } = useWindowDimensions();
@@ -67,10 +81,8 @@ export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string;
 
   useEffect(() => {
     mounted.current = true;
-    if (product) {
-      cartProvider.quantityOf(Number(product.id)).then(show, failed);
-      cartProvider.getCartCount(clients).catch((e: unknown) => debugLog('cart count failed', e));
-    }
+    cartProvider.quantityOf(Number(product.id)).then(show, failed);
+    cartProvider.getCartCount(clients).catch((e: unknown) => debugLog('cart count failed', e));
     return () => {
       mounted.current = false;
     };
@@ -78,12 +90,12 @@ export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string;
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [product]);
 
-  if (!product) return <View style={styles.page} />;
-
+  const kind = saleKind(product);
   const inStock = isInStock(product);
+  const sellable = kind === 'simple' && inStock;
 
   const addItem = (goToCart: boolean) => {
-    if (!inStock || isVariable(product)) return;
+    if (!sellable) return;
     cartProvider.add(Number(product.id), quantityCap(product), cartRowOf(product)).then((qty) => {
       show(qty);
       if (qty !== undefined && goToCart) moveToCart();
@@ -125,8 +137,8 @@ export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string;
               </View>
             </View>
             <View style={styles.divider} />
-            {/* A variable product's quantity is chosen on its page, with the variation. */}
-            <View style={[styles.quantityRow, isVariable(product) && styles.hidden]}>
+            {/* Only a product sold as itself has a quantity here: a variable one's is chosen on its page. */}
+            <View style={[styles.quantityRow, kind !== 'simple' && styles.hidden]}>
               <CCircleButton
                 onTap={minusItem}
                 icon={RemoveIcon}
@@ -149,6 +161,12 @@ export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string;
                 testID="quantity-plus"
               />
             </View>
+            {kind === 'simple' && inStock && isOnBackorder(product) && (
+              <Text style={[regularPrimary14, styles.note]} testID="backorder-note">
+                Available on backorder
+              </Text>
+            )}
+            {kind === 'grouped' && <GroupedProducts group={product} />}
             {product.short_description !== undefined && product.short_description !== '' && (
               <Suspense fallback={null}>
                 <LazyProductHtml contentWidth={contentWidth} html={product.short_description} onLink={openLink} />
@@ -162,43 +180,59 @@ export function ProductDetailsScreen({ arg }: { arg: { url: string; tag: string;
           </View>
         </CentredColumn>
       </ScrollView>
-      <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
-        <CentredColumn style={styles.barRow}>
-          {isVariable(product) ? (
-            <Pressable
-              style={[styles.half, styles.buyNow]}
-              onPress={() => product.permalink && void openLink(product.permalink)}
-              accessibilityRole="button"
-              testID="choose-options"
-            >
-              <Text style={regularWhite16}>Choose options</Text>
-            </Pressable>
-          ) : inStock ? (
-            <>
-              <Pressable
-                style={[styles.half, styles.addToCart]}
-                onPress={() => addItem(false)}
-                accessibilityRole="button"
-                testID="add-to-cart"
-              >
-                <Text style={regularGray16}>Add To Cart</Text>
-              </Pressable>
+      {/* A grouped product is bought through its children, listed above. */}
+      {kind !== 'grouped' && (
+        <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
+          <CentredColumn style={styles.barRow}>
+            {kind === 'external' ? (
               <Pressable
                 style={[styles.half, styles.buyNow]}
-                onPress={() => addItem(true)}
-                accessibilityRole="button"
-                testID="buy-now"
+                onPress={() => void openLink(product.external_url!)}
+                accessibilityRole="link"
+                testID="buy-external"
               >
-                <Text style={regularWhite16}>Buy Now</Text>
+                <Text style={regularWhite16}>{product.button_text?.trim() || 'Buy product'}</Text>
               </Pressable>
-            </>
-          ) : (
-            <View style={[styles.half, styles.outOfStock]} testID="out-of-stock">
-              <Text style={regularWhite16}>Out Of Stock</Text>
-            </View>
-          )}
-        </CentredColumn>
-      </View>
+            ) : kind === 'unavailable' ? (
+              <View style={[styles.half, styles.unavailable]} testID="not-available">
+                <Text style={regularWhite16}>Not available to buy</Text>
+              </View>
+            ) : kind === 'variable' ? (
+              <Pressable
+                style={[styles.half, styles.buyNow]}
+                onPress={() => product.permalink && void openLink(product.permalink)}
+                accessibilityRole="button"
+                testID="choose-options"
+              >
+                <Text style={regularWhite16}>Choose options</Text>
+              </Pressable>
+            ) : inStock ? (
+              <>
+                <Pressable
+                  style={[styles.half, styles.addToCart]}
+                  onPress={() => addItem(false)}
+                  accessibilityRole="button"
+                  testID="add-to-cart"
+                >
+                  <Text style={regularGray16}>Add To Cart</Text>
+                </Pressable>
+                <Pressable
+                  style={[styles.half, styles.buyNow]}
+                  onPress={() => addItem(true)}
+                  accessibilityRole="button"
+                  testID="buy-now"
+                >
+                  <Text style={regularWhite16}>Buy Now</Text>
+                </Pressable>
+              </>
+            ) : (
+              <View style={[styles.half, styles.outOfStock]} testID="out-of-stock">
+                <Text style={regularWhite16}>Out Of Stock</Text>
+              </View>
+            )}
+          </CentredColumn>
+        </View>
+      )}
     </View>
   );
 }
@@ -218,6 +252,9 @@ const styles = StyleSheet.create({
   quantityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 8 },
   quantity: { minWidth: 24, textAlign: 'center' },
   hidden: { display: 'none' },
+  note: { marginTop: 8, textAlign: 'right' },
+  notShown: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  goneText: { textAlign: 'center' },
   barRow: { flex: 0, flexDirection: 'row' },
   bottomBar: {
     backgroundColor: palette.white,
@@ -228,4 +265,5 @@ const styles = StyleSheet.create({
   addToCart: { backgroundColor: palette.white },
   buyNow: { backgroundColor: palette.primary },
   outOfStock: { backgroundColor: palette.red },
+  unavailable: { backgroundColor: colors.grayTemp },
 });

@@ -19,7 +19,8 @@ import {
 
 jest.setTimeout(40_000);
 
-const { shop } = withShop({ products: 25 });
+// With the variable products and the product kinds every catalogue holds: 25 in all.
+const { shop } = withShop({ products: 17 });
 
 const PRODUCTS = '/wp-json/wc/v3/products';
 
@@ -56,19 +57,19 @@ describe('products tab', () => {
     expect(screen.queryByText('No products found')).toBeNull();
   });
 
-  it('pages through every product in stock without scrolling, growing page by page, then stops', async () => {
-    const inStock = await catalogue(shop());
-    expect(inStock.length).toBeGreaterThan(10);
+  it('pages through every product without scrolling, growing page by page, then stops', async () => {
+    const all = await catalogue(shop());
+    expect(all.length).toBeGreaterThan(10);
     // Slow pages, so each step of the growing grid can be seen.
     await shop().fault({ path: PRODUCTS, kind: 'delay', delayMs: 300, times: 0 });
     await openRoutes(['/dashboard', { selected_tab: DashboardTab.products }]);
 
     expect(screen.getByTestId('products-shimmer')).toBeTruthy();
-    await waitFor(() => expect(gridIds()).toEqual(idsOf(inStock.slice(0, 10))), { timeout: 5000 });
-    await waitFor(() => expect(gridIds()).toEqual(idsOf(inStock.slice(0, 20))), { timeout: 5000 });
-    await waitFor(() => expect(gridIds()).toEqual(idsOf(inStock)), { timeout: 10_000 });
+    await waitFor(() => expect(gridIds()).toEqual(idsOf(all.slice(0, 10))), { timeout: 5000 });
+    await waitFor(() => expect(gridIds()).toEqual(idsOf(all.slice(0, 20))), { timeout: 5000 });
+    await waitFor(() => expect(gridIds()).toEqual(idsOf(all)), { timeout: 10_000 });
 
-    const lastPage = Math.ceil(inStock.length / 10) + 1;
+    const lastPage = Math.ceil(all.length / 10) + 1;
     await waitFor(async () => expect((await productPages(shop())).length).toBe(lastPage));
     await new Promise((r) => setTimeout(r, 700));
     const pages = await productPages(shop());
