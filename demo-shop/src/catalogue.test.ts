@@ -293,7 +293,7 @@ describe('product kinds', () => {
       },
     ],
     ['no picture', 9105, { images: [], purchasable: true }],
-    ['a count written as text', 9106, { rating_count: '12' }],
+    ['a count written as text', 9106, { total_sales: '12' }],
   ])('%s', async (_what, id, fields) => {
     expect(await get(id)).toMatchObject(fields);
   });

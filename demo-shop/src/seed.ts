@@ -448,15 +448,13 @@ export const PRODUCT_KINDS: SeedProductKind[] = [
     pictures: 0,
     blurb: 'Recycled paper and a cotton ribbon, tied by hand.',
   },
-  // A plugin's count written as text, as some shops send it. The count is one the app does not read
-  // yet: a text in a count it reads (total_sales) would fail every list that holds it until the
-  // catalogue's reading is lenient.
+  // A plugin's count written as text, as some shops send it.
   {
     id: 9106,
     name: 'Paper Fan &ndash; Bauhinia',
     category: 20,
     regular: '45.00',
-    overrides: { rating_count: '12' },
+    overrides: { total_sales: '12' },
     blurb: 'Folded from mulberry paper with a bauhinia print.',
   },
 ];

@@ -31,6 +31,15 @@ describe('catalogue reads', () => {
     expect(call.authorization).toMatch(/^Basic /);
   });
 
+  test("a grouped product's children are asked for by id, in the group's order", async () => {
+    const reply = await send(
+      ctx.gateway.url,
+      'GET',
+      '/wp-json/wc/v3/products?include=112,101&orderby=include&per_page=2',
+    );
+    expect(reply.json.map((p: { id: number }) => p.id)).toEqual([112, 101]);
+  });
+
   test('replies keep the paging headers and may be cached; a client holding one gets a 304', async () => {
     const path = '/wp-json/wc/v3/products?page=1&search=&stock_status=instock';
     const first = await send(ctx.gateway.url, 'GET', path);

@@ -31,7 +31,8 @@ function cacheable(c: Context, reply: ShopReply): Response {
   return relay(reply, headers);
 }
 
-const PRODUCT_QUERY = ['page', 'per_page', 'search', 'category', 'stock_status'];
+// `include` and `orderby` fetch a grouped product's children in its own order.
+const PRODUCT_QUERY = ['page', 'per_page', 'search', 'category', 'stock_status', 'include', 'orderby'];
 const PAGE_QUERY = ['page', 'per_page'];
 
 /** Products, one product, categories and banners: open to all, only the parameters the app sends. */
