@@ -160,12 +160,70 @@ describe('variable products', () => {
       manage_stock: false,
       stock_quantity: null,
       stock_status: 'instock',
-      attributes: [{ name: 'Size', variation: true, options: ['S', 'M', 'L', 'XL'] }],
+      attributes: [
+        { name: 'Size', variation: true, options: ['S', 'M', 'L', 'XL'] },
+        { name: 'Fabric', variation: false },
+      ],
       variations: [90011, 90012, 90013, 90014],
     });
     expect(hoodie.price_html).toContain('429.00</bdi></span> &ndash; ');
     const tee = (await shop.send('GET', `${PRODUCTS}/9002?AUTH`)).json;
-    expect(tee).toMatchObject({ price: '189.50', on_sale: true, attributes: [{ name: 'Color' }] });
+    expect(tee).toMatchObject({ price: '189.50', on_sale: true, attributes: [{ name: 'Color' }, { name: 'Fabric' }] });
+  });
+
+  test("list their variations with the shop's paging: stock, sale, own picture, attributes", async () => {
+    const reply = await shop.send('GET', `${PRODUCTS}/9001/variations?AUTH`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('x-wp-total')).toBe('4');
+    expect(reply.headers.get('x-wp-totalpages')).toBe('1');
+    expect(reply.json.map((v: { attributes: { option: string }[] }) => v.attributes[0].option)).toEqual([
+      'S',
+      'M',
+      'L',
+      'XL',
+    ]);
+    expect(reply.json[0]).toMatchObject({
+      id: 90011,
+      type: 'variation',
+      parent_id: 9001,
+      sku: 'VM-HD-V1-S',
+      price: '429.00',
+      manage_stock: true,
+      stock_quantity: 4,
+      stock_status: 'instock',
+      purchasable: true,
+      image: null,
+      attributes: [{ id: 1, name: 'Size', option: 'S' }],
+      _links: { up: [{ href: expect.stringMatching(/\/wp-json\/wc\/v3\/products\/9001$/) }] },
+    });
+    expect(reply.json[2]).toMatchObject({ stock_quantity: 0, stock_status: 'outofstock' });
+    expect(reply.json[3]).toMatchObject({ price: '459.00', manage_stock: false, stock_quantity: null });
+
+    const tee = (await shop.send('GET', `${PRODUCTS}/9002/variations?AUTH`)).json;
+    const jade = tee.find((v: { id: number }) => v.id === 90022);
+    expect(jade).toMatchObject({ price: '189.50', regular_price: '199.00', sale_price: '189.50', on_sale: true });
+    expect(jade.image.src).toMatch(/\/pictures\/product-9002-2\.jpg$/);
+    expect((await shop.send('GET', jade.image.src.replace(/^https?:\/\/[^/]+/, ''))).status).toBe(200);
+
+    const paged = await shop.send('GET', `${PRODUCTS}/9001/variations?AUTH&per_page=3&page=2`);
+    expect(paged.json.map((v: { id: number }) => v.id)).toEqual([90014]);
+    expect(paged.headers.get('x-wp-totalpages')).toBe('2');
+  });
+
+  test.each([
+    ['an unknown product', `${PRODUCTS}/999999/variations?AUTH`, 404, 'woocommerce_rest_product_invalid_id'],
+    ['a bad page', `${PRODUCTS}/9001/variations?AUTH&page=0`, 400, 'rest_invalid_param'],
+    ['no credentials', `${PRODUCTS}/9001/variations`, 401, undefined],
+  ])('variations of %s are refused', async (_what, path, status, code) => {
+    const reply = await shop.send('GET', path);
+    expect(reply.status).toBe(status);
+    if (code) expect(reply.json.code).toBe(code);
+  });
+
+  test('a product of another kind has no variations', async () => {
+    const reply = await shop.send('GET', `${PRODUCTS}/9101/variations?AUTH`);
+    expect(reply.json).toEqual([]);
+    expect(reply.headers.get('x-wp-total')).toBe('0');
   });
 
   test('close the in-stock list, after the rest of the catalogue', async () => {

@@ -41,10 +41,20 @@ export interface ProductRow {
   reply_overrides: string;
 }
 
-interface VariationRow {
+export interface VariationRow {
   id: number;
+  product_id: number;
+  position: number;
+  /** JSON text: [{id, name, option}]. */
+  attributes: string;
   regular_price: string;
   sale_price: string;
+  stock_status: string;
+  sku: string;
+  manage_stock: number;
+  stock_quantity: number | null;
+  image_id: number | null;
+  image_path: string | null;
 }
 
 export interface CategoryRow {
@@ -133,9 +143,7 @@ export class Catalogue {
     const variations =
       p.type === 'variable'
         ? (this.db
-            .prepare(
-              'SELECT id, regular_price, sale_price FROM product_variations WHERE product_id = ? ORDER BY position',
-            )
+            .prepare('SELECT * FROM product_variations WHERE product_id = ? ORDER BY position')
             .all(p.id) as VariationRow[])
         : [];
     const childIds = JSON.parse(p.grouped_products) as number[];
@@ -223,6 +231,66 @@ export class Catalogue {
       meta_data: [],
       _links: links(origin, 'products', p.id),
       ...(JSON.parse(p.reply_overrides) as Record<string, unknown>),
+    };
+  }
+
+  variations(productId: number): VariationRow[] {
+    return this.db
+      .prepare('SELECT * FROM product_variations WHERE product_id = ? ORDER BY position, id')
+      .all(productId) as VariationRow[];
+  }
+
+  /** One variation as WooCommerce's variations endpoint answers it. */
+  variationJson(v: VariationRow, p: ProductRow, origin: string) {
+    const price = currentPrice(v);
+    const onSale = v.sale_price !== '' && toCents(v.sale_price) < toCents(v.regular_price);
+    const counted = v.manage_stock === 1;
+    const attributes = JSON.parse(v.attributes) as { id: number; name: string; option: string }[];
+    return {
+      id: v.id,
+      type: 'variation',
+      ...datePair('date_created', p.created_gmt),
+      ...datePair('date_modified', p.modified_gmt),
+      description: '',
+      // WooCommerce's variation link is the product's page with the options chosen in its query.
+      permalink: `${origin}/product/${p.slug}/?${attributes
+        .map((a) => `attribute_${encodeURIComponent(a.name.toLowerCase())}=${encodeURIComponent(a.option)}`)
+        .join('&')}`,
+      sku: v.sku,
+      price,
+      regular_price: v.regular_price,
+      sale_price: v.sale_price,
+      ...datePair('date_on_sale_from', null),
+      ...datePair('date_on_sale_to', null),
+      on_sale: onSale,
+      status: 'publish',
+      purchasable: price !== '' && p.status === 'publish',
+      virtual: false,
+      downloadable: false,
+      downloads: [],
+      download_limit: -1,
+      download_expiry: -1,
+      tax_status: 'taxable',
+      tax_class: '',
+      manage_stock: counted,
+      stock_quantity: counted ? v.stock_quantity : null,
+      stock_status: v.stock_status,
+      backorders: 'no',
+      backorders_allowed: false,
+      backordered: false,
+      low_stock_amount: null,
+      weight: '',
+      dimensions: { length: '', width: '', height: '' },
+      shipping_class: '',
+      shipping_class_id: 0,
+      // A variation without a picture of its own has none here: the product's stands for it.
+      image: v.image_path === null ? null : imageJson(origin, v.image_id ?? 0, v.image_path, p.created_gmt),
+      attributes,
+      menu_order: v.position,
+      meta_data: [],
+      name: [p.name, ...attributes.map((a) => a.option).filter((o) => o !== '')].join(' - '),
+      parent_id: p.id,
+      _links: links(origin, `products/${p.id}/variations`, v.id, { up: `${WOO_PREFIX}/products/${p.id}` }),
     };
   }
 
@@ -346,6 +414,21 @@ export function registerCatalogue(app: Hono<ShopEnv>, db: ShopDb, shopOrigin: ()
       CategoryRow | undefined;
     if (!row) return wpError('woocommerce_rest_term_invalid', "Resource doesn't exist.", 404);
     return jsonReply(catalogue.categoryJson(row, requestOrigin(c, shopOrigin())));
+  });
+
+  app.get(`${WOO_PREFIX}/products/:id{[0-9]+}/variations`, (c) => {
+    const problems = new ParamProblems();
+    const { page, perPage } = pageParams(c.get('params'), problems);
+    const bad = problems.reply();
+    if (bad) return bad;
+    const refused = denied(c, 'list');
+    if (refused) return refused;
+    const product = catalogue.product(Number(c.req.param('id')));
+    if (!product) return wpError('woocommerce_rest_product_invalid_id', 'Invalid ID.', 404);
+    const origin = requestOrigin(c, shopOrigin());
+    return pagedReply(catalogue.variations(product.id), page, perPage, (v) =>
+      catalogue.variationJson(v, product, origin),
+    );
   });
 
   app.get(`${WOO_PREFIX}/products/:id{[0-9]+}`, (c) => {

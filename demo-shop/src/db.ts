@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 export type ShopDb = Database.Database;
 
 // Bumped whenever the tables change, so that an old database file is reseeded instead of misread.
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 const TABLES = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -62,7 +62,13 @@ CREATE TABLE product_variations (
   attributes TEXT NOT NULL,
   regular_price TEXT NOT NULL,
   sale_price TEXT NOT NULL DEFAULT '',
-  stock_status TEXT NOT NULL DEFAULT 'instock'
+  stock_status TEXT NOT NULL DEFAULT 'instock',
+  sku TEXT NOT NULL DEFAULT '',
+  manage_stock INTEGER NOT NULL DEFAULT 0,
+  stock_quantity INTEGER,
+  -- Its own picture; NULL shows the product's.
+  image_id INTEGER,
+  image_path TEXT
 );
 CREATE INDEX product_variations_by_product ON product_variations(product_id, position);
 CREATE TABLE product_categories (

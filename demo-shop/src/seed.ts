@@ -301,17 +301,27 @@ function seedCatalogue(db: ShopDb, productCount: number): void {
   seedProductKinds(db, catalogueStart);
 }
 
+export interface SeedVariation {
+  option: string;
+  regular: string;
+  /** "" = not on sale. */
+  sale: string;
+  /** A counted stock; absent when the shop does not count it. */
+  stock?: number;
+  /** Which of the product's drawings is this variation's own picture. */
+  picture?: 2 | 3;
+}
+
 export interface SeedVariableProduct {
   id: number;
   name: string;
   category: number;
   attribute: { id: number; name: string };
-  /** Option, regular price, sale price ("" = not on sale). */
-  variations: [string, string, string][];
+  variations: SeedVariation[];
 }
 
-// Sold in sizes or colours: the order needs the chosen variation, so the app sends shoppers to the
-// product's page. Older than the rest of the catalogue, so they close its last page.
+// Sold in sizes or colours, each a variation the order names. Older than the rest of the catalogue,
+// so they close its last page.
 export const VARIABLE_PRODUCTS: SeedVariableProduct[] = [
   {
     id: 9001,
@@ -319,10 +329,10 @@ export const VARIABLE_PRODUCTS: SeedVariableProduct[] = [
     category: 16,
     attribute: { id: 1, name: 'Size' },
     variations: [
-      ['S', '429.00', ''],
-      ['M', '429.00', ''],
-      ['L', '429.00', ''],
-      ['XL', '459.00', ''],
+      { option: 'S', regular: '429.00', sale: '', stock: 4 },
+      { option: 'M', regular: '429.00', sale: '', stock: 12 },
+      { option: 'L', regular: '429.00', sale: '', stock: 0 },
+      { option: 'XL', regular: '459.00', sale: '' },
     ],
   },
   {
@@ -331,9 +341,9 @@ export const VARIABLE_PRODUCTS: SeedVariableProduct[] = [
     category: 15,
     attribute: { id: 2, name: 'Color' },
     variations: [
-      ['Red', '199.00', ''],
-      ['Jade', '199.00', '189.50'],
-      ['Ink', '209.00', ''],
+      { option: 'Red', regular: '199.00', sale: '' },
+      { option: 'Jade', regular: '199.00', sale: '189.50', picture: 2 },
+      { option: 'Ink', regular: '209.00', sale: '' },
     ],
   },
 ];
@@ -346,8 +356,10 @@ function seedVariableProducts(db: ShopDb, catalogueStart: number): void {
        @created, @created)`,
   );
   const insertVariation = db.prepare(
-    `INSERT INTO product_variations (id, product_id, position, attributes, regular_price, sale_price)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO product_variations (id, product_id, position, attributes, regular_price, sale_price, stock_status,
+       sku, manage_stock, stock_quantity, image_id, image_path)
+     VALUES (@id, @productId, @position, @attributes, @regular, @sale, @status, @sku, @manage, @quantity, @imageId,
+       @imagePath)`,
   );
   const insertLink = db.prepare('INSERT INTO product_categories (product_id, category_id) VALUES (?, ?)');
   const insertImage = db.prepare(
@@ -356,29 +368,40 @@ function seedVariableProducts(db: ShopDb, catalogueStart: number): void {
   VARIABLE_PRODUCTS.forEach((v, i) => {
     const category = CATEGORIES.find((c) => c.id === v.category)!;
     const created = catalogueStart - (i + 1) * 24 * HOUR;
-    const options = v.variations.map(([option]) => option);
+    const options = v.variations.map((x) => x.option);
+    const sku = `VM-${category.code}-V${i + 1}`;
     insertProduct.run({
       id: v.id,
       name: v.name,
       slug: `${slugify(v.name)}-${v.id}`,
       attributes: JSON.stringify([
         { id: v.attribute.id, name: v.attribute.name, position: 0, visible: true, variation: true, options },
+        // Shown on the shop's page, never chosen: no picker is made of it.
+        { id: 0, name: 'Fabric', position: 1, visible: true, variation: false, options: ['Organic cotton'] },
       ]),
-      description: `<p>${BLURBS[CATEGORIES.indexOf(category)]}</p>\n<p>Choose your ${v.attribute.name.toLowerCase()} on our web site.</p>\n`,
+      description: `<p>${BLURBS[CATEGORIES.indexOf(category)]}</p>\n`,
       short: `<p>${v.name}, in ${options.join(', ')}.</p>\n`,
-      sku: `VM-${category.code}-V${i + 1}`,
+      sku,
       created,
     });
-    v.variations.forEach(([option, regular, sale], k) =>
-      insertVariation.run(
-        v.id * 10 + k + 1,
-        v.id,
-        k,
-        JSON.stringify([{ id: v.attribute.id, name: v.attribute.name, option }]),
-        regular,
-        sale,
-      ),
-    );
+    v.variations.forEach((x, k) => {
+      const id = v.id * 10 + k + 1;
+      const counted = x.stock !== undefined;
+      insertVariation.run({
+        id,
+        productId: v.id,
+        position: k,
+        attributes: JSON.stringify([{ id: v.attribute.id, name: v.attribute.name, option: x.option }]),
+        regular: x.regular,
+        sale: x.sale,
+        status: counted && x.stock! <= 0 ? 'outofstock' : 'instock',
+        sku: `${sku}-${x.option.toUpperCase()}`,
+        manage: counted ? 1 : 0,
+        quantity: counted ? x.stock : null,
+        imageId: x.picture ? 10_000 + id * 3 : null,
+        imagePath: x.picture ? `/pictures/product-${v.id}-${x.picture}.jpg` : null,
+      });
+    });
     insertLink.run(v.id, category.id);
     insertImage.run(10_000 + v.id * 3, v.id, 0, `/pictures/product-${v.id}.jpg`, created - HOUR);
   });
