@@ -81,6 +81,36 @@ describe('catalogue reads', () => {
     expect(reply.text).not.toContain('Unreleased');
   });
 
+  test("a product's variations are open to all, paged as the shop pages them, published ones only", async () => {
+    const reply = await send(
+      ctx.gateway.url,
+      'GET',
+      '/wp-json/wc/v3/products/9001/variations?per_page=3&page=2&status=any&context=edit',
+    );
+    expect(reply.status).toBe(200);
+    expect(reply.json.map((v: { id: number }) => v.id)).toEqual([90014]);
+    expect([reply.headers['x-wp-total'], reply.headers['x-wp-totalpages']]).toEqual(['4', '2']);
+    expect(reply.headers['cache-control']).toBe('public, max-age=60');
+    const calls = await ctx.shop.requests();
+    expect(calls.map((call) => call.path)).toEqual([
+      '/wp-json/wc/v3/products/9001',
+      '/wp-json/wc/v3/products/9001/variations',
+    ]);
+    expect(new URLSearchParams(calls[1].query).toString()).toBe('per_page=3&page=2&status=publish');
+  });
+
+  test.each([
+    ['an unknown product', '/wp-json/wc/v3/products/999', undefined],
+    ['a draft', '/wp-json/wc/v3/products/9001', { id: 9001, name: 'Unreleased', status: 'draft' }],
+  ])('the variations of %s are not found, and the shop is not asked for them', async (_what, faultPath, body) => {
+    if (body) await ctx.shop.fault({ path: faultPath, kind: 'error', status: 200, body });
+    const reply = await send(ctx.gateway.url, 'GET', `${faultPath}/variations`);
+    expect([reply.status, reply.json.code]).toEqual([404, 'woocommerce_rest_product_invalid_id']);
+    expect(reply.text).not.toContain('Unreleased');
+    const calls = await ctx.shop.requests();
+    expect(calls.map((call) => call.path)).toEqual([faultPath]);
+  });
+
   test('a shop that does not answer is a 502 in WordPress’s shape', async () => {
     await ctx.shop.fault({ path: '/wp-json/lumora/v1/bannerimages/', kind: 'drop' });
     const reply = await send(ctx.gateway.url, 'GET', '/wp-json/lumora/v1/bannerimages/');

@@ -35,7 +35,7 @@ function cacheable(c: Context, reply: ShopReply): Response {
 const PRODUCT_QUERY = ['page', 'per_page', 'search', 'category', 'stock_status', 'include', 'orderby'];
 const PAGE_QUERY = ['page', 'per_page'];
 
-/** Products, one product, categories and banners: open to all, only the parameters the app sends. */
+/** Products, one product, its variations, categories and banners: open to all, only the parameters the app sends. */
 export function registerCatalogue(app: Hono<GatewayEnv>, g: Gateway): void {
   app.get('/wp-json/wc/v3/products', async (c) => {
     // With the shop's keys WooCommerce would list drafts and private products too.
@@ -55,6 +55,20 @@ export function registerCatalogue(app: Hono<GatewayEnv>, g: Gateway): void {
       return wpError('woocommerce_rest_product_invalid_id', 'Invalid ID.', 404);
     }
     return cacheable(c, reply);
+  });
+
+  app.get('/wp-json/wc/v3/products/:id{[0-9]+}/variations', async (c) => {
+    const path = `/wp-json/wc/v3/products/${c.req.param('id')}`;
+    // The variations of a product not yet on sale would tell its prices before it is out.
+    const parent = await g.shop.call({ method: 'GET', path });
+    const product = parent.json();
+    if (!parent.ok) return cacheable(c, parent);
+    if (!(isObject(product) && product.status === 'publish')) {
+      return wpError('woocommerce_rest_product_invalid_id', 'Invalid ID.', 404);
+    }
+    // A variation the shop has switched off is "private": with the shop's keys it would be listed.
+    const query = [...queryParams(c, PAGE_QUERY), ['status', 'publish'] as [string, string]];
+    return cacheable(c, await g.shop.call({ method: 'GET', path: `${path}/variations`, query }));
   });
 
   app.get('/wp-json/lumora/v1/bannerimages', async (c) =>
