@@ -8,13 +8,16 @@ export function priceText(text: string | undefined): string {
   return cents === null ? quotedPrice(text) : formatMoney(cents);
 }
 
+/** The price fields a product and a variation share. */
+export type Priced = Pick<Product, 'price' | 'regular_price' | 'sale_price'> & { type?: string };
+
 /** WooCommerce leaves `sale_price` empty when a product is not on sale. */
-export function isOnSale(product: Product): boolean {
+export function isOnSale(product: Priced): boolean {
   return (product.sale_price ?? '').trim() !== '';
 }
 
 /** What a product costs now: its sale price while on sale, otherwise its price. */
-export function currentPrice(product: Product): string {
+export function currentPrice(product: Priced): string {
   return (isOnSale(product) ? product.sale_price : (product.price ?? product.regular_price)) ?? '';
 }
 
@@ -61,7 +64,7 @@ export function fromPriceText(price: string | undefined): string {
  * The price texts a tile or the details show: on sale, the struck-through regular price and the sale
  * price; a variable or grouped product, the price it starts from; otherwise the price alone.
  */
-export function shownPrices(product: Product): { struck?: string; current: string } {
+export function shownPrices(product: Priced): { struck?: string; current: string } {
   if (product.type === 'variable' || product.type === 'grouped') return { current: fromPriceText(product.price) };
   // A price that does not read as money is not shown: "HK $" alone would read as free.
   if (tryParsePriceCents(currentPrice(product)) === null) return { current: '' };

@@ -1,5 +1,6 @@
 import { Imagess } from './Imagess';
 import { kind, type Kind, record } from './record';
+import { ProductAttribute } from './Variation';
 
 const t = kind.optText;
 
@@ -53,6 +54,8 @@ export class Product extends record('Product', {
   stock_quantity: kind.optNumber,
   /** The product's page on the shop's web site. */
   permalink: t,
+  /** Its attributes; those used for variations are what a variable product's shopper chooses. */
+  attributes: kind.listOrEmpty(ProductAttribute),
   /** A grouped product's children, sold one by one; empty for other products. */
   grouped_products: productIds,
 }) {

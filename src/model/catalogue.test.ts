@@ -120,6 +120,7 @@ describe('Product', () => {
       'stock_status',
       'stock_quantity',
       'permalink',
+      'attributes',
       'grouped_products',
     ]);
     expect(json).toMatchObject({ id: '5', name: 'Tea', type: null, images: [{ src: 'x' }], stock_quantity: null });

@@ -10,10 +10,14 @@ import {
 import { Category } from '@/model/Category';
 import { JsonTypeError } from '@/model/json';
 import { Product } from '@/model/Product';
+import { Variation } from '@/model/Variation';
 import { debugLog } from '@/utility/debugLog';
 
 const PRODUCTS = '/wp-json/wc/v3/products';
 const MAX_PAGE = 100;
+// WooCommerce allows 100 variations a product by default; a shop may raise it. Past this, a broken
+// header would only loop.
+const MAX_VARIATION_PAGES = 50;
 
 /**
  * The catalogue queries. Each answers one page of the shop's default page size; a product that does
@@ -96,6 +100,35 @@ export class ProductProvider {
     // Only those asked for: a proxy or an old shop that drops include= answers a page of everything.
     const asked = new Set(some.map(String));
     return list.filter((p) => asked.has(p.id));
+  }
+
+  /**
+   * Every variation of a variable product, all pages in the shop's order. The shop (or the gateway)
+   * may answer fewer per page than asked, so its X-WP-TotalPages says when the list ends. A refusal
+   * (an unknown product) fails with StoreApiError.
+   */
+  async variations(productId: number | string): Promise<Variation[]> {
+    const path = `${PRODUCTS}/${encodeURIComponent(String(productId))}/variations`;
+    const all: Variation[] = [];
+    for (let page = 1; page <= MAX_VARIATION_PAGES; page++) {
+      const reply = await sendStoreRequest({
+        method: 'GET',
+        path,
+        query: [
+          ['per_page', MAX_PAGE],
+          ['page', page],
+        ],
+      });
+      const refusal = refusalOf(reply);
+      if (refusal) throw refusal;
+      const list = readList(reply.value, Variation.fromJson, 'Variation');
+      all.push(...list);
+      const header = reply.headers['x-wp-totalpages'];
+      const pages = header === undefined ? NaN : Number(header);
+      // Without the header, an empty page ends the list.
+      if (Number.isInteger(pages) ? page >= pages : list.length === 0) break;
+    }
+    return all;
   }
 
   /** The shop's default page of product categories. */

@@ -705,3 +705,39 @@ describe('one product', () => {
     expect(tee).toMatchObject({ type: 'variable', price: '189.50', regular_price: '', sale_price: '' });
   });
 });
+
+describe('variations', () => {
+  it('reads every variation of a product in the shop’s order, with stock, sale and picture', async () => {
+    const sizes = await products.variations(9001);
+    expect(sizes.map((v) => [v.id, v.attributes[0]?.option, v.stock_status, v.stock_quantity])).toEqual([
+      [90011, 'S', 'instock', 4],
+      [90012, 'M', 'instock', 12],
+      [90013, 'L', 'outofstock', 0],
+      [90014, 'XL', 'instock', undefined],
+    ]);
+    expect(params((await lastRequest()).query)).toEqual([
+      ['per_page', '100'],
+      ['page', '1'],
+    ]);
+    const jade = (await products.variations('9002')).find((v) => v.id === 90022)!;
+    expect(jade).toMatchObject({ price: '189.50', regular_price: '199.00', sale_price: '189.50', on_sale: true });
+    expect(jade.image?.src).toMatch(/\/pictures\/product-9002-2\.jpg$/);
+    await expect(products.variations(99999)).rejects.toBeInstanceOf(StoreApiError);
+  });
+
+  it('goes on to the next page until the shop says it was the last, or a page without paging is empty', async () => {
+    const page = (ids: number[]) => ids.map((id) => ({ id, attributes: [{ id: 1, name: 'Size', option: `${id}` }] }));
+    // A page without X-WP-TotalPages (a proxy dropped it): the next is asked for, and the real shop's
+    // second page is empty with its headers, which ends the list.
+    await shop.fault({
+      path: '/wp-json/wc/v3/products/9001/variations',
+      kind: 'error',
+      status: 200,
+      body: page([1, 2]),
+    });
+    const list = await products.variations(9001);
+    expect(list.map((v) => v.id)).toEqual([1, 2]);
+    const asked = (await received()).filter((r) => r.path.endsWith('/variations')).map((r) => params(r.query)[1][1]);
+    expect(asked).toEqual(['1', '2']);
+  });
+});
