@@ -27,6 +27,8 @@ export interface Variations {
 }
 
 const NONE: Variation[] = [];
+const NOTHING: Choice = [];
+const LOADING: VariationsState = { state: 'loading' };
 
 /**
  * A variable product's variations, fetched when its page opens, and the shopper's choice among them.
@@ -34,37 +36,41 @@ const NONE: Variation[] = [];
  */
 export function useVariations(product: Product, variable: boolean): Variations {
   const { productProvider } = useClients();
-  const [loaded, setLoaded] = useState<VariationsState>({ state: 'loading' });
   const [attempt, setAttempt] = useState(0);
+  // Each fetch is known by the product and the attempt, so a newer one shows as loading at once.
+  const key = `${product.id}#${attempt}`;
+  const [fetched, setFetched] = useState<{ key: string; value: VariationsState }>();
+  const loaded = fetched?.key === key ? fetched.value : LOADING;
   const pickers = useMemo(() => pickersOf(product), [product]);
-  const [choice, setChoice] = useState<Choice>([]);
+  // A product that arrives afresh (a link opened over the page) starts with nothing chosen.
+  const [picked, setPicked] = useState<{ id: string; choice: Choice }>({ id: product.id, choice: [] });
+  const choice = picked.id === product.id ? picked.choice : NOTHING;
 
   useEffect(() => {
     if (!variable) return;
     let mounted = true;
-    setLoaded({ state: 'loading' });
     productProvider.variations(product.id).then(
-      (list) => mounted && setLoaded({ state: 'shown', list }),
+      (list) => mounted && setFetched({ key, value: { state: 'shown', list } }),
       (e: unknown) => {
         debugLog('variations not fetched', e);
-        if (mounted) setLoaded({ state: 'failed', message: failureMessage(e) });
+        if (mounted) setFetched({ key, value: { state: 'failed', message: failureMessage(e) } });
       },
     );
     return () => {
       mounted = false;
     };
-  }, [product.id, productProvider, variable, attempt]);
+  }, [key, product.id, productProvider, variable]);
 
-  // A product that arrives afresh (a link opened over the page) starts with nothing chosen.
-  useEffect(() => setChoice([]), [product.id]);
-
-  const choose = useCallback((at: number, option: string | undefined) => {
-    setChoice((old) => {
-      const next = [...old];
-      next[at] = option;
-      return next;
-    });
-  }, []);
+  const id = product.id;
+  const choose = useCallback(
+    (at: number, option: string | undefined) =>
+      setPicked((old) => {
+        const next = old.id === id ? [...old.choice] : [];
+        next[at] = option;
+        return { id, choice: next };
+      }),
+    [id],
+  );
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
   const list = loaded.state === 'shown' ? loaded.list : NONE;
