@@ -3,10 +3,33 @@ import type { SqlConnection, SqlitePort, SqlValue } from '@/platform/sqlite';
 import { CartDao } from './CartDao';
 import { ChangeChannel } from './ChangeChannel';
 
-export const DATABASE_VERSION = 1;
+export const DATABASE_VERSION = 2;
 
 export const CREATE_CART_TABLE =
-  'CREATE TABLE IF NOT EXISTS `Cart` (`id` INTEGER NOT NULL, `qty` INTEGER NOT NULL, `stock` INTEGER NOT NULL, `title` TEXT NOT NULL, `orignal_price` TEXT NOT NULL, `sell_price` TEXT NOT NULL, `image_url` TEXT NOT NULL, PRIMARY KEY (`id`))';
+  'CREATE TABLE IF NOT EXISTS `Cart` (`id` INTEGER NOT NULL, `qty` INTEGER NOT NULL, `stock` INTEGER NOT NULL, `title` TEXT NOT NULL, `orignal_price` TEXT NOT NULL, `sell_price` TEXT NOT NULL, `image_url` TEXT NOT NULL, `variation_id` INTEGER NOT NULL, `variation` TEXT NOT NULL, PRIMARY KEY (`id`, `variation_id`))';
+
+/** One step up of the schema: the statements that take a file from `from` to `from + 1`. */
+export interface Migration {
+  from: number;
+  statements: readonly string[];
+}
+
+/**
+ * Version 1 keyed a row by product alone. The key cannot change in place, so the table is made anew
+ * and every row copied as it was, as a product without variation. The old table is renamed out of the
+ * way first, so the new one is made by the very statement a fresh file runs.
+ */
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    from: 1,
+    statements: [
+      'ALTER TABLE `Cart` RENAME TO `Cart_v1`',
+      CREATE_CART_TABLE,
+      "INSERT INTO `Cart` (`id`, `qty`, `stock`, `title`, `orignal_price`, `sell_price`, `image_url`, `variation_id`, `variation`) SELECT `id`, `qty`, `stock`, `title`, `orignal_price`, `sell_price`, `image_url`, 0, '' FROM `Cart_v1`",
+      'DROP TABLE `Cart_v1`',
+    ],
+  },
+];
 
 export const MIGRATION_MISSING =
   'There is no migration supplied to update the database to the current version. Aborting the migration.';
@@ -77,9 +100,9 @@ async function openAtCurrentVersion(port: SqlitePort, path: string): Promise<Sql
     const row = await connection.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
     const version = row?.user_version ?? 0;
     if (version === 0) {
-      await createAtCurrentVersion(connection);
+      await inOneTransaction(connection, [CREATE_CART_TABLE]);
     } else if (version < DATABASE_VERSION) {
-      throw new Error(MIGRATION_MISSING);
+      await migrate(connection, version);
     } else if (version > DATABASE_VERSION) {
       // A newer app made this file; leave it untouched rather than guess at its tables.
       throw new Error(`The cart database is at version ${version}; this app reads version ${DATABASE_VERSION}.`);
@@ -91,11 +114,22 @@ async function openAtCurrentVersion(port: SqlitePort, path: string): Promise<Sql
   }
 }
 
-async function createAtCurrentVersion(connection: SqlConnection): Promise<void> {
-  // One transaction, so a file is either new or complete at version 1.
+/** Every step from `version` up, or none when a step is missing (the file is then left as it was). */
+async function migrate(connection: SqlConnection, version: number): Promise<void> {
+  const steps: string[] = [];
+  for (let from = version; from < DATABASE_VERSION; from++) {
+    const step = MIGRATIONS.find((m) => m.from === from);
+    if (!step) throw new Error(MIGRATION_MISSING);
+    steps.push(...step.statements);
+  }
+  await inOneTransaction(connection, steps);
+}
+
+async function inOneTransaction(connection: SqlConnection, statements: readonly string[]): Promise<void> {
+  // One transaction, so a file is either as it was or complete at the current version.
   await connection.execAsync('BEGIN');
   try {
-    await connection.execAsync(CREATE_CART_TABLE);
+    for (const statement of statements) await connection.execAsync(statement);
     await connection.execAsync(`PRAGMA user_version = ${DATABASE_VERSION}`);
     await connection.execAsync('COMMIT');
   } catch (error) {
@@ -158,11 +192,8 @@ export class AppDatabase {
 }
 
 export class DatabaseBuilder {
-  /**
-   * Where a later schema version would register its step up. Empty, as version 1 is the first: a file
-   * below it fails to open with MIGRATION_MISSING.
-   */
-  readonly migrations: readonly never[] = [];
+  /** The steps up from older schema versions; a file below every step fails to open with MIGRATION_MISSING. */
+  readonly migrations: readonly Migration[] = MIGRATIONS;
 
   constructor(
     readonly name: string,

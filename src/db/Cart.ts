@@ -1,23 +1,41 @@
 import type { SqlValue } from '@/platform/sqlite';
 
-/** The seven columns of a cart row, in table order. */
+/** The nine columns of a cart row, in table order. */
 export interface CartFields {
-  /** The product's Store API id; one row per product. */
+  /** The product's Store API id; with `variation_id`, the row's key. */
   id: number;
   qty: number;
-  /** The product's stock when the row was made. */
+  /** The stock of the product (or of its variation) when the row was made. */
   stock: number;
   title: string;
-  /** The product's `regular_price` text. */
+  /** The product's (or variation's) `regular_price` text. */
   orignal_price: string;
-  /** The product's `sale_price` text; the totals are computed from it. */
+  /** The product's (or variation's) `sale_price` text; the totals are computed from it. */
   sell_price: string;
   image_url: string;
+  /** The chosen variation's id; 0 when the row is a product without variations. */
+  variation_id: number;
+  /** The chosen options as text ("Size: M, Colour: Fog Grey"); "" when there are none. */
+  variation: string;
 }
 
-export const CART_COLUMNS = ['id', 'qty', 'stock', 'title', 'orignal_price', 'sell_price', 'image_url'] as const;
+/** A row as callers make it: rows written before variations existed carry none. */
+export type CartInput = Omit<CartFields, 'variation_id' | 'variation'> &
+  Partial<Pick<CartFields, 'variation_id' | 'variation'>>;
 
-const INTEGER_COLUMNS = new Set<string>(['id', 'qty', 'stock']);
+export const CART_COLUMNS = [
+  'id',
+  'qty',
+  'stock',
+  'title',
+  'orignal_price',
+  'sell_price',
+  'image_url',
+  'variation_id',
+  'variation',
+] as const;
+
+const INTEGER_COLUMNS = new Set<string>(['id', 'qty', 'stock', 'variation_id']);
 
 /** One cart row. Screens change `qty` in place and write the row back. */
 export class Cart implements CartFields {
@@ -28,8 +46,10 @@ export class Cart implements CartFields {
   orignal_price: string;
   sell_price: string;
   image_url: string;
+  variation_id: number;
+  variation: string;
 
-  constructor(fields: CartFields) {
+  constructor(fields: CartInput) {
     this.id = fields.id;
     this.qty = fields.qty;
     this.stock = fields.stock;
@@ -37,9 +57,11 @@ export class Cart implements CartFields {
     this.orignal_price = fields.orignal_price;
     this.sell_price = fields.sell_price;
     this.image_url = fields.image_url;
+    this.variation_id = fields.variation_id ?? 0;
+    this.variation = fields.variation ?? '';
   }
 
-  /** The row as column → value, the seven entries in table order. */
+  /** The row as column → value, the nine entries in table order. */
   toMap(): CartFields {
     return {
       id: this.id,
@@ -49,6 +71,8 @@ export class Cart implements CartFields {
       orignal_price: this.orignal_price,
       sell_price: this.sell_price,
       image_url: this.image_url,
+      variation_id: this.variation_id,
+      variation: this.variation,
     };
   }
 
@@ -59,7 +83,7 @@ export class Cart implements CartFields {
 
   /** Reads a stored row; a column of the wrong type fails with a TypeError (and with it the whole query). */
   static fromMap(row: Record<string, unknown>): Cart {
-    const { id, qty, stock, title, orignal_price, sell_price, image_url } = row;
+    const { id, qty, stock, title, orignal_price, sell_price, image_url, variation_id, variation } = row;
     if (
       Number.isInteger(id) &&
       Number.isInteger(qty) &&
@@ -67,7 +91,9 @@ export class Cart implements CartFields {
       typeof title === 'string' &&
       typeof orignal_price === 'string' &&
       typeof sell_price === 'string' &&
-      typeof image_url === 'string'
+      typeof image_url === 'string' &&
+      Number.isInteger(variation_id) &&
+      typeof variation === 'string'
     ) {
       return new Cart(row as unknown as CartFields);
     }

@@ -7,11 +7,12 @@ import { QueryStream } from './QueryStream';
 
 const TABLE = 'Cart';
 const COLUMN_LIST = CART_COLUMNS.map((column) => `\`${column}\``).join(', ');
-const FIND_ALL = 'SELECT * FROM Cart';
-const FIND_BY_ID = 'SELECT * FROM Cart WHERE id = ?1';
+// The key is no longer the row id, so the order is asked for.
+const FIND_ALL = 'SELECT * FROM Cart ORDER BY id, variation_id';
+const FIND_BY_ID = 'SELECT * FROM Cart WHERE id = ?1 AND variation_id = ?2';
 const INSERT = `INSERT OR ABORT INTO \`Cart\` (${COLUMN_LIST}) VALUES (${CART_COLUMNS.map(() => '?').join(', ')})`;
-const UPDATE = `UPDATE OR ABORT \`Cart\` SET ${CART_COLUMNS.map((c) => `\`${c}\` = ?`).join(', ')} WHERE id = ?`;
-const DELETE = 'DELETE FROM `Cart` WHERE id = ?';
+const UPDATE = `UPDATE OR ABORT \`Cart\` SET ${CART_COLUMNS.map((c) => `\`${c}\` = ?`).join(', ')} WHERE id = ? AND variation_id = ?`;
+const DELETE = 'DELETE FROM `Cart` WHERE id = ? AND variation_id = ?';
 const DELETE_ALL = 'DELETE FROM Cart';
 
 /**
@@ -24,17 +25,20 @@ export class CartDao {
     private readonly changeListener: ChangeChannel,
   ) {}
 
-  /** Every row, in ascending `id`. */
+  /** Every row, in ascending `id`, a product's variations in ascending `variation_id`. */
   async findAllCartItems(): Promise<Cart[]> {
     const rows = await this.database.getAllAsync<Record<string, unknown>>(FIND_ALL);
     return rows.map(Cart.fromMap);
   }
 
-  /** The row of one product (null when there is none), again after each change made through this database. */
-  findCartById(id: number): QueryStream<Cart | null> {
+  /**
+   * The row of one product and variation (0: none; null when there is no row), again after each change
+   * made through this database.
+   */
+  findCartById(id: number, variationId = 0): QueryStream<Cart | null> {
     return new QueryStream(
       async () => {
-        const rows = await this.database.getAllAsync<Record<string, unknown>>(FIND_BY_ID, [id]);
+        const rows = await this.database.getAllAsync<Record<string, unknown>>(FIND_BY_ID, [id, variationId]);
         if (rows.length > 1) throw new Error(`Query returned more than one row for '${FIND_BY_ID}'`);
         return rows.length === 0 ? null : Cart.fromMap(rows[0]);
       },
@@ -43,7 +47,7 @@ export class CartDao {
     );
   }
 
-  /** Fails, leaving the stored row as it was, when the product already has a row. */
+  /** Fails, leaving the stored row as it was, when the product and variation already have a row. */
   async insertCart(cart: Cart): Promise<void> {
     checkRow(cart);
     const { lastInsertRowId } = await this.database.runAsync(INSERT, cart.toParams());
@@ -52,13 +56,13 @@ export class CartDao {
 
   async updateCart(cart: Cart): Promise<void> {
     checkRow(cart);
-    const { changes } = await this.database.runAsync(UPDATE, [...cart.toParams(), cart.id]);
+    const { changes } = await this.database.runAsync(UPDATE, [...cart.toParams(), cart.id, cart.variation_id]);
     if (changes > 0) this.changeListener.add(TABLE);
   }
 
-  /** Deletes the row with the cart's `id`; its other fields do not matter. */
+  /** Deletes the row with the cart's `id` and `variation_id`; its other fields do not matter. */
   async deleteCart(cart: Cart): Promise<void> {
-    const { changes } = await this.database.runAsync(DELETE, [cart.id ?? null]);
+    const { changes } = await this.database.runAsync(DELETE, [cart.id ?? null, cart.variation_id ?? 0]);
     if (changes > 0) this.changeListener.add(TABLE);
   }
 
@@ -69,12 +73,12 @@ export class CartDao {
 }
 
 /**
- * What SQLite would take but the app could not use: an `id` that is no integer (SQLite would make one up
- * for a missing id, giving the row another product's id), a `qty` or `stock` that is no integer (every
- * later read would fail), or a `sell_price` that is no price (the cart would have no total).
+ * What SQLite would take but the app could not use: an `id` or `variation_id` that is no integer (every
+ * later read would fail, or a missing one would key the row as nothing), a `qty` or `stock` that is no
+ * integer (every later read would fail), or a `sell_price` that is no price (the cart would have no total).
  */
 function checkRow(cart: Cart): void {
-  for (const column of ['id', 'qty', 'stock'] as const) {
+  for (const column of ['id', 'qty', 'stock', 'variation_id'] as const) {
     if (!Number.isSafeInteger(cart[column])) {
       throw new TypeError(`Cart ${column} must be an integer, not ${JSON.stringify(cart[column]) ?? 'nothing'}`);
     }

@@ -14,7 +14,7 @@ import {
   setStatementDelay,
   freshDatabaseDirectory,
 } from '../platform/doubles/sqlite';
-import { CREATE_CART_TABLE, MIGRATION_MISSING } from './AppDatabase';
+import { CREATE_CART_TABLE, MIGRATION_MISSING, MIGRATIONS } from './AppDatabase';
 import { AppDatabase, Cart, type CartFields, closeSharedConnections, DATABASE_NAME, databaseBuilder } from './database';
 
 const build = () => databaseBuilder(DATABASE_NAME).build();
@@ -44,6 +44,32 @@ function rawFile(): Database.Database {
   return new Database(databasePath(DATABASE_NAME));
 }
 
+// The table as every build of the app before variations made it, written out here as it was shipped.
+const CREATE_CART_TABLE_V1 =
+  'CREATE TABLE IF NOT EXISTS `Cart` (`id` INTEGER NOT NULL, `qty` INTEGER NOT NULL, `stock` INTEGER NOT NULL, `title` TEXT NOT NULL, `orignal_price` TEXT NOT NULL, `sell_price` TEXT NOT NULL, `image_url` TEXT NOT NULL, PRIMARY KEY (`id`))';
+
+/** A file at version 1 holding `rows` (values in the seven columns' order), or no table at all. */
+function versionOneFile(rows: readonly (readonly unknown[])[] | 'no table'): void {
+  const file = rawFile();
+  if (rows !== 'no table') {
+    file.exec(CREATE_CART_TABLE_V1);
+    const insert = file.prepare('INSERT INTO Cart VALUES (?, ?, ?, ?, ?, ?, ?)');
+    for (const values of rows) insert.run(...values);
+  }
+  file.pragma('user_version = 1');
+  file.close();
+}
+
+function storedSchema(): { version: unknown; sql: unknown } {
+  const file = rawFile();
+  const stored = {
+    version: file.pragma('user_version', { simple: true }),
+    sql: file.prepare("SELECT group_concat(sql, ';') FROM sqlite_master").pluck().get(),
+  };
+  file.close();
+  return stored;
+}
+
 beforeEach(async () => {
   await closeSharedConnections();
   freshDatabaseDirectory();
@@ -56,7 +82,7 @@ afterAll(async () => {
 });
 
 describe('opening', () => {
-  it('creates the table at version 1 in a fresh file, and a re-open keeps the rows without creating again', async () => {
+  it('creates the table at version 2 in a fresh file, and a re-open keeps the rows without creating again', async () => {
     const log = recordStatements();
     const db = await build();
     expect(log).toEqual([
@@ -64,7 +90,7 @@ describe('opening', () => {
       'PRAGMA user_version',
       'BEGIN',
       CREATE_CART_TABLE,
-      'PRAGMA user_version = 1',
+      'PRAGMA user_version = 2',
       'COMMIT',
     ]);
     await db.cartDao.insertCart(row(1));
@@ -76,12 +102,10 @@ describe('opening', () => {
     expect(await reopened.database.getFirstAsync('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
     expect(await reopened.cartDao.findAllCartItems()).toEqual([row(1)]);
 
-    const file = rawFile();
-    expect(file.pragma('user_version', { simple: true })).toBe(1);
-    expect(file.prepare("SELECT sql FROM sqlite_master WHERE name = 'Cart'").pluck().get()).toBe(
-      CREATE_CART_TABLE.replace('IF NOT EXISTS ', ''),
-    );
-    file.close();
+    expect(storedSchema()).toEqual({
+      version: 2,
+      sql: CREATE_CART_TABLE.replace('IF NOT EXISTS ', ''),
+    });
   });
 
   it('opens the file once and gives each build its own database object and change channel', async () => {
@@ -97,7 +121,7 @@ describe('opening', () => {
 
   it.each([
     [-1, MIGRATION_MISSING],
-    [2, 'The cart database is at version 2; this app reads version 1.'],
+    [3, 'The cart database is at version 3; this app reads version 2.'],
   ])('refuses a file at version %d and leaves it untouched', async (version, message) => {
     const file = rawFile();
     file.pragma(`user_version = ${version}`);
@@ -114,17 +138,81 @@ describe('opening', () => {
   });
 });
 
-describe('a product whose stock the shop does not count', () => {
-  it('keeps its row, capped at the per-line maximum, the same across a restart of a version 1 file', async () => {
-    // A file as any earlier build of the app left it: the one table at version 1, a counted row in it.
-    const file = rawFile();
-    file.exec(CREATE_CART_TABLE);
-    file.pragma('user_version = 1');
-    file
-      .prepare('INSERT INTO Cart VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(101, 2, 24, 'Harbour Tee', '189.00', '189.00', 'x');
-    file.close();
+describe('a file of version 1', () => {
+  const harbourTee = [101, 2, 24, 'Harbour Tee', '189.00', '189.00', 'x'] as const;
 
+  it('is taken to version 2 in one transaction, every row and value kept as a product without variation', async () => {
+    versionOneFile([
+      [120, 99, 99, 'Café “Lantern” Mug – 350 ml', '', '0', ''],
+      harbourTee,
+      [7, 3, 3, 'Offcut', '12.5', '12.50', 'http://127.0.0.1/p/7.svg'],
+      // A row that no longer reads is still the shopper's: it is carried over as it was.
+      [9, 'many', 5, 'Mug', '10', '8', 'http://x/m.png'],
+    ]);
+    const log = recordStatements();
+    const db = await build();
+    expect(log).toEqual([
+      'PRAGMA foreign_keys = ON',
+      'PRAGMA user_version',
+      'BEGIN',
+      ...MIGRATIONS[0].statements,
+      'PRAGMA user_version = 2',
+      'COMMIT',
+    ]);
+    // The file now looks as a fresh one does.
+    expect(storedSchema()).toEqual({ version: 2, sql: CREATE_CART_TABLE.replace('IF NOT EXISTS ', '') });
+
+    const raw = rawFile();
+    expect(raw.prepare('SELECT * FROM Cart ORDER BY id').raw().all()).toEqual([
+      [7, 3, 3, 'Offcut', '12.5', '12.50', 'http://127.0.0.1/p/7.svg', 0, ''],
+      [9, 'many', 5, 'Mug', '10', '8', 'http://x/m.png', 0, ''],
+      [...harbourTee, 0, ''],
+      [120, 99, 99, 'Café “Lantern” Mug – 350 ml', '', '0', '', 0, ''],
+    ]);
+    raw.close();
+
+    await db.cartDao.deleteCart(row(9));
+    const kept = await db.cartDao.findAllCartItems();
+    expect(kept.map((r) => [r.id, r.variation_id, r.variation])).toEqual([
+      [7, 0, ''],
+      [101, 0, ''],
+      [120, 0, ''],
+    ]);
+    // The row a screen finds by its product alone is the carried-over one, and steps as before.
+    const tee = (await db.cartDao.findCartById(101).first())!;
+    expect(tee.toMap()).toEqual({
+      id: 101,
+      qty: 2,
+      stock: 24,
+      title: 'Harbour Tee',
+      orignal_price: '189.00',
+      sell_price: '189.00',
+      image_url: 'x',
+      variation_id: 0,
+      variation: '',
+    });
+    expect(steppedRow(tee, true)!.qty).toBe(3);
+
+    // A restart opens the migrated file without migrating again.
+    await closeSharedConnections();
+    log.length = 0;
+    expect(await (await build()).cartDao.findAllCartItems()).toEqual(kept);
+    expect(log).toEqual([
+      'PRAGMA foreign_keys = ON',
+      'PRAGMA user_version',
+      'SELECT * FROM Cart ORDER BY id, variation_id',
+    ]);
+  });
+
+  it('that cannot be migrated is left as it was, and refused again on the next open', async () => {
+    versionOneFile('no table');
+    await expect(build()).rejects.toThrow(/no such table: Cart/);
+    await expect(build()).rejects.toThrow(/no such table: Cart/);
+    expect(storedSchema()).toEqual({ version: 1, sql: null });
+  });
+
+  it('keeps an uncounted product capped at the per-line maximum next to the rows it held', async () => {
+    versionOneFile([harbourTee]);
     const uncounted = cartRowOf(
       new Product({
         id: '115',
@@ -138,33 +226,45 @@ describe('a product whose stock the shop does not count', () => {
     )!;
     expect(uncounted.toMap()).toMatchObject({ id: 115, qty: 1, stock: MAX_LINE_QUANTITY, sell_price: '219.50' });
     await (await build()).cartDao.insertCart(new Cart({ ...uncounted.toMap(), qty: MAX_LINE_QUANTITY }));
-    const before = await (await build()).cartDao.findAllCartItems();
 
     await closeSharedConnections();
-    const reopened = await build();
-    const after = await reopened.cartDao.findAllCartItems();
-    expect(after).toEqual(before);
-    expect(after.map((r) => r.toMap())).toEqual([
-      {
-        id: 101,
-        qty: 2,
-        stock: 24,
-        title: 'Harbour Tee',
-        orignal_price: '189.00',
-        sell_price: '189.00',
-        image_url: 'x',
-      },
-      { ...uncounted.toMap(), qty: MAX_LINE_QUANTITY },
+    const after = await (await build()).cartDao.findAllCartItems();
+    expect(after.map((r) => [r.id, r.qty, r.stock])).toEqual([
+      [101, 2, 24],
+      [115, MAX_LINE_QUANTITY, MAX_LINE_QUANTITY],
     ]);
-    // The cart screen's step stops at the stored cap, and the file stays at version 1 with its table as made.
+    // The cart screen's step stops at the stored cap.
     expect(steppedRow(after[1], true)!.qty).toBe(MAX_LINE_QUANTITY);
     expect(steppedRow(after[1], false)!.qty).toBe(MAX_LINE_QUANTITY - 1);
-    const raw = rawFile();
-    expect(raw.pragma('user_version', { simple: true })).toBe(1);
-    expect(raw.prepare("SELECT sql FROM sqlite_master WHERE name = 'Cart'").pluck().get()).toBe(
-      CREATE_CART_TABLE.replace('IF NOT EXISTS ', ''),
-    );
-    raw.close();
+  });
+});
+
+describe('rows per variation', () => {
+  const size = (variation_id: number, variation: string, fields: Partial<CartFields> = {}) =>
+    row(40, { variation_id, variation, stock: 3, ...fields });
+
+  it('keeps two variations of one product as two rows, each found, changed and deleted on its own', async () => {
+    const db = await build();
+    const dao = db.cartDao;
+    await dao.insertCart(size(412, 'Size: L'));
+    await dao.insertCart(row(40));
+    await dao.insertCart(size(411, 'Size: M', { qty: 2 }));
+    await expect(dao.insertCart(size(411, 'Size: M', { qty: 3 }))).rejects.toThrow(/UNIQUE constraint failed/);
+    expect((await dao.findAllCartItems()).map((r) => [r.variation_id, r.variation, r.qty])).toEqual([
+      [0, '', 1],
+      [411, 'Size: M', 2],
+      [412, 'Size: L', 1],
+    ]);
+
+    await dao.updateCart(size(411, 'Size: M', { qty: 3 }));
+    await dao.deleteCart(size(412, 'ignored'));
+    expect((await dao.findCartById(40, 411).first())?.qty).toBe(3);
+    expect(await dao.findCartById(40, 412).first()).toBeNull();
+    expect((await dao.findCartById(40).first())?.variation_id).toBe(0);
+    expect((await dao.findAllCartItems()).map((r) => [r.variation_id, r.qty])).toEqual([
+      [0, 1],
+      [411, 3],
+    ]);
   });
 });
 
@@ -215,19 +315,23 @@ describe('CartDao', () => {
     expect(seen).toEqual([]);
   });
 
-  it.each(['title', 'orignal_price', 'image_url'] as const)('cannot store a row without %s', async (column) => {
-    const dao = (await build()).cartDao;
-    const broken = row(1);
-    (broken as unknown as Record<string, unknown>)[column] = undefined;
-    await expect(dao.insertCart(broken)).rejects.toThrow(`NOT NULL constraint failed: Cart.${column}`);
-    expect(await dao.findAllCartItems()).toEqual([]);
-  });
+  it.each(['title', 'orignal_price', 'image_url', 'variation'] as const)(
+    'cannot store a row without %s',
+    async (column) => {
+      const dao = (await build()).cartDao;
+      const broken = row(1);
+      (broken as unknown as Record<string, unknown>)[column] = undefined;
+      await expect(dao.insertCart(broken)).rejects.toThrow(`NOT NULL constraint failed: Cart.${column}`);
+      expect(await dao.findAllCartItems()).toEqual([]);
+    },
+  );
 
   it.each([
     ['id', undefined],
     ['id', NaN],
     ['id', 2.5],
     ['qty', 1.5],
+    ['variation_id', 1.5],
     ['stock', '5'],
   ])('refuses a row whose %s is %p, which SQLite would store', async (column, value) => {
     const dao = (await build()).cartDao;
@@ -252,7 +356,7 @@ describe('CartDao', () => {
   it('fails the whole query on a row of the wrong types', async () => {
     const db = await build();
     await db.cartDao.insertCart(row(1));
-    await db.database.runAsync("INSERT INTO Cart VALUES (2, 'many', 5, 'Mug', '10', '8', 'http://x/m.png')");
+    await db.database.runAsync("INSERT INTO Cart VALUES (2, 'many', 5, 'Mug', '10', '8', 'http://x/m.png', 0, '')");
     await expect(db.cartDao.findAllCartItems()).rejects.toThrow(TypeError);
     await expect(db.cartDao.findCartById(2).first()).rejects.toThrow('Cart column qty holds "many", not an integer');
     expect(await db.cartDao.findCartById(1).first()).toEqual(row(1));
@@ -266,7 +370,7 @@ describe('findCartById', () => {
     const log = recordStatements();
     const stream = db.cartDao.findCartById(7);
     await db.cartDao.findAllCartItems();
-    expect(log).toEqual(['SELECT * FROM Cart']);
+    expect(log).toEqual(['SELECT * FROM Cart ORDER BY id, variation_id']);
 
     const values: (number | null)[] = [];
     const subscription = stream.listen((cart) => values.push(cart?.qty ?? null));

@@ -94,7 +94,7 @@ describe('getCartProductList', () => {
     await new CartProvider().getCartProductList(clients);
     // Only a file written without the price check can hold such a row.
     const db = await databaseBuilder(DATABASE_NAME).build();
-    await db.database.runAsync("INSERT INTO Cart VALUES (2, 1, 5, 'Legacy', '10', '', 'http://x/l.png')");
+    await db.database.runAsync("INSERT INTO Cart VALUES (2, 1, 5, 'Legacy', '10', '', 'http://x/l.png', 0, '')");
 
     await expect(new CartProvider().getCartProductList(clients)).rejects.toThrow(InvalidPriceError);
     const root = clients.cartProvider;
@@ -128,6 +128,50 @@ describe('refreshes after writes nobody waited for', () => {
     void dao.updateCart(added);
     await new CartProvider().getCartCount(clients);
     expect(clients.cartProvider.totalItem).toBe(1);
+  });
+});
+
+describe('rows per variation', () => {
+  const hoodie = (variation_id: number, variation: string, sell_price: string, stock: number) =>
+    row(40, sell_price, 1, { variation_id, variation, stock });
+
+  it('adds, counts, steps and takes out each size of one product as a row of its own', async () => {
+    const cart = clients.cartProvider;
+    const m = hoodie(411, 'Size: M', '380.00', 2);
+    const l = hoodie(412, 'Size: L', '420.00', 5);
+    expect(await cart.add(40, 2, m, 411)).toBe(1);
+    expect(await cart.add(40, 2, m, 411)).toBe(2);
+    // The variation's own cap holds, whatever the other size has left.
+    expect(await cart.add(40, 2, m, 411)).toBe(2);
+    expect(await cart.add(40, 5, l, 412)).toBe(1);
+    expect(await cart.add(40, 5, undefined)).toBeUndefined();
+    await expect(cart.add(40, 5, l)).rejects.toThrow('The new row is not product 40, variation 0');
+
+    expect([await cart.quantityOf(40, 411), await cart.quantityOf(40, 412), await cart.quantityOf(40)]).toEqual([
+      2, 1, 0,
+    ]);
+    await cart.contents();
+    expect([cart.totalItem, cart.totalPrice]).toEqual([2, 118000]);
+    expect(cart.cartList.map((r) => [r.variation_id, r.variation, r.qty])).toEqual([
+      [411, 'Size: M', 2],
+      [412, 'Size: L', 1],
+    ]);
+
+    await cart.step(cart.cartList[0], false);
+    await cart.reprice([
+      { id: 40, variation_id: 411, sell_price: '399.00' },
+      { id: 40, sell_price: '1.00' },
+    ]);
+    expect(await cart.takeOne(40, 412)).toBe(0);
+    expect((await cart.contents()).rows.map((r) => [r.variation_id, r.qty, r.sell_price])).toEqual([
+      [411, 1, '399.00'],
+    ]);
+    await cart.add(40, 5, l, 412);
+    await cart.takeOut([
+      { id: 40, qty: 1, variation_id: 411 },
+      { id: 40, qty: 1 },
+    ]);
+    expect((await cart.contents()).rows.map((r) => r.variation_id)).toEqual([412]);
   });
 });
 

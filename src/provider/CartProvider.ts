@@ -31,11 +31,11 @@ export interface CartContents {
 export class CartProvider extends ChangeNotifier {
   private queue: Promise<unknown> = Promise.resolve();
 
-  /** Rows in the cart (distinct products), not the sum of quantities. */
+  /** Rows in the cart (distinct products and variations), not the sum of quantities. */
   totalItem = 0;
   /** The cart's total in cents, exact (HK$100.50 is 10050); show it with `formatMoney`. */
   totalPrice = 0;
-  /** The rows in ascending product id. */
+  /** The rows in ascending product id, then variation id. */
   cartList: Cart[] = [];
 
   setTotalItem(value: number): void {
@@ -82,18 +82,25 @@ export class CartProvider extends ChangeNotifier {
     await db.cartDao.deleteAllCart();
   }
 
-  /** How many of a product the cart holds (0 when none), after every change asked for before. */
-  quantityOf(productId: number): Promise<number> {
-    return this.inTurn(async (dao) => (await dao.findCartById(productId).first())?.qty ?? 0, false);
+  /**
+   * How many of a product (of its variation, when given) the cart holds (0 when none), after every
+   * change asked for before.
+   */
+  quantityOf(productId: number, variationId = 0): Promise<number> {
+    return this.inTurn(async (dao) => (await dao.findCartById(productId, variationId).first())?.qty ?? 0, false);
   }
 
   /**
-   * One more piece of a product, within `cap`; a new row starts from `fresh`. Answers the quantity the
-   * cart then holds, or undefined when the product has no row and `fresh` is none.
+   * One more piece of a product (of its variation, when given), within `cap`; a new row starts from
+   * `fresh`. Answers the quantity the cart then holds, or undefined when there is no row and `fresh` is
+   * none.
    */
-  add(productId: number, cap: number, fresh: Cart | undefined): Promise<number | undefined> {
+  add(productId: number, cap: number, fresh: Cart | undefined, variationId = 0): Promise<number | undefined> {
+    if (fresh && (fresh.id !== productId || fresh.variation_id !== variationId)) {
+      return Promise.reject(new Error(`The new row is not product ${productId}, variation ${variationId}`));
+    }
     return this.change(async (dao) => {
-      const row = await dao.findCartById(productId).first();
+      const row = await dao.findCartById(productId, variationId).first();
       if (row === null) {
         if (!fresh) return undefined;
         await dao.insertCart(fresh);
@@ -107,10 +114,10 @@ export class CartProvider extends ChangeNotifier {
     });
   }
 
-  /** One piece fewer of a product; the last one removes its row. Answers the quantity left. */
-  takeOne(productId: number): Promise<number> {
+  /** One piece fewer of a product (or its variation); the last one removes its row. Answers the quantity left. */
+  takeOne(productId: number, variationId = 0): Promise<number> {
     return this.change(async (dao) => {
-      const row = await dao.findCartById(productId).first();
+      const row = await dao.findCartById(productId, variationId).first();
       if (row === null) return 0;
       if (row.qty > 1) {
         row.qty -= 1;
@@ -141,13 +148,13 @@ export class CartProvider extends ChangeNotifier {
   }
 
   /**
-   * Takes a placed order's rows out of the cart: each row loses the order's quantity of its product,
-   * and goes once nothing is left. Rows added since, and pieces added to a row since, stay.
+   * Takes a placed order's rows out of the cart: each row loses the order's quantity of its product and
+   * variation, and goes once nothing is left. Rows added since, and pieces added to a row since, stay.
    */
-  takeOut(lines: readonly { id: number; qty: number }[]): Promise<void> {
+  takeOut(lines: readonly { id: number; qty: number; variation_id?: number }[]): Promise<void> {
     return this.change(async (dao) => {
       for (const line of lines) {
-        const row = await dao.findCartById(line.id).first();
+        const row = await dao.findCartById(line.id, line.variation_id ?? 0).first();
         if (row === null) continue;
         if (row.qty > line.qty) {
           row.qty -= line.qty;
@@ -157,13 +164,13 @@ export class CartProvider extends ChangeNotifier {
     });
   }
 
-  /** Writes the shop's current prices (product id → price text) into the rows of those products. */
-  reprice(prices: ReadonlyMap<number, string>): Promise<void> {
+  /** Writes the shop's current prices into the rows of those products and variations. */
+  reprice(prices: readonly { id: number; variation_id?: number; sell_price: string }[]): Promise<void> {
     return this.change(async (dao) => {
-      for (const [id, price] of prices) {
-        const row = await dao.findCartById(id).first();
-        if (row === null || row.sell_price === price) continue;
-        row.sell_price = price;
+      for (const priced of prices) {
+        const row = await dao.findCartById(priced.id, priced.variation_id ?? 0).first();
+        if (row === null || row.sell_price === priced.sell_price) continue;
+        row.sell_price = priced.sell_price;
         await dao.updateCart(row);
       }
     });

@@ -332,7 +332,7 @@ export class Checkout implements CheckoutFlow {
       return { kind: 'stop', outcome: { kind: 'failed', message: PRICES_UNREAD } };
     }
     if (current.some((r, i) => r !== rows[i])) {
-      await this.cart.reprice(new Map(current.map((r) => [r.id, r.sell_price])));
+      await this.cart.reprice(current);
     }
     if (totalCents !== shownCents && accepted?.totalCents !== totalCents) {
       return { kind: 'stop', outcome: { kind: 'repriced', totalCents, previousCents: shownCents } };

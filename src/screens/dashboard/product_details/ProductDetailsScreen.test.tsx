@@ -102,6 +102,8 @@ describe('product details', () => {
         orignal_price: '50.00',
         sell_price: '45.00',
         image_url: 'http://127.0.0.1:9/p/41.png',
+        variation_id: 0,
+        variation: '',
       },
     ]);
 
