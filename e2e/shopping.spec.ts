@@ -341,12 +341,9 @@ test.describe('shopping as a guest', () => {
     expect(hoodie).toMatchObject({ name: 'Harbour Fog Hoodie', regular_price: '', sale_price: '' });
     await openProduct(page, app, hoodie);
     await expect(details.getByText('From HK $429', { exact: true })).toBeVisible();
-    await expect(details.getByText('Add To Cart', { exact: true })).toHaveCount(0);
-    const opened = page.context().waitForEvent('page');
-    await details.getByText('Choose options', { exact: true }).click();
-    const tab = await opened;
-    await expect.poll(() => tab.url()).toMatch(/\/product\/harbour-fog-hoodie-9001\/$/);
-    await tab.close();
+    // Its sizes are chosen here, in the app; until one is, it cannot go into the cart.
+    await expect(details.getByRole('radio', { name: 'M', exact: true })).toBeVisible();
+    await expect(details.getByTestId('add-to-cart')).toBeDisabled();
     await expect(page.getByRole('button', { name: 'Cart, 1 items' })).toBeVisible();
 
     // The store credentials rode in a header: no address and no console line shows them.

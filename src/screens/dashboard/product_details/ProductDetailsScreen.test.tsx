@@ -176,28 +176,74 @@ describe('product details', () => {
     expect((await storedRows())[0].qty).toBe(MAX_LINE_QUANTITY);
   });
 
-  it('a variable product shows the price it starts from and "Choose options", which opens its page', async () => {
-    resetOpenedUrls();
-    const hoodie = product({
-      type: 'variable',
-      price: '429.00',
-      regular_price: '',
-      sale_price: '',
-      stock_quantity: undefined,
-      stock_status: 'instock',
-      permalink: 'http://127.0.0.1:9/product/harbour-fog-hoodie-9001/',
-    });
+  it('a variable product is bought by its variations: each option chosen, the unavailable one refused', async () => {
+    const hoodie = await new ProductProvider().getProduct(9001);
     await openDetails(hoodie);
     expect(screen.getByText('From HK $429')).toBeTruthy();
-    expect(screen.queryByText('Add To Cart')).toBeNull();
-    expect(screen.queryByText('Buy Now')).toBeNull();
-    // Its quantity is chosen with the variation, on its page.
+    const size = (name: string) => screen.getByRole('radio', { name });
+    await screen.findByTestId('variation-picker');
+    expect(screen.getByText('Choose size')).toBeTruthy();
+    // Out of stock: shown, not choosable.
+    expect(size('L, unavailable').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByTestId('add-to-cart').props.accessibilityState).toMatchObject({ disabled: true });
     expect(screen.queryByTestId('quantity')).toBeNull();
-    fireEvent.press(screen.getByText('Choose options'));
-    await waitFor(() => expect(openedUrls()).toEqual(['http://127.0.0.1:9/product/harbour-fog-hoodie-9001/']));
-    await new Promise((r) => setTimeout(r, 200));
-    expect(await storedRows()).toEqual([]);
-    expect(currentRoute().name).toBe('/ProductDetails');
+    await tap('Add To Cart');
+    fireEvent.press(size('L, unavailable'));
+    expect(screen.getByText('Choose size')).toBeTruthy();
+
+    fireEvent.press(size('XL'));
+    expect(screen.getByText('HK $459')).toBeTruthy();
+    expect(screen.getByTestId('variation-sku')).toHaveTextContent('SKU: VM-HD-V1-XL');
+    fireEvent.press(size('M'));
+    expect(screen.getByText('HK $429')).toBeTruthy();
+    await tap('Add To Cart');
+    await shownQuantity(1);
+    fireEvent.press(size('S'));
+    await shownQuantity(0);
+    await tap('Increase quantity', 6);
+    // S has four left.
+    await waitFor(async () =>
+      expect(
+        (await storedRows())
+          .map((r) => [r.id, r.variation_id, r.variation, r.qty, r.stock])
+          .sort((a, b) => Number(a[1]) - Number(b[1])),
+      ).toEqual([
+        [9001, 90011, 'Size: S', 4, 4],
+        [9001, 90012, 'Size: M', 1, 12],
+      ]),
+    );
+    await shownQuantity(4);
+    // Choosing the chosen size again clears it.
+    fireEvent.press(size('S'));
+    expect(screen.getByText('Choose size')).toBeTruthy();
+    expect(screen.getByText('From HK $429')).toBeTruthy();
+  });
+
+  it('a variation on sale shows its struck price and its own picture goes into the cart', async () => {
+    const tee = await new ProductProvider().getProduct(9002);
+    await openDetails(tee);
+    fireEvent.press(await screen.findByRole('radio', { name: 'Jade' }));
+    expect(screen.getByLabelText('was HK $199')).toBeTruthy();
+    expect(screen.getByLabelText('now HK $189.50')).toBeTruthy();
+    await tap('Add To Cart');
+    await waitFor(async () =>
+      expect((await storedRows())[0]).toMatchObject({
+        id: 9002,
+        variation_id: 90022,
+        orignal_price: '199.00',
+        sell_price: '189.50',
+        image_url: expect.stringMatching(/product-9002-2\.jpg$/),
+      }),
+    );
+  });
+
+  it('variations that cannot be fetched say so, and Retry fetches them', async () => {
+    const hoodie = await new ProductProvider().getProduct(9001);
+    await shop().fault({ path: '/wp-json/wc/v3/products/9001/variations', kind: 'drop' });
+    await openDetails(hoodie);
+    await screen.findByText(/Could not reach the shop/);
+    press('Retry');
+    expect(await screen.findByRole('radio', { name: 'M' })).toBeTruthy();
   });
 });
 

@@ -11,7 +11,7 @@ import { CentredColumn } from '@/components/CentredColumn';
 import { AddIcon, RemoveIcon } from '@/components/icons';
 import { columnWidth } from '@/components/layout';
 import { NetworkPicture } from '@/components/NetworkPicture';
-import { productName, saleKind, shownPrices } from '@/components/productPrices';
+import { currentPrice, productName, saleKind, shownPrices } from '@/components/productPrices';
 import { RetryPanel } from '@/components/RetryPanel';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
 import { isInStock, isOnBackorder, quantityCap } from '@/components/stock';
@@ -34,6 +34,8 @@ import { cartRowOf } from './cartRow';
 import { GroupedProducts } from './GroupedProducts';
 import { LazyProductHtml } from './LazyProductHtml';
 import { useLinkedProduct } from './useLinkedProduct';
+import { useVariations } from './useVariations';
+import { VariationPicker } from './VariationPicker';
 
 export { cartRowOf };
 
@@ -71,17 +73,27 @@ function ProductDetails({ product }: { product: Product }) {
   const { cartProvider } = clients;
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const [quantity, setQty] = useState(0);
   const mounted = useRef(true);
 
+  const kind = saleKind(product);
+  const variations = useVariations(product, kind === 'variable');
+  const chosen = variations.buyable;
+  // The stock and prices shown are the chosen variation's once there is one.
+  const stocked = kind === 'variable' ? chosen : product;
+  const inStock = stocked !== undefined && isInStock(stocked);
+  const sellable = (kind === 'simple' || chosen !== undefined) && inStock;
+  const variationId = chosen?.id ?? 0;
+
+  // The quantity the cart holds of what is chosen: the product, or the variation it was read for.
+  const [held, setHeld] = useState({ of: 0, qty: 0 });
+  const quantity = held.of === variationId ? held.qty : 0;
   const show = (qty: number | undefined) => {
-    if (qty !== undefined && mounted.current) setQty(qty);
+    if (qty !== undefined && mounted.current) setHeld({ of: variationId, qty });
   };
   const failed = (e: unknown) => debugLog('cart change failed', e);
 
   useEffect(() => {
     mounted.current = true;
-    cartProvider.quantityOf(Number(product.id)).then(show, failed);
     cartProvider.getCartCount(clients).catch((e: unknown) => debugLog('cart count failed', e));
     return () => {
       mounted.current = false;
@@ -90,21 +102,33 @@ function ProductDetails({ product }: { product: Product }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [product]);
 
-  const kind = saleKind(product);
-  const inStock = isInStock(product);
-  const sellable = kind === 'simple' && inStock;
+  useEffect(() => {
+    if (kind === 'variable' && variationId === 0) return;
+    cartProvider.quantityOf(Number(product.id), variationId).then(show, failed);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [product, variationId]);
 
   const addItem = (goToCart: boolean) => {
     if (!sellable) return;
-    cartProvider.add(Number(product.id), quantityCap(product), cartRowOf(product)).then((qty) => {
+    const row = chosen
+      ? cartRowOf(product, {
+          id: variationId,
+          options: variations.options,
+          regular_price: chosen.regular_price ?? '',
+          sell_price: currentPrice(chosen),
+          image_url: chosen.image?.src,
+          stock: quantityCap(chosen),
+        })
+      : cartRowOf(product);
+    cartProvider.add(Number(product.id), quantityCap(stocked!), row, variationId).then((qty) => {
       show(qty);
       if (qty !== undefined && goToCart) moveToCart();
     }, failed);
   };
 
-  const minusItem = () => cartProvider.takeOne(Number(product.id)).then(show, failed);
+  const minusItem = () => cartProvider.takeOne(Number(product.id), variationId).then(show, failed);
 
-  const { struck, current } = shownPrices(product);
+  const { struck, current } = shownPrices(variations.chosen ?? product);
   const column = columnWidth(width);
   const contentWidth = column - 2 * PADDING;
 
@@ -137,8 +161,9 @@ function ProductDetails({ product }: { product: Product }) {
               </View>
             </View>
             <View style={styles.divider} />
-            {/* Only a product sold as itself has a quantity here: a variable one's is chosen on its page. */}
-            <View style={[styles.quantityRow, kind !== 'simple' && styles.hidden]}>
+            {kind === 'variable' && <VariationPicker variations={variations} />}
+            {/* Only what is sold as itself has a quantity here: a variable product's once a variation is chosen. */}
+            <View style={[styles.quantityRow, !(kind === 'simple' || chosen) && styles.hidden]}>
               <CCircleButton
                 onTap={minusItem}
                 icon={RemoveIcon}
@@ -161,7 +186,7 @@ function ProductDetails({ product }: { product: Product }) {
                 testID="quantity-plus"
               />
             </View>
-            {kind === 'simple' && inStock && isOnBackorder(product) && (
+            {sellable && isOnBackorder(stocked!) && (
               <Text style={[regularPrimary14, styles.note]} testID="backorder-note">
                 Available on backorder
               </Text>
@@ -197,29 +222,24 @@ function ProductDetails({ product }: { product: Product }) {
               <View style={[styles.half, styles.unavailable]} testID="not-available">
                 <Text style={regularWhite16}>Not available to buy</Text>
               </View>
-            ) : kind === 'variable' ? (
-              <Pressable
-                style={[styles.half, styles.buyNow]}
-                onPress={() => product.permalink && void openLink(product.permalink)}
-                accessibilityRole="button"
-                testID="choose-options"
-              >
-                <Text style={regularWhite16}>Choose options</Text>
-              </Pressable>
-            ) : inStock ? (
+            ) : inStock || kind === 'variable' ? (
               <>
                 <Pressable
-                  style={[styles.half, styles.addToCart]}
+                  style={[styles.half, styles.addToCart, !sellable && styles.disabled]}
                   onPress={() => addItem(false)}
+                  disabled={!sellable}
                   accessibilityRole="button"
+                  accessibilityState={{ disabled: !sellable }}
                   testID="add-to-cart"
                 >
                   <Text style={regularGray16}>Add To Cart</Text>
                 </Pressable>
                 <Pressable
-                  style={[styles.half, styles.buyNow]}
+                  style={[styles.half, styles.buyNow, !sellable && styles.disabled]}
                   onPress={() => addItem(true)}
+                  disabled={!sellable}
                   accessibilityRole="button"
+                  accessibilityState={{ disabled: !sellable }}
                   testID="buy-now"
                 >
                   <Text style={regularWhite16}>Buy Now</Text>
@@ -266,4 +286,6 @@ const styles = StyleSheet.create({
   buyNow: { backgroundColor: palette.primary },
   outOfStock: { backgroundColor: palette.red },
   unavailable: { backgroundColor: colors.grayTemp },
+  // Until a variation is chosen.
+  disabled: { opacity: 0.45 },
 });
