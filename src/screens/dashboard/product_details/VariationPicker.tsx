@@ -45,6 +45,8 @@ export function VariationPicker({ variations }: { variations: Variations }) {
                     disabled={!available && !selected}
                     accessibilityRole="radio"
                     accessibilityState={{ checked: selected, disabled: !available && !selected }}
+                    // The web reads only the aria form of "checked".
+                    aria-checked={selected}
                     accessibilityLabel={available ? text : `${text}, unavailable`}
                     style={({ pressed }) => [
                       styles.option,
