@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,14 +10,12 @@ import { CCircleButton } from '@/components/CCircleButton';
 import { CentredColumn } from '@/components/CentredColumn';
 import { AddIcon, RemoveIcon } from '@/components/icons';
 import { columnWidth } from '@/components/layout';
-import { NetworkPicture } from '@/components/NetworkPicture';
 import { productName, saleKind, shownPrices } from '@/components/productPrices';
 import { RetryPanel } from '@/components/RetryPanel';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
-import { isInStock, isOnBackorder, quantityCap } from '@/components/stock';
+import { fewLeft, isInStock, isOnBackorder, isStockCounted, limitMessage, quantityCap } from '@/components/stock';
 import type { Product } from '@/model/Product';
 import { openUrl } from '@/platform/openUrl';
-import { pictures } from '@/theme/assets';
 import { colors, palette } from '@/theme/colors';
 import {
   boldBlack16,
@@ -30,9 +28,11 @@ import {
 import { debugLog } from '@/utility/debugLog';
 import { openableLink } from '@/utility/links';
 
+import { AddedSnackbar } from './AddedSnackbar';
 import { cartRowOf } from './cartRow';
 import { GroupedProducts } from './GroupedProducts';
 import { LazyProductHtml } from './LazyProductHtml';
+import { ProductGallery } from './ProductGallery';
 import { useLinkedProduct } from './useLinkedProduct';
 
 export { cartRowOf };
@@ -69,13 +69,20 @@ export function ProductDetailsScreen({ arg }: { arg: DetailsArg | undefined }) {
 function ProductDetails({ product }: { product: Product }) {
   const clients = useClients();
   const { cartProvider } = clients;
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [quantity, setQty] = useState(0);
+  // "+" met the limit: said until the quantity goes down again.
+  const [atLimit, setAtLimit] = useState(false);
+  const [addedAt, setAddedAt] = useState<number | undefined>();
+  const hideAdded = useCallback(() => setAddedAt(undefined), []);
   const mounted = useRef(true);
+  const shownQty = useRef(0);
 
   const show = (qty: number | undefined) => {
-    if (qty !== undefined && mounted.current) setQty(qty);
+    if (qty === undefined || !mounted.current) return;
+    shownQty.current = qty;
+    setQty(qty);
   };
   const failed = (e: unknown) => debugLog('cart change failed', e);
 
@@ -94,15 +101,35 @@ function ProductDetails({ product }: { product: Product }) {
   const inStock = isInStock(product);
   const sellable = kind === 'simple' && inStock;
 
-  const addItem = (goToCart: boolean) => {
+  const cap = quantityCap(product);
+  const addItem = (tellAdded: boolean) => {
     if (!sellable) return;
-    cartProvider.add(Number(product.id), quantityCap(product), cartRowOf(product)).then((qty) => {
+    cartProvider.add(Number(product.id), cap, cartRowOf(product)).then((qty) => {
+      if (qty === undefined || !mounted.current) return;
+      const before = shownQty.current;
       show(qty);
-      if (qty !== undefined && goToCart) moveToCart();
+      setAtLimit(qty >= cap);
+      if (tellAdded && qty > before) setAddedAt(Date.now());
     }, failed);
   };
 
-  const minusItem = () => cartProvider.takeOne(Number(product.id)).then(show, failed);
+  // The cart with this product in it: one piece when it holds none, and never a second one.
+  const buyNow = () => {
+    if (!sellable) return;
+    cartProvider
+      .quantityOf(Number(product.id))
+      .then((held) => (held > 0 ? held : cartProvider.add(Number(product.id), cap, cartRowOf(product))))
+      .then((qty) => {
+        if (qty !== undefined) moveToCart();
+      }, failed);
+  };
+
+  const minusItem = () =>
+    cartProvider.takeOne(Number(product.id)).then((qty) => {
+      show(qty);
+      if (mounted.current) setAtLimit(false);
+    }, failed);
+  const left = fewLeft(product);
 
   const { struck, current } = shownPrices(product);
   const column = columnWidth(width);
@@ -113,13 +140,7 @@ function ProductDetails({ product }: { product: Product }) {
       <ScreenAppBar title="Product Details" centerTitle leading={<BackButton />} actions={<CartIcon />} />
       <ScrollView style={styles.body}>
         <CentredColumn>
-          <NetworkPicture
-            uri={product.images[0]?.src}
-            placeholder={pictures.squarePlaceholder}
-            contentFit="contain"
-            style={{ width: column, height: height / 2.5 }}
-            accessibilityLabel={productName(product)}
-          />
+          <ProductGallery images={product.images} label={productName(product)} />
           <View style={styles.details}>
             <View style={styles.titleRow}>
               <Text style={[regularBlack16, styles.name]} accessibilityRole="header">
@@ -137,8 +158,8 @@ function ProductDetails({ product }: { product: Product }) {
               </View>
             </View>
             <View style={styles.divider} />
-            {/* Only a product sold as itself has a quantity here: a variable one's is chosen on its page. */}
-            <View style={[styles.quantityRow, kind !== 'simple' && styles.hidden]}>
+            {/* Only a product sold as itself, and in stock, has a quantity here. */}
+            <View style={[styles.quantityRow, !sellable && styles.hidden]}>
               <CCircleButton
                 onTap={minusItem}
                 icon={RemoveIcon}
@@ -161,6 +182,15 @@ function ProductDetails({ product }: { product: Product }) {
                 testID="quantity-plus"
               />
             </View>
+            {sellable && (atLimit || left !== undefined) && (
+              <Text
+                style={[regularPrimary14, styles.note]}
+                accessibilityRole={atLimit ? 'alert' : undefined}
+                testID={atLimit ? 'stock-limit' : 'few-left'}
+              >
+                {atLimit ? limitMessage(cap, isStockCounted(product) && !isOnBackorder(product)) : `Only ${left} left`}
+              </Text>
+            )}
             {kind === 'simple' && inStock && isOnBackorder(product) && (
               <Text style={[regularPrimary14, styles.note]} testID="backorder-note">
                 Available on backorder
@@ -183,6 +213,7 @@ function ProductDetails({ product }: { product: Product }) {
       {/* A grouped product is bought through its children, listed above. */}
       {kind !== 'grouped' && (
         <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
+          <AddedSnackbar shownAt={addedAt} onHide={hideAdded} onViewCart={moveToCart} />
           <CentredColumn style={styles.barRow}>
             {kind === 'external' ? (
               <Pressable
@@ -209,16 +240,16 @@ function ProductDetails({ product }: { product: Product }) {
             ) : inStock ? (
               <>
                 <Pressable
-                  style={[styles.half, styles.addToCart]}
-                  onPress={() => addItem(false)}
+                  style={({ pressed }) => [styles.half, styles.addToCart, pressed && styles.pressed]}
+                  onPress={() => addItem(true)}
                   accessibilityRole="button"
                   testID="add-to-cart"
                 >
-                  <Text style={regularGray16}>Add To Cart</Text>
+                  <Text style={styles.addToCartText}>Add To Cart</Text>
                 </Pressable>
                 <Pressable
-                  style={[styles.half, styles.buyNow]}
-                  onPress={() => addItem(true)}
+                  style={({ pressed }) => [styles.half, styles.buyNow, pressed && styles.pressed]}
+                  onPress={buyNow}
                   accessibilityRole="button"
                   testID="buy-now"
                 >
@@ -262,7 +293,10 @@ const styles = StyleSheet.create({
     borderTopColor: colors.grayLight,
   },
   half: { flex: 1, height: 50, alignItems: 'center', justifyContent: 'center' },
-  addToCart: { backgroundColor: palette.white },
+  // An outlined button beside the filled one: plainly pressable, second in weight.
+  addToCart: { backgroundColor: palette.white, borderWidth: 2, borderColor: palette.primary },
+  addToCartText: { ...regularGray16, color: palette.primary },
+  pressed: { opacity: 0.7 },
   buyNow: { backgroundColor: palette.primary },
   outOfStock: { backgroundColor: palette.red },
   unavailable: { backgroundColor: colors.grayTemp },
