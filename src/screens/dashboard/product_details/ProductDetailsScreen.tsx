@@ -213,8 +213,8 @@ function ProductDetails({ product }: { product: Product }) {
       {/* A grouped product is bought through its children, listed above. */}
       {kind !== 'grouped' && (
         <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
-          <AddedSnackbar shownAt={addedAt} onHide={hideAdded} onViewCart={moveToCart} />
           <CentredColumn style={styles.barRow}>
+            <AddedSnackbar shownAt={addedAt} onHide={hideAdded} onViewCart={moveToCart} />
             {kind === 'external' ? (
               <Pressable
                 style={[styles.half, styles.buyNow]}
