@@ -100,6 +100,8 @@ test.describe('product types', () => {
     await expect(page.getByText('Available on backorder', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Increase quantity' }).click();
     await expect(page.getByTestId('quantity')).toHaveText('1');
+    await page.getByRole('button', { name: 'Increase quantity' }).click();
+    await expect(page.getByTestId('quantity')).toHaveText('2');
     await page.getByText('Buy Now', { exact: true }).click();
     expect(await app.waitForRoute('/dashboard')).toMatchObject({ arg: { selected_tab: 2 } });
     await expect(page.getByTestId(`cart-row-${BACKORDER}-qty`)).toHaveText('2');
@@ -110,9 +112,10 @@ test.describe('product types', () => {
     await openFound(page, app, NO_PICTURE, 'Gift Wrapping');
     await page.getByText('Add To Cart', { exact: true }).click();
     await expect(page.getByTestId('quantity')).toHaveText('1');
+    // "Buy Now" adds nothing to a row already there.
     await page.getByText('Buy Now', { exact: true }).click();
     await app.waitForRoute('/dashboard');
-    await expect(page.getByTestId(`cart-row-${NO_PICTURE}-qty`)).toHaveText('2');
+    await expect(page.getByTestId(`cart-row-${NO_PICTURE}-qty`)).toHaveText('1');
   });
 
   test('a link to a product that is gone shows the app bar, Back and that it is no longer available', async ({

@@ -245,7 +245,8 @@ test.describe('shopping as a guest', () => {
     expect(route).toEqual({ name: '/dashboard', arg: { selected_tab: 2 }, depth: 1 });
     await expect(page.getByText('Carts', { exact: true })).toBeVisible();
     await expect(page.getByTestId(`cart-row-${small.id}-qty`)).toHaveText(String(stock - 1));
-    await expect(page.getByTestId(`cart-row-${other.id}-qty`)).toHaveText('2');
+    // "Buy Now" added nothing to the row "Add To Cart" had made.
+    await expect(page.getByTestId(`cart-row-${other.id}-qty`)).toHaveText('1');
     await page.getByRole('tab', { name: 'Home' }).click();
     await expect(page.getByRole('tab', { name: 'Cart', exact: true })).toBeVisible();
     await expect(page.getByTestId('tab-cart-badge')).toHaveText('2');

@@ -1,7 +1,7 @@
 import { Product } from '@/model/Product';
 
 import { fromPriceText, shownPrices } from './productPrices';
-import { isInStock, MAX_LINE_QUANTITY, quantityCap } from './stock';
+import { fewLeft, isInStock, MAX_LINE_QUANTITY, quantityCap } from './stock';
 
 describe('stock', () => {
   it.each([
@@ -27,6 +27,20 @@ describe('stock', () => {
     const product = new Product({ stock_status: status, stock_quantity: count });
     expect(isInStock(product)).toBe(inStock);
     expect(quantityCap(product)).toBe(cap);
+  });
+
+  it.each([
+    // status, count, told "only N left"
+    ['instock', 1, 1],
+    ['instock', 5, 5],
+    ['instock', 6, undefined],
+    ['instock', 5.5, 5],
+    ['instock', undefined, undefined],
+    ['instock', 0, undefined],
+    ['outofstock', 3, undefined],
+    ['onbackorder', 2, undefined],
+  ] as const)('%s with count %p tells %p left', (status, count, left) => {
+    expect(fewLeft(new Product({ stock_status: status, stock_quantity: count }))).toBe(left);
   });
 
   it('reads the real documented product, which the shop does not count, as in stock', () => {

@@ -37,3 +37,24 @@ export function quantityCap(product: StockFields): number {
   if (!isInStock(product)) return 0;
   return isStockCounted(product) && !isOnBackorder(product) ? Math.floor(product.stock_quantity!) : MAX_LINE_QUANTITY;
 }
+
+/** At or below this many pieces the shopper is told how many are left. */
+export const FEW_LEFT = 5;
+
+/**
+ * How many are left when the shop counts them and they are few, else undefined. Backorders are
+ * not "left": their count is pieces already promised.
+ */
+export function fewLeft(product: StockFields): number | undefined {
+  const cap = quantityCap(product);
+  if (!isStockCounted(product) || isOnBackorder(product) || cap < 1) return undefined;
+  return cap <= FEW_LEFT ? cap : undefined;
+}
+
+/**
+ * What "+" says at a line's limit `cap`: the stock when the shop counts it, else the app's maximum. A
+ * cart row keeps only its cap, so there the per-line maximum is taken for an uncounted stock.
+ */
+export function limitMessage(cap: number, counted = cap !== MAX_LINE_QUANTITY): string {
+  return counted ? `Only ${cap} in stock` : `At most ${cap} of one product`;
+}

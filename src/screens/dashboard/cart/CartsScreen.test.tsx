@@ -40,12 +40,24 @@ describe('cart tab', () => {
     await tap('cart-row-5-plus');
     await waitFor(async () => expect((await storedRows())[0].qty).toBe(2));
     expect(qty(5)).toBe(2);
+    expect(screen.getByTestId('snackbar')).toHaveTextContent('Only 2 in stock');
     await tap('cart-row-5-minus');
     await waitFor(() => expect(qty(5)).toBe(1));
     await tap('cart-row-5-minus');
     await new Promise((r) => setTimeout(r, 200));
     expect(qty(5)).toBe(1);
     expect((await storedRows())[0].qty).toBe(1);
+  });
+
+  it('says the limit only as "+" reaches it', async () => {
+    await storeRows(cartRow(5, { qty: 1, stock: 3 }));
+    await openCart();
+    await tap('cart-row-5-plus');
+    await waitFor(() => expect(qty(5)).toBe(2));
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+    await tap('cart-row-5-plus');
+    await waitFor(() => expect(qty(5)).toBe(3));
+    expect(screen.getByTestId('snackbar')).toHaveTextContent('Only 3 in stock');
   });
 
   it('cannot change a row whose quantity is above its stock', async () => {

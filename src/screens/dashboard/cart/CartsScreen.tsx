@@ -14,6 +14,7 @@ import { IconButton } from '@/components/IconButton';
 import { AddIcon, CloseIcon, RemoveIcon } from '@/components/icons';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { priceText } from '@/components/productPrices';
+import { limitMessage } from '@/components/stock';
 import type { Cart } from '@/provider/CartProvider';
 import { readOrderAttempt } from '@/provider/OrderAttempt';
 import { customerId } from '@/provider/session';
@@ -33,6 +34,7 @@ import {
 import { debugLog } from '@/utility/debugLog';
 import { decodeEntities } from '@/utility/html';
 import { formatMoney } from '@/utility/money';
+import { ToastUtils } from '@/utility/ToastUtils';
 
 /** The dashboard's cart tab: the rows with their quantities, the total and the way to checkout. */
 export function CartsScreen() {
@@ -56,7 +58,11 @@ export function CartsScreen() {
   const unfinished = useUnfinishedPurchase(selected && focused);
 
   const changed = (change: Promise<void>) => change.catch((e: unknown) => debugLog('cart change failed', e));
-  const updateItem = (row: Cart, add: boolean) => void changed(cartProvider.step(row, add));
+  const updateItem = (row: Cart, add: boolean) => {
+    // Said as "+" brings the row to its limit and on every press there.
+    if (add && row.qty + 1 >= row.stock) ToastUtils.setSnackbar(limitMessage(row.stock));
+    void changed(cartProvider.step(row, add));
+  };
   const deleteItem = (row: Cart) => void changed(cartProvider.remove(row));
 
   const placeOrder = () => {

@@ -69,16 +69,15 @@ describe('product details', () => {
     ['outofstock', undefined],
     ['outofstock', 4],
   ] as const)(
-    'with stock status %s and a count of %s shows only the out-of-stock bar; plus does nothing',
+    'with stock status %s and a count of %s shows only the out-of-stock bar, without a quantity',
     async (status, stock) => {
       await openDetails(product({ stock_status: status, stock_quantity: stock }));
       expect(screen.getByText('Out Of Stock')).toBeTruthy();
       expect(screen.queryByText('Add To Cart')).toBeNull();
       expect(screen.queryByText('Buy Now')).toBeNull();
-      await tap('Increase quantity');
-      await new Promise((r) => setTimeout(r, 200));
-      await shownQuantity(0);
-      expect(await storedRows()).toEqual([]);
+      expect(screen.queryByRole('button', { name: 'Increase quantity' })).toBeNull();
+      expect(screen.queryByTestId('quantity')).toBeNull();
+      expect(screen.queryByText(/left$/)).toBeNull();
     },
   );
 
@@ -91,8 +90,16 @@ describe('product details', () => {
     await tap('Increase quantity');
     await shownQuantity(1);
     await waitFor(() => expect(badge()).toBe('Cart, 1 items'));
-    await tap('Increase quantity', 3);
+    expect(screen.getByText('Only 3 left')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    // The press that reaches the stock says so, and so does every press past it.
+    await tap('Increase quantity', 2);
     await shownQuantity(3);
+    expect(screen.getByRole('alert').props.children).toBe('Only 3 in stock');
+    await tap('Increase quantity');
+    await new Promise((r) => setTimeout(r, 200));
+    await shownQuantity(3);
+    expect(screen.getByText('Only 3 in stock')).toBeTruthy();
     expect((await storedRows()).map((r) => r.toMap())).toEqual([
       {
         id: 41,
@@ -109,6 +116,8 @@ describe('product details', () => {
 
     await tap('Decrease quantity', 2);
     await shownQuantity(1);
+    expect(screen.queryByText('Only 3 in stock')).toBeNull();
+    expect(screen.getByText('Only 3 left')).toBeTruthy();
     await tap('Decrease quantity');
     await shownQuantity(0);
     expect(await storedRows()).toEqual([]);
@@ -143,19 +152,50 @@ describe('product details', () => {
     expect(StyleSheet.flatten(screen.getByText('HK $45').props.style).textDecorationLine).toBeUndefined();
   });
 
-  it('"Buy Now" adds one below the stock, and only opens the cart tab at the stock', async () => {
-    await storeRows(cartRow(41, { qty: 2, stock: 3 }));
+  it('"Buy Now" opens the cart tab with one piece in it, and never adds to a row already there', async () => {
+    const cartTab = { name: '/dashboard', arg: { selected_tab: 2 }, depth: 1 };
     await openDetails(product());
-    await shownQuantity(2);
+    await shownQuantity(0);
     fireEvent.press(screen.getByText('Buy Now'));
-    await waitFor(() => expect(currentRoute()).toEqual({ name: '/dashboard', arg: { selected_tab: 2 }, depth: 1 }));
-    expect((await storedRows())[0].qty).toBe(3);
+    await waitFor(() => expect(currentRoute()).toEqual(cartTab));
+    expect((await storedRows()).map((r) => r.qty)).toEqual([1]);
 
     await act(async () => pushNamed('/ProductDetails', { url: '', tag: 'image_41', product: product() }));
-    await shownQuantity(3);
+    await shownQuantity(1);
     fireEvent.press(screen.getByText('Buy Now'));
+    await waitFor(() => expect(currentRoute()).toEqual(cartTab));
+    expect((await storedRows()).map((r) => r.qty)).toEqual([1]);
+  });
+
+  it('"Add To Cart" says "Added to cart" with a way to the cart; at the stock it says the limit instead', async () => {
+    await storeRows(cartRow(41, { qty: 1, stock: 2 }));
+    await openDetails(product({ stock_quantity: 2 }));
+    await shownQuantity(1);
+    fireEvent.press(screen.getByText('Add To Cart'));
+    await shownQuantity(2);
+    expect(screen.getByText('Added to cart')).toBeTruthy();
+    expect(screen.getByText('Only 2 in stock')).toBeTruthy();
+    await act(async () => press('View cart'));
     await waitFor(() => expect(currentRoute()).toEqual({ name: '/dashboard', arg: { selected_tab: 2 }, depth: 1 }));
-    expect((await storedRows())[0].qty).toBe(3);
+
+    await act(async () =>
+      pushNamed('/ProductDetails', { url: '', tag: 'image_41', product: product({ stock_quantity: 2 }) }),
+    );
+    await shownQuantity(2);
+    fireEvent.press(screen.getByText('Add To Cart'));
+    await waitFor(() => expect(screen.getByText('Only 2 in stock')).toBeTruthy());
+    expect(screen.queryByText('Added to cart')).toBeNull();
+    expect((await storedRows()).map((r) => r.qty)).toEqual([2]);
+  });
+
+  it.each([
+    ['a count of 6', { stock_quantity: 6 }],
+    ['an uncounted stock', { stock_quantity: undefined }],
+    ['a backorder', { stock_status: 'onbackorder', stock_quantity: 2 }],
+  ] as const)('says nothing of what is left with %s', async (_name, fields) => {
+    await openDetails(product(fields));
+    await shownQuantity(0);
+    expect(screen.queryByText(/left$/)).toBeNull();
   });
 
   it('sells a product whose stock the shop does not count, up to the per-line maximum', async () => {
@@ -174,6 +214,7 @@ describe('product details', () => {
     await new Promise((r) => setTimeout(r, 200));
     await shownQuantity(MAX_LINE_QUANTITY);
     expect((await storedRows())[0].qty).toBe(MAX_LINE_QUANTITY);
+    expect(screen.getByText(`At most ${MAX_LINE_QUANTITY} of one product`)).toBeTruthy();
   });
 
   it('a variable product is bought by its variations: each option chosen, the unavailable one refused', async () => {

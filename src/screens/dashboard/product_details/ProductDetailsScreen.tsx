@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,14 +10,12 @@ import { CCircleButton } from '@/components/CCircleButton';
 import { CentredColumn } from '@/components/CentredColumn';
 import { AddIcon, RemoveIcon } from '@/components/icons';
 import { columnWidth } from '@/components/layout';
-import { NetworkPicture } from '@/components/NetworkPicture';
 import { currentPrice, productName, saleKind, shownPrices } from '@/components/productPrices';
 import { RetryPanel } from '@/components/RetryPanel';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
-import { isInStock, isOnBackorder, quantityCap } from '@/components/stock';
+import { fewLeft, isInStock, isOnBackorder, isStockCounted, limitMessage, quantityCap } from '@/components/stock';
 import type { Product } from '@/model/Product';
 import { openUrl } from '@/platform/openUrl';
-import { pictures } from '@/theme/assets';
 import { colors, palette } from '@/theme/colors';
 import {
   boldBlack16,
@@ -30,9 +28,11 @@ import {
 import { debugLog } from '@/utility/debugLog';
 import { openableLink } from '@/utility/links';
 
+import { AddedSnackbar } from './AddedSnackbar';
 import { cartRowOf } from './cartRow';
 import { GroupedProducts } from './GroupedProducts';
 import { LazyProductHtml } from './LazyProductHtml';
+import { ProductGallery } from './ProductGallery';
 import { useLinkedProduct } from './useLinkedProduct';
 import { useVariations } from './useVariations';
 import { VariationPicker } from './VariationPicker';
@@ -71,9 +71,12 @@ export function ProductDetailsScreen({ arg }: { arg: DetailsArg | undefined }) {
 function ProductDetails({ product }: { product: Product }) {
   const clients = useClients();
   const { cartProvider } = clients;
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const [addedAt, setAddedAt] = useState<number | undefined>();
+  const hideAdded = useCallback(() => setAddedAt(undefined), []);
   const mounted = useRef(true);
+  const shownQty = useRef(0);
 
   const kind = saleKind(product);
   const variations = useVariations(product, kind === 'variable');
@@ -87,8 +90,14 @@ function ProductDetails({ product }: { product: Product }) {
   // The quantity the cart holds of what is chosen: the product, or the variation it was read for.
   const [held, setHeld] = useState({ of: 0, qty: 0 });
   const quantity = held.of === variationId ? held.qty : 0;
+  // "+" met the limit of the row it names: said until the quantity goes down again.
+  const [limitOf, setLimitOf] = useState<number | undefined>();
+  const atLimit = limitOf === variationId;
+  const setAtLimit = (reached: boolean) => setLimitOf(reached ? variationId : undefined);
   const show = (qty: number | undefined) => {
-    if (qty !== undefined && mounted.current) setHeld({ of: variationId, qty });
+    if (qty === undefined || !mounted.current) return;
+    shownQty.current = qty;
+    setHeld({ of: variationId, qty });
   };
   const failed = (e: unknown) => debugLog('cart change failed', e);
 
@@ -108,9 +117,9 @@ function ProductDetails({ product }: { product: Product }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [product, variationId]);
 
-  const addItem = (goToCart: boolean) => {
-    if (!sellable) return;
-    const row = chosen
+  const cap = stocked === undefined ? 0 : quantityCap(stocked);
+  const rowOf = () =>
+    chosen
       ? cartRowOf(product, {
           id: variationId,
           options: variations.options,
@@ -120,13 +129,34 @@ function ProductDetails({ product }: { product: Product }) {
           stock: quantityCap(chosen),
         })
       : cartRowOf(product);
-    cartProvider.add(Number(product.id), quantityCap(stocked!), row, variationId).then((qty) => {
+  const addItem = (tellAdded: boolean) => {
+    if (!sellable) return;
+    cartProvider.add(Number(product.id), cap, rowOf(), variationId).then((qty) => {
+      if (qty === undefined || !mounted.current) return;
+      const before = shownQty.current;
       show(qty);
-      if (qty !== undefined && goToCart) moveToCart();
+      setAtLimit(qty >= cap);
+      if (tellAdded && qty > before) setAddedAt(Date.now());
     }, failed);
   };
 
-  const minusItem = () => cartProvider.takeOne(Number(product.id), variationId).then(show, failed);
+  // The cart with this product in it: one piece when it holds none, and never a second one.
+  const buyNow = () => {
+    if (!sellable) return;
+    cartProvider
+      .quantityOf(Number(product.id), variationId)
+      .then((inCart) => (inCart > 0 ? inCart : cartProvider.add(Number(product.id), cap, rowOf(), variationId)))
+      .then((qty) => {
+        if (qty !== undefined) moveToCart();
+      }, failed);
+  };
+
+  const minusItem = () =>
+    cartProvider.takeOne(Number(product.id), variationId).then((qty) => {
+      show(qty);
+      if (mounted.current) setAtLimit(false);
+    }, failed);
+  const left = stocked === undefined ? undefined : fewLeft(stocked);
 
   const { struck, current } = shownPrices(variations.chosen ?? product);
   const column = columnWidth(width);
@@ -137,12 +167,10 @@ function ProductDetails({ product }: { product: Product }) {
       <ScreenAppBar title="Product Details" centerTitle leading={<BackButton />} actions={<CartIcon />} />
       <ScrollView style={styles.body}>
         <CentredColumn>
-          <NetworkPicture
-            uri={product.images[0]?.src}
-            placeholder={pictures.squarePlaceholder}
-            contentFit="contain"
-            style={{ width: column, height: height / 2.5 }}
-            accessibilityLabel={productName(product)}
+          <ProductGallery
+            images={product.images}
+            chosenPicture={variations.chosen?.image?.src}
+            label={productName(product)}
           />
           <View style={styles.details}>
             <View style={styles.titleRow}>
@@ -162,8 +190,8 @@ function ProductDetails({ product }: { product: Product }) {
             </View>
             <View style={styles.divider} />
             {kind === 'variable' && <VariationPicker variations={variations} />}
-            {/* Only what is sold as itself has a quantity here: a variable product's once a variation is chosen. */}
-            <View style={[styles.quantityRow, !(kind === 'simple' || chosen) && styles.hidden]}>
+            {/* Only what is sold as itself, and in stock, has a quantity here: a variable product's chosen variation. */}
+            <View style={[styles.quantityRow, !sellable && styles.hidden]}>
               <CCircleButton
                 onTap={minusItem}
                 icon={RemoveIcon}
@@ -186,6 +214,17 @@ function ProductDetails({ product }: { product: Product }) {
                 testID="quantity-plus"
               />
             </View>
+            {sellable && (atLimit || left !== undefined) && (
+              <Text
+                style={[regularPrimary14, styles.note]}
+                accessibilityRole={atLimit ? 'alert' : undefined}
+                testID={atLimit ? 'stock-limit' : 'few-left'}
+              >
+                {atLimit
+                  ? limitMessage(cap, isStockCounted(stocked!) && !isOnBackorder(stocked!))
+                  : `Only ${left} left`}
+              </Text>
+            )}
             {sellable && isOnBackorder(stocked!) && (
               <Text style={[regularPrimary14, styles.note]} testID="backorder-note">
                 Available on backorder
@@ -209,6 +248,7 @@ function ProductDetails({ product }: { product: Product }) {
       {kind !== 'grouped' && (
         <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
           <CentredColumn style={styles.barRow}>
+            <AddedSnackbar shownAt={addedAt} onHide={hideAdded} onViewCart={moveToCart} />
             {kind === 'external' ? (
               <Pressable
                 style={[styles.half, styles.buyNow]}
@@ -225,18 +265,28 @@ function ProductDetails({ product }: { product: Product }) {
             ) : inStock || kind === 'variable' ? (
               <>
                 <Pressable
-                  style={[styles.half, styles.addToCart, !sellable && styles.disabled]}
-                  onPress={() => addItem(false)}
+                  style={({ pressed }) => [
+                    styles.half,
+                    styles.addToCart,
+                    pressed && styles.pressed,
+                    !sellable && styles.disabled,
+                  ]}
+                  onPress={() => addItem(true)}
                   disabled={!sellable}
                   accessibilityRole="button"
                   accessibilityState={{ disabled: !sellable }}
                   testID="add-to-cart"
                 >
-                  <Text style={regularGray16}>Add To Cart</Text>
+                  <Text style={styles.addToCartText}>Add To Cart</Text>
                 </Pressable>
                 <Pressable
-                  style={[styles.half, styles.buyNow, !sellable && styles.disabled]}
-                  onPress={() => addItem(true)}
+                  style={({ pressed }) => [
+                    styles.half,
+                    styles.buyNow,
+                    pressed && styles.pressed,
+                    !sellable && styles.disabled,
+                  ]}
+                  onPress={buyNow}
                   disabled={!sellable}
                   accessibilityRole="button"
                   accessibilityState={{ disabled: !sellable }}
@@ -282,7 +332,10 @@ const styles = StyleSheet.create({
     borderTopColor: colors.grayLight,
   },
   half: { flex: 1, height: 50, alignItems: 'center', justifyContent: 'center' },
-  addToCart: { backgroundColor: palette.white },
+  // An outlined button beside the filled one: plainly pressable, second in weight.
+  addToCart: { backgroundColor: palette.white, borderWidth: 2, borderColor: palette.primary },
+  addToCartText: { ...regularGray16, color: palette.primary },
+  pressed: { opacity: 0.7 },
   buyNow: { backgroundColor: palette.primary },
   outOfStock: { backgroundColor: palette.red },
   unavailable: { backgroundColor: colors.grayTemp },
