@@ -295,7 +295,7 @@ test.describe('shopping as a guest', () => {
     await expect(page.getByRole('tab', { name: 'Cart', exact: true })).toBeVisible();
   });
 
-  test('a product the shop does not count sells up to 99 and keeps them across a reload; a variable one sends to its page', async ({
+  test('a product the shop does not count sells up to 99 and keeps them across a reload; a variable one waits for its size to be chosen', async ({
     app,
     page,
     request,
