@@ -204,7 +204,7 @@ export class GatewayCheckout implements CheckoutFlow {
       order = await GatewayCheckoutApi.createOrder({
         attempt: attempt.id,
         method,
-        lines: rows.map((r) => ({ product_id: r.id, quantity: r.qty })),
+        lines: rows.map((r) => ({ product_id: r.id, variation_id: r.variation_id, quantity: r.qty })),
         address: await gatewayAddress(address),
       });
     } catch (e) {
