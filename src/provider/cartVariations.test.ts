@@ -183,4 +183,41 @@ describe('variation lines', () => {
       [90014, 'Harbour Fog Hoodie - XL', '459.00'],
     ]);
   });
+
+  test("are priced before payment by the variation's own price, not the product's cheapest", async () => {
+    // The shop's list of the hoodie's variations, as WooCommerce answers it.
+    const priced = (id: number, price: string) => ({
+      id,
+      price,
+      regular_price: price,
+      sale_price: '',
+      purchasable: true,
+    });
+    await shop.fault({
+      path: '/wp-json/wc/v3/products/9001/variations',
+      method: 'GET',
+      kind: 'error',
+      status: 200,
+      body: [priced(90013, '429.00'), priced(90014, '459.00')],
+    });
+    const cart = new CartProvider();
+    // Stored when the XL cost what the hoodie's other sizes cost, the product's own price.
+    const xl = new Cart({
+      id: 9001,
+      qty: 1,
+      stock: 99,
+      title: 'Harbour Fog Hoodie',
+      orignal_price: '429.00',
+      sell_price: '429.00',
+      image_url: '',
+      variation_id: 90014,
+      variation: 'Size: XL',
+    });
+    await cart.add(9001, 99, xl, 90014);
+
+    const outcome = await new Checkout(cart, new OrderProvider()).pay('Stripe', address);
+    expect(outcome).toEqual({ kind: 'repriced', totalCents: 45900, previousCents: 42900 });
+    expect((await cart.contents()).rows.map((r) => [r.variation_id, r.sell_price])).toEqual([[90014, '459.00']]);
+    expect(await orderPosts()).toEqual([]);
+  });
 });
