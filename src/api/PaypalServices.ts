@@ -34,6 +34,18 @@ export interface PaypalCartRow {
   title: string;
   qty: number;
   sell_price: string;
+  /** The chosen options of a variation ("Size: M"); absent or "" for none. */
+  variation?: string;
+}
+
+// PayPal refuses a longer item name, and with it the whole payment.
+const MAX_ITEM_NAME = 127;
+
+/** The item's name on PayPal's pages: the title, and the options that tell two sizes apart. */
+export function paypalItemName(row: Pick<PaypalCartRow, 'title' | 'variation'>): string {
+  const name = row.variation ? `${row.title} - ${row.variation}` : row.title;
+  const chars = [...name];
+  return chars.length <= MAX_ITEM_NAME ? name : `${chars.slice(0, MAX_ITEM_NAME - 1).join('')}…`;
 }
 
 /** What a looked-up payment says: "created" until executed, "approved" after. */
@@ -54,7 +66,7 @@ export function getOrderParams(
 ): JsonObject {
   const items = cartRows.map((row) => {
     if (!isPrice(row.sell_price)) throw new FormatError(row.sell_price);
-    return { name: row.title, quantity: row.qty, price: row.sell_price, currency: PAYPAL_CURRENCY.code };
+    return { name: paypalItemName(row), quantity: row.qty, price: row.sell_price, currency: PAYPAL_CURRENCY.code };
   });
   // Summed in cents: the same text as a float sum for prices in cents, without its rounding.
   const total = paypalTotal(cartTotalCents(cartRows));

@@ -253,6 +253,23 @@ describe('getOrderParams', () => {
     expect(() => getOrderParams([row('abc', 1)], urls)).toThrow(FormatError);
     expect(() => getOrderParams([row('abc', 1)], urls)).toThrow('Invalid double');
   });
+
+  test('an item of a variation is named with its options, within the length PayPal takes', () => {
+    const long = 'Harbour Fog Hoodie '.repeat(6).trim();
+    const params = getOrderParams(
+      [
+        { ...row('429.00', 2, 'Harbour Fog Hoodie'), variation: 'Size: M' },
+        { ...row('459.00', 1, 'Harbour Fog Hoodie'), variation: 'Size: XL' },
+        { ...row('69.90', 1, 'Bag'), variation: '' },
+        { ...row('10', 1, long), variation: 'Size: M, Colour: Fog Grey' },
+      ],
+      urls,
+    ) as any;
+    const names: string[] = params.transactions[0].item_list.items.map((i: { name: string }) => i.name);
+    expect(names.slice(0, 3)).toEqual(['Harbour Fog Hoodie - Size: M', 'Harbour Fog Hoodie - Size: XL', 'Bag']);
+    expect([...names[3]]).toHaveLength(127);
+    expect(names[3]).toMatch(/^Harbour Fog Hoodie .*…$/);
+  });
 });
 
 describe('PaypalServices', () => {

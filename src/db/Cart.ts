@@ -35,6 +35,14 @@ export const CART_COLUMNS = [
   'variation',
 ] as const;
 
+/**
+ * A row's name among the cart's rows: the product id, with the variation's id after it for a variation
+ * ("40" or "40-411"). Screens key and name their rows by it.
+ */
+export function cartRowKey(row: Pick<CartFields, 'id' | 'variation_id'>): string {
+  return row.variation_id > 0 ? `${row.id}-${row.variation_id}` : String(row.id);
+}
+
 const INTEGER_COLUMNS = new Set<string>(['id', 'qty', 'stock', 'variation_id']);
 
 /** One cart row. Screens change `qty` in place and write the row back. */

@@ -4,7 +4,7 @@ import { DatabaseBuilder } from './AppDatabase';
 import type { CartDao } from './CartDao';
 
 export { AppDatabase, closeSharedConnections, DatabaseBuilder } from './AppDatabase';
-export { Cart, type CartFields } from './Cart';
+export { Cart, type CartFields, cartRowKey } from './Cart';
 export { CartDao } from './CartDao';
 export type { QueryStream, Subscription } from './QueryStream';
 

@@ -20,6 +20,22 @@ export class Shipping extends record('Shipping', { ...address, phone: t }) {
   }
 }
 
+/**
+ * One entry of a line's meta data: for a variation, a chosen option ("Size" and "M" to show). Values
+ * may be of any JSON kind; they are kept as text.
+ */
+export class LineMeta extends record('LineMeta', {
+  id: int,
+  key: kind.optTextForm,
+  value: kind.optTextForm,
+  display_key: kind.optTextForm,
+  display_value: kind.optTextForm,
+}) {
+  static fromJson(value: unknown): LineMeta {
+    return new LineMeta(LineMeta.readFields(value));
+  }
+}
+
 /** One ordered product. Amounts are decimal texts except `price`, which the shop sends as a number. */
 export class LineItems extends record('LineItems', {
   id: int,
@@ -38,6 +54,8 @@ export class LineItems extends record('LineItems', {
   sku: t,
   /** Unit price as the shop sent it; WooCommerce computes it, so it may have a fraction (21.99). */
   price: kind.optNumber,
+  /** The chosen options of a variation, and whatever else the shop shows with the line. */
+  meta_data: kind.list(LineMeta),
 }) {
   static fromJson(value: unknown): LineItems {
     return new LineItems(LineItems.readFields(value));

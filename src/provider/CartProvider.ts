@@ -4,7 +4,7 @@ import { debugLog } from '@/utility/debugLog';
 import { cartTotalCents } from '@/utility/money';
 
 // The cart's row is the screens' to show and build; the table behind it stays here.
-export { Cart, type CartFields } from '@/db/database';
+export { Cart, type CartFields, cartRowKey } from '@/db/database';
 
 /** The root's client objects, as far as the cart refreshes need them. */
 export interface CartRoot {

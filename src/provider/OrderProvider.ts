@@ -10,10 +10,19 @@ const ORDERS = '/wp-json/wc/v3/orders/';
 // An unfinished order is at most minutes old; this many of the customer's newest orders cover it.
 const RECENT_ORDERS = 20;
 
-/** What an order line needs of a cart row: the product id and the quantity. */
+/** What an order line needs of a cart row: the product id, the variation's (0 for none) and the quantity. */
 export interface OrderLineSource {
   id: number;
   qty: number;
+  /** Absent in rows kept from before variations: none. */
+  variation_id?: number;
+}
+
+/** One order line; a variation is ordered by its own id, which WooCommerce prices and names. */
+export function lineItemOf(row: OrderLineSource): { product_id: number; variation_id?: number; quantity: number } {
+  return row.variation_id !== undefined && row.variation_id > 0
+    ? { product_id: row.id, variation_id: row.variation_id, quantity: row.qty }
+    : { product_id: row.id, quantity: row.qty };
 }
 
 /** One page of a customer's orders. */
@@ -76,7 +85,7 @@ export class OrderProvider extends ChangeNotifier {
         postcode: address.postcode,
         country: address.country,
       },
-      line_items: cartRows.map((row) => ({ product_id: row.id, quantity: row.qty })),
+      line_items: cartRows.map(lineItemOf),
       shipping_lines: [{ method_id: 'flat_rate', method_title: 'Flat Rate', total: '0' }],
     };
     const value = await storeCall({ method: 'POST', path: ORDERS, body: { json: body } });

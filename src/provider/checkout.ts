@@ -4,10 +4,11 @@
 // was since reloaded may still land, so a payment or an order that looks absent is trusted to be so
 // only once its request has ended or a safe interval has passed.
 import { PaypalServices } from '@/api/PaypalServices';
-import { StoreApiError } from '@/api/storeApi';
+import { refusalOf, sendStoreRequest, StoreApiError } from '@/api/storeApi';
 import { StripeService } from '@/api/StripeService';
 import { getSettings } from '@/config/settings';
 import type { Addresss } from '@/model/Addresss';
+import { isObject, type Json } from '@/model/json';
 import type { Order } from '@/model/Order';
 import type { Product } from '@/model/Product';
 import { debugLog } from '@/utility/debugLog';
@@ -107,13 +108,23 @@ export const devicePayments: Payments = {
   },
 };
 
+/** A cart line as the shop prices it: a product, or one of its variations (variation_id > 0). */
+export interface PricedLine {
+  id: number;
+  variation_id: number;
+}
+
+/** The key of a line in the prices' map. */
+export const lineKey = (line: PricedLine): string => `${line.id}:${line.variation_id}`;
+
 /** The shop's prices now, read just before a payment. */
 export interface PriceSource {
   /**
-   * Product id → the price the shop would charge, "" for a product it would not sell. Fails with
-   * StoreApiError when the shop refuses to name a product (it is gone), else on any transport failure.
+   * lineKey → the price the shop would charge, "" for a product or variation it would not sell. Fails
+   * with StoreApiError when the shop refuses to name a product (it is gone), else on any transport
+   * failure.
    */
-  currentPrices(ids: readonly number[]): Promise<Map<number, string>>;
+  currentPrices(lines: readonly PricedLine[]): Promise<Map<string, string>>;
 }
 
 /** What the shop charges for a product now: its sale price while on sale, otherwise its price. */
@@ -122,10 +133,53 @@ function chargedPrice(product: Product): string {
   return (sale.trim() !== '' ? sale : (product.price ?? product.regular_price)) ?? '';
 }
 
+// A variable product's own price is its cheapest variation's; a variation is priced only by itself.
+const VARIATION_PAGE = 100;
+const MAX_VARIATION_PAGES = 20;
+
+async function variationPrice(productId: number, variationId: number): Promise<string> {
+  for (let page = 1; page <= MAX_VARIATION_PAGES; page++) {
+    const reply = await sendStoreRequest({
+      method: 'GET',
+      path: `/wp-json/wc/v3/products/${productId}/variations`,
+      query: [
+        ['per_page', VARIATION_PAGE],
+        ['page', page],
+      ],
+    });
+    const refusal = refusalOf(reply);
+    if (refusal) throw refusal;
+    const list = Array.isArray(reply.value) ? reply.value : [];
+    const found = list.find((v) => isObject(v) && v.id === variationId);
+    if (isObject(found)) {
+      const text = (value: Json | undefined) => (typeof value === 'string' ? value : undefined);
+      if (found.purchasable === false) return '';
+      return chargedPrice({
+        sale_price: text(found.sale_price),
+        price: text(found.price),
+        regular_price: text(found.regular_price),
+      } as Product);
+    }
+    const pages = Number(reply.headers['x-wp-totalpages']);
+    if (list.length === 0 || (Number.isInteger(pages) && page >= pages)) break;
+  }
+  return '';
+}
+
 export const shopPrices: PriceSource = {
-  async currentPrices(ids) {
+  async currentPrices(lines) {
     const products = new ProductProvider();
-    const prices = await Promise.all(ids.map(async (id) => [id, chargedPrice(await products.getProduct(id))] as const));
+    const prices = await Promise.all(
+      lines.map(
+        async (line) =>
+          [
+            lineKey(line),
+            line.variation_id > 0
+              ? await variationPrice(line.id, line.variation_id)
+              : chargedPrice(await products.getProduct(line.id)),
+          ] as const,
+      ),
+    );
     return new Map(prices);
   },
 };
@@ -306,9 +360,9 @@ export class Checkout implements CheckoutFlow {
     shownCents: number,
     accepted: AcceptedTotal | undefined,
   ): Promise<{ kind: 'priced'; rows: Cart[]; totalCents: number } | { kind: 'stop'; outcome: PayOutcome }> {
-    let prices: Map<number, string>;
+    let prices: Map<string, string>;
     try {
-      prices = await this.prices.currentPrices(rows.map((r) => r.id));
+      prices = await this.prices.currentPrices(rows);
     } catch (e) {
       debugLog('prices not read', e);
       if (e instanceof StoreApiError && e.status === 404) {
@@ -318,10 +372,10 @@ export class Checkout implements CheckoutFlow {
       }
       return { kind: 'stop', outcome: { kind: 'failed', message: PRICES_UNREAD } };
     }
-    const unsold = rows.find((r) => (prices.get(r.id) ?? '') === '');
+    const unsold = rows.find((r) => (prices.get(lineKey(r)) ?? '') === '');
     if (unsold) return { kind: 'stop', outcome: { kind: 'failed', message: notSold(decodeEntities(unsold.title)) } };
     const current = rows.map((r) => {
-      const price = prices.get(r.id)!;
+      const price = prices.get(lineKey(r))!;
       return price === r.sell_price ? r : new Cart({ ...r.toMap(), sell_price: price });
     });
     let totalCents: number;
@@ -343,7 +397,7 @@ export class Checkout implements CheckoutFlow {
   private async firstUnknown(rows: Cart[]): Promise<Cart | undefined> {
     for (const row of rows) {
       try {
-        await this.prices.currentPrices([row.id]);
+        await this.prices.currentPrices([row]);
       } catch (e) {
         if (e instanceof StoreApiError) return row;
       }

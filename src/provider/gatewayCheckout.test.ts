@@ -246,6 +246,43 @@ describe('GatewayCheckout by card', () => {
     await expectOnePaidOrder(18900);
   });
 
+  test('another size of the same product after a closed form is a new order, for the size now in the cart', async () => {
+    const size = async (variation_id: number, variation: string) => {
+      const dao = (await databaseBuilder(DATABASE_NAME).build()).cartDao;
+      await dao.deleteAllCart();
+      await dao.insertCart(
+        new Cart({
+          id: 9001,
+          qty: 1,
+          stock: 10,
+          title: 'Harbour Fog Hoodie',
+          orignal_price: '429.00',
+          sell_price: '429.00',
+          image_url: '',
+          variation_id,
+          variation,
+        }),
+      );
+    };
+    await size(90012, 'Size: M');
+    const checkout = new GatewayCheckout(cart);
+    await checkout.prepare();
+    closeCardForm();
+    expect(await checkout.pay('Stripe', address)).toEqual({ kind: 'failed', message: 'Transaction cancelled' });
+    const medium = (await readOrderAttempt())!;
+
+    // Same product, quantity and total: only the variation tells the two purchases apart.
+    await size(90013, 'Size: L');
+    enterCard(testCard(TEST_CARDS.succeeds));
+    const large = paid(await checkout.pay('Stripe', address));
+    expect(large.id).not.toBe(medium.id);
+    const order = placed(await checkout.placeOrder(large, false));
+    expect(order.line_items?.map((l) => [l.product_id, l.variation_id, l.quantity])).toEqual([[9001, 90013, 1]]);
+    const shopOrders = await newOrders();
+    expect(shopOrders.map((o) => o.status).sort()).toEqual(['pending', 'processing']);
+    expect(shopOrders.find((o) => o.status === 'processing')?.id).toBe(order.id);
+  });
+
   test("Stripe refusing the order's intent: its reason is shown, nothing is charged, the order stays pending", async () => {
     await cartHolds([101, '189.00', 1]);
     await shop.fault({

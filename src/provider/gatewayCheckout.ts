@@ -54,11 +54,14 @@ function messageOf(error: unknown): string {
   return (error instanceof GatewayUnheardError && error.reason) || GATEWAY_UNHEARD;
 }
 
-/** Whether two lists of cart rows order the same: the same products in the same quantities. */
-function sameRows(a: readonly { id: number; qty: number }[], b: readonly { id: number; qty: number }[]): boolean {
-  const key = (rows: readonly { id: number; qty: number }[]) =>
+type OrderedRow = { id: number; qty: number; variation_id?: number };
+
+/** Whether two lists of cart rows order the same: the same products and variations in the same quantities. */
+function sameRows(a: readonly OrderedRow[], b: readonly OrderedRow[]): boolean {
+  // A row stored before variations has none.
+  const key = (rows: readonly OrderedRow[]) =>
     rows
-      .map((r) => `${r.id}x${r.qty}`)
+      .map((r) => `${r.id}/${r.variation_id ?? 0}x${r.qty}`)
       .sort()
       .join(',');
   return key(a) === key(b);
@@ -204,7 +207,7 @@ export class GatewayCheckout implements CheckoutFlow {
       order = await GatewayCheckoutApi.createOrder({
         attempt: attempt.id,
         method,
-        lines: rows.map((r) => ({ product_id: r.id, quantity: r.qty })),
+        lines: rows.map((r) => ({ product_id: r.id, variation_id: r.variation_id, quantity: r.qty })),
         address: await gatewayAddress(address),
       });
     } catch (e) {

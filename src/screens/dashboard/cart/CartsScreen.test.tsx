@@ -121,4 +121,32 @@ describe('cart tab', () => {
     await openCart();
     expect(await screen.findByText('Hoodie – Blue & Grey')).toBeTruthy();
   });
+
+  it('shows two sizes of one product as two rows, each with its options, stock and removal', async () => {
+    const hoodie = { title: 'Harbour Fog Hoodie', sell_price: '380' };
+    await storeRows(
+      cartRow(40, { ...hoodie, variation_id: 411, variation: 'Size: M', stock: 1 }),
+      cartRow(40, { ...hoodie, variation_id: 412, variation: 'Size: L &amp; Tall', stock: 5 }),
+    );
+    await openCart();
+    expect((await screen.findByTestId('cart-row-40-411-options')).props.children).toBe('Size: M');
+    expect(screen.getByTestId('cart-row-40-412-options').props.children).toBe('Size: L & Tall');
+    expect(screen.getAllByText('Harbour Fog Hoodie')).toHaveLength(2);
+    await waitFor(() => expect(screen.getByTestId('cart-total').props.children).toBe('HK $760'));
+
+    // Each row stops at its own variation's stock.
+    await tap('cart-row-40-411-plus');
+    await tap('cart-row-40-412-plus');
+    await waitFor(() => expect(screen.getByTestId('cart-total').props.children).toBe('HK $1140'));
+    expect((await storedRows()).map((r) => [r.variation_id, r.qty])).toEqual([
+      [411, 1],
+      [412, 2],
+    ]);
+
+    await tap('cart-row-40-411-remove');
+    fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(screen.queryByTestId('cart-row-40-411')).toBeNull());
+    expect(screen.getByTestId('cart-row-40-412-qty').props.children).toBe(2);
+    expect((await storedRows()).map((r) => r.variation_id)).toEqual([412]);
+  });
 });

@@ -15,7 +15,7 @@ import { AddIcon, CloseIcon, RemoveIcon } from '@/components/icons';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { priceText } from '@/components/productPrices';
 import { limitMessage } from '@/components/stock';
-import type { Cart } from '@/provider/CartProvider';
+import { type Cart, cartRowKey } from '@/provider/CartProvider';
 import { readOrderAttempt } from '@/provider/OrderAttempt';
 import { customerId } from '@/provider/session';
 import { useTabSelected } from '@/screens/dashboard/tabFocus';
@@ -29,6 +29,7 @@ import {
   regularBlack16,
   regularBlack18,
   regularGray16,
+  normalGray12,
   regularPrimary20,
 } from '@/theme/styles';
 import { debugLog } from '@/utility/debugLog';
@@ -128,7 +129,7 @@ function CartRows(actions: RowActions) {
       style={styles.list}
       contentContainerStyle={styles.listContent}
       data={cartList}
-      keyExtractor={(row) => String(row.id)}
+      keyExtractor={cartRowKey}
       renderItem={({ item }) => <CartRow row={item} {...actions} />}
     />
   );
@@ -136,8 +137,9 @@ function CartRows(actions: RowActions) {
 
 function CartRow({ row, onAdd, onRemoveOne, onDelete }: RowActions & { row: Cart }) {
   const title = decodeEntities(row.title);
+  const name = `cart-row-${cartRowKey(row)}`;
   return (
-    <View style={styles.card} testID={`cart-row-${row.id}`}>
+    <View style={styles.card} testID={name}>
       <NetworkPicture
         uri={row.image_url}
         placeholder={pictures.squarePlaceholder}
@@ -157,23 +159,24 @@ function CartRow({ row, onAdd, onRemoveOne, onDelete }: RowActions & { row: Cart
               color={palette.ink('light')}
               accessibilityLabel="Remove"
               onPress={() => onDelete(row)}
-              testID={`cart-row-${row.id}-remove`}
+              testID={`${name}-remove`}
             />
           </View>
         </View>
+        {row.variation !== '' && (
+          <Text style={[normalGray12, styles.options]} numberOfLines={2} testID={`${name}-options`}>
+            {decodeEntities(row.variation)}
+          </Text>
+        )}
         <View style={styles.quantityRow}>
           <CCircleButton
             onTap={() => onRemoveOne(row)}
             icon={RemoveIcon}
             color={palette.primary}
             accessibilityLabel="Decrease quantity"
-            testID={`cart-row-${row.id}-minus`}
+            testID={`${name}-minus`}
           />
-          <Text
-            style={[regularBlack14, styles.qty]}
-            accessibilityLabel={`Quantity ${row.qty}`}
-            testID={`cart-row-${row.id}-qty`}
-          >
+          <Text style={[regularBlack14, styles.qty]} accessibilityLabel={`Quantity ${row.qty}`} testID={`${name}-qty`}>
             {row.qty}
           </Text>
           <CCircleButton
@@ -181,7 +184,7 @@ function CartRow({ row, onAdd, onRemoveOne, onDelete }: RowActions & { row: Cart
             icon={AddIcon}
             color={palette.primary}
             accessibilityLabel="Increase quantity"
-            testID={`cart-row-${row.id}-plus`}
+            testID={`${name}-plus`}
           />
         </View>
         <Text style={regularBlack12}>Price : {priceText(row.sell_price)}</Text>
@@ -265,6 +268,7 @@ const styles = StyleSheet.create({
   rowDetails: { flex: 1, justifyContent: 'space-between' },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
   title: { flex: 1 },
+  options: { marginTop: 2 },
   close: { marginTop: -14, marginRight: -14 },
   quantityRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   qty: { minWidth: 20, textAlign: 'center' },

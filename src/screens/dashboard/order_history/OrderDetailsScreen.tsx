@@ -11,6 +11,7 @@ import { decodeEntities } from '@/utility/html';
 
 import {
   lineMoneyText,
+  lineOptions,
   moneyText,
   orderAmounts,
   orderDate,
@@ -23,6 +24,7 @@ import {
 } from './orderFormat';
 
 function LinePanel({ line }: { line: LineItems }) {
+  const options = lineOptions(line);
   return (
     <View style={[styles.panel, styles.linePanel]} testID={`order-line-${line.id ?? ''}`}>
       <View style={styles.row}>
@@ -30,6 +32,11 @@ function LinePanel({ line }: { line: LineItems }) {
           <Text style={regularBlack12} numberOfLines={2} ellipsizeMode="tail">
             {decodeEntities(line.name ?? '')}
           </Text>
+          {options !== '' && (
+            <Text style={[normalGray12, styles.gap5]} numberOfLines={2} testID={`order-line-${line.id ?? ''}-options`}>
+              {options}
+            </Text>
+          )}
           <Text style={[normalGray12, styles.gap5]}>{quantityText(line.quantity)}</Text>
         </View>
         <Text style={semiBoldBlack12}>{lineMoneyText(line)}</Text>

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { Order } from '@/model/Order';
+import { LineItems, Order } from '@/model/Order';
 
-import { moneyText, orderAmounts, orderNumber, paidBy, shownAddress, statusGroup } from './orderFormat';
+import { lineOptions, moneyText, orderAmounts, orderNumber, paidBy, shownAddress, statusGroup } from './orderFormat';
 
 const docsOrder = (): Record<string, unknown> =>
   JSON.parse(
@@ -176,5 +176,31 @@ describe('the order particulars', () => {
     [undefined, 'inProgress'],
   ])('the status %s is %s', (status, group) => {
     expect(statusGroup(status)).toBe(group);
+  });
+});
+
+describe("a line's options", () => {
+  it.each<[string, unknown[] | undefined, string]>([
+    ['none without meta data', undefined, ''],
+    [
+      "a variation's attributes, as the shop shows them",
+      [
+        { id: 1, key: 'pa_size', value: 'm', display_key: 'Size', display_value: 'M' },
+        { id: 2, key: 'colour', value: 'Fog Grey', display_key: 'Colour', display_value: '<p>Fog &amp; Grey</p>' },
+      ],
+      'Size: M, Colour: Fog & Grey',
+    ],
+    [
+      "without the shop's hidden entries or those that show nothing",
+      [
+        { id: 3, key: '_reduced_stock', value: '1', display_key: '_reduced_stock', display_value: '1' },
+        { id: 4, key: 'note', value: '', display_key: 'Note', display_value: '' },
+        { id: 5, key: 'Size', value: 'L' },
+        { id: 6, key: 'Gift', value: { wrap: true }, display_key: 'Gift', display_value: 42 },
+      ],
+      'Size: L, Gift: 42',
+    ],
+  ])('%s', (_case, meta_data, shown) => {
+    expect(lineOptions(LineItems.fromJson({ id: 9, name: 'Harbour Fog Hoodie', meta_data }))).toBe(shown);
   });
 });

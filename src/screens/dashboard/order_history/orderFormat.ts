@@ -1,4 +1,4 @@
-import type { Billing, Order, Shipping } from '@/model/Order';
+import type { Billing, LineItems, Order, Shipping } from '@/model/Order';
 import { StringExtension, Utils } from '@/utility/constants';
 import { decodeEntities } from '@/utility/html';
 import { formatListMoney, formatMoney, tryParsePriceCents } from '@/utility/money';
@@ -194,4 +194,21 @@ export const STATUS_COLOURS: Record<StatusGroup, string> = {
 
 export function statusColour(status: string | undefined): string {
   return STATUS_COLOURS[statusGroup(status)];
+}
+
+// WooCommerce may wrap a shown value in markup (a paragraph, a link to a file); only its text is shown.
+const plain = (text: string | undefined) => decodeEntities((text ?? '').replace(/<[^>]*>/g, '')).trim();
+
+/**
+ * What a line's meta data shows under its name ("Size: M, Colour: Fog Grey"): each entry as
+ * `display_key: display_value`; entries the shop keeps to itself (a key starting with "_") or that
+ * show nothing are left out. "" when there is none.
+ */
+export function lineOptions(line: Pick<LineItems, 'meta_data'>): string {
+  return (line.meta_data ?? [])
+    .filter((m) => !(m.key ?? '').startsWith('_'))
+    .map((m) => [plain(m.display_key ?? m.key), plain(m.display_value ?? m.value)])
+    .filter(([key, value]) => key !== '' && value !== '')
+    .map(([key, value]) => `${key}: ${value}`)
+    .join(', ');
 }

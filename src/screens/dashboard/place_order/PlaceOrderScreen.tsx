@@ -9,7 +9,7 @@ import { CentredColumn } from '@/components/CentredColumn';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
 import type { Addresss } from '@/model/Addresss';
-import type { Cart } from '@/provider/CartProvider';
+import { type Cart, cartRowKey } from '@/provider/CartProvider';
 import { checkbox, pictures, type AssetId } from '@/theme/assets';
 import { palette } from '@/theme/colors';
 import {
@@ -106,7 +106,7 @@ function CartItems({ rows }: { rows: readonly Cart[] }) {
   return (
     <View style={styles.items}>
       {rows.map((row) => (
-        <CartItem key={row.id} row={row} />
+        <CartItem key={cartRowKey(row)} row={row} />
       ))}
     </View>
   );
@@ -116,7 +116,7 @@ function CartItem({ row }: { row: Cart }) {
   // A price that cannot be read shows no line total rather than a wrong one.
   const line = tryParsePriceCents(row.sell_price) === null ? '' : formatMoney(lineTotalCents(row.sell_price, row.qty));
   return (
-    <View style={styles.item} testID={`order-row-${row.id}`}>
+    <View style={styles.item} testID={`order-row-${cartRowKey(row)}`}>
       <NetworkPicture
         uri={row.image_url}
         placeholder={pictures.squarePlaceholder}
@@ -128,6 +128,11 @@ function CartItem({ row }: { row: Cart }) {
         <Text style={[boldBlack16, styles.itemTitle]} numberOfLines={2} ellipsizeMode="tail">
           {decodeEntities(row.title)}
         </Text>
+        {row.variation !== '' && (
+          <Text style={normalGray12} numberOfLines={2} testID={`order-row-${cartRowKey(row)}-options`}>
+            {decodeEntities(row.variation)}
+          </Text>
+        )}
         <View style={styles.spread}>
           <Text style={regularBlack14}>{`${quotedPrice(row.sell_price)} \u00D7 ${row.qty}`}</Text>
           <Text style={boldBlack14}>{`${line}  `}</Text>
