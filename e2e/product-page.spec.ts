@@ -154,7 +154,9 @@ test.describe('the gallery by hand', () => {
     await pictureShown(page, 1);
     await swipe(page, frame.x + 60, frame.x + frame.width - 60, y);
     await expect(position(page)).toHaveAttribute('aria-label', `Picture 1 of ${few.images.length}`);
-    // A rightward swipe at the first picture is no Back.
+    // A rightward swipe at the first picture is no Back: the row keeps its overscroll from the browser.
+    const row = page.getByTestId('gallery-row');
+    expect(await row.evaluate((el) => getComputedStyle(el).overscrollBehaviorX)).toBe('contain');
     await swipe(page, frame.x + 60, frame.x + frame.width - 60, y);
     await page.waitForTimeout(500);
     expect((await app.route())?.name).toBe('/ProductDetails');
