@@ -269,6 +269,9 @@ describe('orders', () => {
       name: 'Lantern Colour Tee - Jade',
       price: 189.5,
     });
+    expect(placed.json.line_items[0].meta_data).toEqual([
+      expect.objectContaining({ key: 'pa_color', display_key: 'Color', display_value: 'Jade' }),
+    ]);
     for (const line of [
       { product_id: 9001, variation_id: 90022, quantity: 1 },
       { product_id: 9002, quantity: 1 },
@@ -279,6 +282,19 @@ describe('orders', () => {
         line.variation_id ? 'woocommerce_rest_invalid_variation_id' : 'woocommerce_rest_invalid_product_id',
       ]);
     }
+  });
+
+  test('a paid line of a variation that counts its stock takes it from the variation', async () => {
+    const left = async () =>
+      (
+        (await shop.send('GET', '/wp-json/wc/v3/products/9001/variations?AUTH')).json as {
+          id: number;
+          stock_quantity: number | null;
+        }[]
+      ).find((v) => v.id === 90011)?.stock_quantity;
+    const before = await left();
+    await shop.send('POST', `${ORDERS}?AUTH`, appOrder([{ product_id: 9001, variation_id: 90011, quantity: 1 }]));
+    expect(await left()).toBe(before! - 1);
   });
 
   test('a long history comes in pages of 10, newest first, with the page count', async () => {

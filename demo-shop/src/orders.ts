@@ -142,7 +142,7 @@ function orderJson(db: ShopDb, o: OrderRow, origin: string) {
         total: formatCents(i.total_cents),
         total_tax: money(line?.taxCents),
         taxes: line ? rateTaxes(line.taxCents, line.subtotalTaxCents) : [],
-        meta_data: [],
+        meta_data: variationMeta(db, i.id, i.variation_id),
         sku: i.sku,
         // WooCommerce sends the unit price as a JSON number: 21.99, or 3 for a whole amount.
         price: i.unit_cents / 100,
@@ -323,8 +323,34 @@ function lineOf(db: ShopDb, item: unknown): NewLine {
   };
 }
 
+/**
+ * A variation line's chosen options as WooCommerce writes them on the line: one entry per attribute,
+ * `display_key`/`display_value` for showing.
+ */
+function variationMeta(
+  db: ShopDb,
+  lineId: number,
+  variationId: number,
+): (MetaEntry & { display_key: string; display_value: string })[] {
+  if (!variationId) return [];
+  const row = db.prepare('SELECT attributes FROM product_variations WHERE id = ?').get(variationId) as
+    { attributes: string } | undefined;
+  if (!row) return [];
+  return (JSON.parse(row.attributes) as { name: string; option: string }[]).map((a, n) => ({
+    id: lineId * 10 + n,
+    key: `pa_${a.name.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`,
+    value: a.option.toLowerCase().replace(/[^a-z0-9]+/g, '-'),
+    display_key: a.name,
+    display_value: a.option,
+  }));
+}
+
 /** A paid order takes its goods out of the counted stock, as the shop does on payment. */
-function reduceStock(db: ShopDb, lines: { productId: number; quantity: number }[], now: number): void {
+function reduceStock(
+  db: ShopDb,
+  lines: { productId: number; variationId: number; quantity: number }[],
+  now: number,
+): void {
   const reduce = db.prepare(
     `UPDATE products SET total_sales = total_sales + ?,
        stock_quantity = CASE WHEN manage_stock = 1 THEN MAX(stock_quantity - ?, 0) ELSE stock_quantity END,
@@ -332,7 +358,17 @@ function reduceStock(db: ShopDb, lines: { productId: number; quantity: number }[
        modified_gmt = ?
      WHERE id = ?`,
   );
-  for (const l of lines) reduce.run(l.quantity, l.quantity, l.quantity, now, l.productId);
+  // A variation that counts its own stock gives it up itself.
+  const reduceVariation = db.prepare(
+    `UPDATE product_variations SET
+       stock_quantity = CASE WHEN manage_stock = 1 THEN MAX(stock_quantity - ?, 0) ELSE stock_quantity END,
+       stock_status = CASE WHEN manage_stock = 1 AND stock_quantity - ? <= 0 THEN 'outofstock' ELSE stock_status END
+     WHERE id = ?`,
+  );
+  for (const l of lines) {
+    reduce.run(l.quantity, l.quantity, l.quantity, now, l.productId);
+    if (l.variationId) reduceVariation.run(l.quantity, l.quantity, l.variationId);
+  }
 }
 
 interface NewShipping {
@@ -462,7 +498,7 @@ function createOrder(db: ShopDb, c: ShopContext, origin: string): Response {
       if (paid !== null)
         reduceStock(
           db,
-          lines.map((l) => ({ productId: l.product.id, quantity: l.quantity })),
+          lines.map((l) => ({ productId: l.product.id, variationId: l.variationId, quantity: l.quantity })),
           now,
         );
       return orderId;
@@ -542,8 +578,10 @@ function updateOrder(db: ShopDb, c: ShopContext, id: number, origin: string): Re
     );
     if (paidNow) {
       const lines = db
-        .prepare("SELECT product_id AS productId, quantity FROM order_items WHERE order_id = ? AND kind = 'line_item'")
-        .all(id) as { productId: number; quantity: number }[];
+        .prepare(
+          "SELECT product_id AS productId, variation_id AS variationId, quantity FROM order_items WHERE order_id = ? AND kind = 'line_item'",
+        )
+        .all(id) as { productId: number; variationId: number; quantity: number }[];
       reduceStock(db, lines, now);
     }
   })();
