@@ -216,8 +216,8 @@ test.describe('the keyboard alone', () => {
     await tabTo(page, page.getByTestId('buy-now'));
     await page.keyboard.press(' ');
     await expect(page.getByTestId('carts-screen')).toBeVisible();
-    // One from each button.
-    await expect(page.locator('[data-testid^="cart-row-"][data-testid$="-qty"]')).toHaveText(['2']);
+    // Add To Cart's one; Buy Now opens the cart without adding to a row already there.
+    await expect(page.locator('[data-testid^="cart-row-"][data-testid$="-qty"]')).toHaveText(['1']);
   });
 });
 
