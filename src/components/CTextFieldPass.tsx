@@ -29,11 +29,16 @@ const EyeOffIcon = pathIcon(EYE_OFF);
 interface CTextFieldPassProps {
   controller: TextController;
   hint: string;
+  /**
+   * Whether the field takes the account's password or chooses a new one: password managers fill the
+   * one and offer to make up the other.
+   */
+  autoComplete?: 'current-password' | 'new-password';
   testID?: string;
 }
 
 /** The password field: hidden text with an eye to show it; hidden again each time it is created. */
-export function CTextFieldPass({ controller, hint, testID }: CTextFieldPassProps) {
+export function CTextFieldPass({ controller, hint, autoComplete = 'current-password', testID }: CTextFieldPassProps) {
   const input = useRef<InputHandle>(null);
   const next = useFieldChain(input);
   const text = useSelect(controller, (c) => c.text);
@@ -56,6 +61,7 @@ export function CTextFieldPass({ controller, hint, testID }: CTextFieldPassProps
           secureTextEntry={obscure}
           autoCapitalize="none"
           autoCorrect={false}
+          autoComplete={autoComplete}
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={next}
