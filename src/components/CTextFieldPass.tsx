@@ -75,7 +75,8 @@ export function CTextFieldPass({ controller, hint, autoComplete = 'current-passw
           onPress={() => setObscure((o) => !o)}
           accessibilityRole="button"
           accessibilityLabel={obscure ? 'show password' : 'hide password'}
-          hitSlop={8}
+          // 24 drawn, 44 to tap.
+          hitSlop={10}
           style={styles.suffix}
         >
           {obscure ? <EyeIcon size={24} color={palette.black12} /> : <EyeOffIcon size={24} color={palette.black12} />}

@@ -37,7 +37,10 @@ export function useProfile() {
         // With nothing stored the record stays as it was.
         if (r) setRecord(r);
       })
-      .catch((e: unknown) => debugLog('profile: reading the customer failed', e));
+      .catch((e: unknown) => {
+        debugLog('profile: reading the customer failed', e);
+        if (mounted.current) setKnown(true);
+      });
   }, [session]);
 
   useEffect(() => {
