@@ -41,6 +41,8 @@ test.describe('forms the browser can fill', () => {
     const password = form.getByPlaceholder('Password');
     expect(await fieldOf(email)).toEqual({ autocomplete: 'username', form: 'Sign In' });
     expect(await fieldOf(password)).toEqual({ autocomplete: 'current-password', form: 'Sign In' });
+    const eye = (await form.getByRole('button', { name: 'show password' }).boundingBox())!;
+    expect(Math.min(eye.width, eye.height)).toBeGreaterThanOrEqual(44);
 
     await markPage(page);
     await shop.clearRequests();

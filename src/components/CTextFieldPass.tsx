@@ -75,8 +75,6 @@ export function CTextFieldPass({ controller, hint, autoComplete = 'current-passw
           onPress={() => setObscure((o) => !o)}
           accessibilityRole="button"
           accessibilityLabel={obscure ? 'show password' : 'hide password'}
-          // 24 drawn, 44 to tap.
-          hitSlop={10}
           style={styles.suffix}
         >
           {obscure ? <EyeIcon size={24} color={palette.black12} /> : <EyeOffIcon size={24} color={palette.black12} />}
@@ -88,5 +86,6 @@ export function CTextFieldPass({ controller, hint, autoComplete = 'current-passw
 
 const styles = StyleSheet.create({
   padding: { paddingLeft: 20, paddingRight: 20, paddingTop: 15, paddingBottom: 15 },
-  suffix: { marginStart: 8 },
+  // 24 drawn, 44 to tap (the browser knows no hit slop); the negative margin keeps the field's size.
+  suffix: { width: 44, height: 44, margin: -10, marginStart: -2, alignItems: 'center', justifyContent: 'center' },
 });
