@@ -88,7 +88,9 @@ test.describe('profile', () => {
     await expect(page.getByPlaceholder('Email Address')).toHaveValue(ANN.email);
     await page.getByPlaceholder('Email Address').fill('ben@velmora.test');
     await button(page, 'Save').click();
-    await expect(snackbar(page)).toHaveText('Email address is invalid.', { timeout: 8_000 });
+    await expect(snackbar(page)).toHaveText('That e-mail address is already used by another account.', {
+      timeout: 8_000,
+    });
     expect((await app.route())?.name).toBe('/EditProfile');
     expect((await storedRecord(app)).email).toBe(ANN.email);
   });

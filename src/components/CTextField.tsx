@@ -130,6 +130,12 @@ interface CTextFieldProps {
   keyboardType?: KeyboardTypeOptions;
   /** Off unless asked for: e-mail addresses and user names must not gain a capital. */
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  /**
+   * What the field holds, in the web's autocomplete tokens ("username", "email", "given-name"), so
+   * password managers and the system's autofill can fill it; React Native hands the same token to
+   * Android's autofill and iOS's text content type.
+   */
+  autoComplete?: TextInputProps['autoComplete'];
   testID?: string;
 }
 
@@ -142,6 +148,7 @@ export function CTextField({
   items = [],
   keyboardType = 'default',
   autoCapitalize = 'none',
+  autoComplete,
   testID,
 }: CTextFieldProps) {
   const input = useRef<InputHandle>(null);
@@ -166,6 +173,7 @@ export function CTextField({
         placeholderTextColor={palette.ink('light')}
         keyboardType={keyboardType}
         autoCapitalize={autoCapitalize}
+        autoComplete={autoComplete}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={next}

@@ -29,11 +29,16 @@ const EyeOffIcon = pathIcon(EYE_OFF);
 interface CTextFieldPassProps {
   controller: TextController;
   hint: string;
+  /**
+   * Whether the field takes the account's password or chooses a new one: password managers fill the
+   * one and offer to make up the other.
+   */
+  autoComplete?: 'current-password' | 'new-password';
   testID?: string;
 }
 
 /** The password field: hidden text with an eye to show it; hidden again each time it is created. */
-export function CTextFieldPass({ controller, hint, testID }: CTextFieldPassProps) {
+export function CTextFieldPass({ controller, hint, autoComplete = 'current-password', testID }: CTextFieldPassProps) {
   const input = useRef<InputHandle>(null);
   const next = useFieldChain(input);
   const text = useSelect(controller, (c) => c.text);
@@ -56,6 +61,7 @@ export function CTextFieldPass({ controller, hint, testID }: CTextFieldPassProps
           secureTextEntry={obscure}
           autoCapitalize="none"
           autoCorrect={false}
+          autoComplete={autoComplete}
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={next}
@@ -69,7 +75,6 @@ export function CTextFieldPass({ controller, hint, testID }: CTextFieldPassProps
           onPress={() => setObscure((o) => !o)}
           accessibilityRole="button"
           accessibilityLabel={obscure ? 'show password' : 'hide password'}
-          hitSlop={8}
           style={styles.suffix}
         >
           {obscure ? <EyeIcon size={24} color={palette.black12} /> : <EyeOffIcon size={24} color={palette.black12} />}
@@ -81,5 +86,6 @@ export function CTextFieldPass({ controller, hint, testID }: CTextFieldPassProps
 
 const styles = StyleSheet.create({
   padding: { paddingLeft: 20, paddingRight: 20, paddingTop: 15, paddingBottom: 15 },
-  suffix: { marginStart: 8 },
+  // 24 drawn, 44 to tap (the browser knows no hit slop); the negative margin keeps the field's size.
+  suffix: { width: 44, height: 44, margin: -10, marginStart: -2, alignItems: 'center', justifyContent: 'center' },
 });

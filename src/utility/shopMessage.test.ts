@@ -1,4 +1,4 @@
-import { SHOP_MESSAGE_FALLBACK, shopMessage } from './shopMessage';
+import { EMAIL_TAKEN, INVALID_EMAIL, SHOP_MESSAGE_FALLBACK, shopMessage } from './shopMessage';
 
 describe('shopMessage', () => {
   it.each([
@@ -16,6 +16,16 @@ describe('shopMessage', () => {
     ['blanks and line breaks folded', '<p>Invalid\n  <strong>username</strong> .</p>', 'Invalid username.'],
     ['a script body dropped', '<script>alert("x")</script>Try again', 'Try again'],
     ['a plain message unchanged', 'Invalid email.', 'Invalid email.'],
+    ["WordPress's check of the e-mail argument", 'Invalid parameter(s): email', INVALID_EMAIL],
+    ['another parameter left as it is', 'Invalid parameter(s): first_name', 'Invalid parameter(s): first_name'],
+    ["WooCommerce's update refusal of an address another account holds", 'Email address is invalid.', EMAIL_TAKEN],
+    ['a refusal in other case and markup', '<p>EMAIL ADDRESS IS INVALID. </p>', EMAIL_TAKEN],
+    ["WooCommerce's registration check", 'Please provide a valid email address.', INVALID_EMAIL],
+    [
+      'a translated refusal passed as it is',
+      "L'adresse e-mail n'est pas valide.",
+      "L'adresse e-mail n'est pas valide.",
+    ],
     ['a "<" that starts no tag kept', 'Password needs 8 < characters', 'Password needs 8 < characters'],
     ['empty', '', SHOP_MESSAGE_FALLBACK],
     ['tags only', '<p><br/></p>', SHOP_MESSAGE_FALLBACK],

@@ -11,6 +11,8 @@ import { canPop, pop } from '@/app/navigation';
 import { palette } from '@/theme/colors';
 import { segoe } from '@/theme/fonts';
 
+import { AccountForm } from './AccountForm';
+
 const BAR_HEIGHT = 56;
 
 interface Props {
@@ -88,7 +90,9 @@ export function CollapsingHeaderPage({ heightShare, title, titleStyle, picture, 
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={{ paddingTop: open, paddingBottom: 30 + insets.bottom }}
         >
-          <FieldGroup onSubmit={onSubmit}>{children}</FieldGroup>
+          <AccountForm label={title} onSubmit={onSubmit}>
+            <FieldGroup onSubmit={onSubmit}>{children}</FieldGroup>
+          </AccountForm>
         </Animated.ScrollView>
       </CentredColumn>
     </View>

@@ -23,7 +23,13 @@ export function ForgotPasswordScreen(_props: { arg: undefined }) {
       testID="forgot-screen"
     >
       <View style={styles.gap30} />
-      <CTextField controller={email} hint="Email Address" icon={PersonOutlineIcon} keyboardType="email-address" />
+      <CTextField
+        controller={email}
+        hint="Email Address"
+        icon={PersonOutlineIcon}
+        keyboardType="email-address"
+        autoComplete="username"
+      />
       <CButton
         title="Forgot Password"
         width={buttonWidth}

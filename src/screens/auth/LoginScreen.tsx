@@ -35,8 +35,14 @@ export function LoginScreen({ arg }: { arg: number }) {
       testID="login-screen"
     >
       <View style={styles.gap30} />
-      <CTextField controller={login.email} hint="Email Address" icon={PersonOutlineIcon} keyboardType="email-address" />
-      <CTextFieldPass controller={login.password} hint="Password" />
+      <CTextField
+        controller={login.email}
+        hint="Email Address"
+        icon={PersonOutlineIcon}
+        keyboardType="email-address"
+        autoComplete="username"
+      />
+      <CTextFieldPass controller={login.password} hint="Password" autoComplete="current-password" />
       <View style={styles.forgotRow}>
         <Link text="Forgot Password?" onPress={() => pushNamed('/forgot')} style={regularBlack14} />
       </View>

@@ -29,8 +29,8 @@ export function ResetPasswordScreen(_props: { arg: undefined }) {
       testID="reset-screen"
     >
       <View style={styles.gap30} />
-      <CTextFieldPass controller={newPassword} hint="New Password" />
-      <CTextFieldPass controller={confirm} hint="Confirm Password" />
+      <CTextFieldPass controller={newPassword} hint="New Password" autoComplete="new-password" />
+      <CTextFieldPass controller={confirm} hint="Confirm Password" autoComplete="new-password" />
       <CButton title="Reset Password" width={button.width} onPress={resetPasswordClick} radius={10} />
     </CollapsingHeaderPage>
   );

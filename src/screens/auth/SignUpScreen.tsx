@@ -24,12 +24,30 @@ export function SignUpScreen(_props: { arg: undefined }) {
       testID="signup-screen"
     >
       <View style={styles.gap30} />
-      <CTextField controller={fields.firstName} hint="First Name" icon={PersonOutlineIcon} autoCapitalize="words" />
-      <CTextField controller={fields.lastName} hint="Last Name" icon={PersonOutlineIcon} autoCapitalize="words" />
-      <CTextField controller={fields.username} hint="Username" icon={PersonOutlineIcon} />
-      <CTextField controller={fields.email} hint="Email Address" icon={MailOutlineIcon} keyboardType="email-address" />
-      <CTextFieldPass controller={fields.password} hint="Password" />
-      <CTextFieldPass controller={fields.confirm} hint="Confirm Password" />
+      <CTextField
+        controller={fields.firstName}
+        hint="First Name"
+        icon={PersonOutlineIcon}
+        autoCapitalize="words"
+        autoComplete="given-name"
+      />
+      <CTextField
+        controller={fields.lastName}
+        hint="Last Name"
+        icon={PersonOutlineIcon}
+        autoCapitalize="words"
+        autoComplete="family-name"
+      />
+      <CTextField controller={fields.username} hint="Username" icon={PersonOutlineIcon} autoComplete="username" />
+      <CTextField
+        controller={fields.email}
+        hint="Email Address"
+        icon={MailOutlineIcon}
+        keyboardType="email-address"
+        autoComplete="email"
+      />
+      <CTextFieldPass controller={fields.password} hint="Password" autoComplete="new-password" />
+      <CTextFieldPass controller={fields.confirm} hint="Confirm Password" autoComplete="new-password" />
       <CButton title="Sign Up" width={buttonWidth} onPress={singupClick} radius={10} testID="signup-button" />
     </CollapsingHeaderPage>
   );

@@ -3,6 +3,8 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { SHOP_MESSAGE_FALLBACK } from '@/utility/shopMessage';
 
+import { RESET_LINK_SENT } from './useForgotPassword';
+
 import {
   currentRoute,
   DEMO,
@@ -114,14 +116,22 @@ describe('forgot password', () => {
     expect(await requestsTo(shop(), '/api/user')).toEqual([]);
   });
 
-  it('closes without a message for a known account, sending the text as user_login', async () => {
+  it.each([
+    ["the shop's words", undefined, 'Link for password reset has been emailed to you. Please check your email.'],
+    [
+      'its own words when the shop sends none',
+      { kind: 'error', status: 200, body: { status: 'ok', msg: '<p></p>' } },
+      RESET_LINK_SENT,
+    ],
+  ])('for a known account returns to the login screen, which tells %s', async (_what, fault, message) => {
+    if (fault) await shop().fault({ path: '/api/user/retrieve_password*', ...fault } as never);
     await openForgot();
     type('Email Address', DEMO.username);
     press('Forgot Password');
     await waitFor(() => expect(currentRoute().name).toBe('/login'), { timeout: 10_000 });
     const [sent] = await requestsTo(shop(), '/api/user/retrieve_password');
     expect(sent.query).toBe('user_login=shopper');
-    expect(snackbars()).toEqual([]);
+    await waitFor(() => expect(snackbars()).toEqual([message]));
   });
 
   it.each([

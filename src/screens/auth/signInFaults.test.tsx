@@ -59,6 +59,8 @@ interface Call {
   /** What was on show and must still be, on the same screen; nothing stored. */
   kept: () => Promise<void>;
   recovered: () => Promise<void>;
+  /** What the shopper is told once the press goes through, if anything. */
+  told?: string;
 }
 
 const login = async () => {
@@ -143,7 +145,9 @@ const CALLS: Call[] = [
     },
     recovered: async () => {
       await waitFor(() => expect(currentRoute()).toMatchObject({ name: '/login', depth: 1 }), { timeout: 10_000 });
+      await waitFor(() => expect(snackbars()).toHaveLength(2));
     },
+    told: 'Link for password reset has been emailed to you. Please check your email.',
   },
 ];
 
@@ -161,6 +165,6 @@ describe('account requests under a bad reply', () => {
     await shop().clearFaults();
     call.send();
     await call.recovered();
-    expect(snackbars()).toEqual([message]);
+    expect(snackbars()).toEqual(call.told ? [message, call.told] : [message]);
   });
 });

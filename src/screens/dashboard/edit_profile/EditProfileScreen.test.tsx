@@ -17,6 +17,7 @@ import {
   withAccountShop,
 } from '../../../../test-support/accountKit';
 import { COULD_NOT_SAVE } from '@/components/saveFailure';
+import { EMAIL_TAKEN, INVALID_EMAIL } from '@/utility/shopMessage';
 
 jest.setTimeout(30_000);
 
@@ -61,25 +62,44 @@ describe('edit profile', () => {
     expect(await storedRecord()).toMatchObject({ last_name: 'Lee-Chan ', email: ANN.email, message: '' });
   });
 
-  it("shows the shop's refusal as plain text and keeps the stored e-mail", async () => {
+  it.each(['ann', 'ann@velmora', 'ann lee@velmora.test', 'ann@velmora..test', '@velmora.test'])(
+    'refuses the e-mail %j before sending anything',
+    async (address) => {
+      await openEditProfile();
+      type('Email Address', address);
+      press('Save');
+      expect(snackbars()).toEqual([INVALID_EMAIL]);
+      expect(await puts()).toEqual([]);
+    },
+  );
+
+  it('sends the e-mail without the blanks around it', async () => {
     await openEditProfile();
-    await shop().fault({
-      path: CUSTOMER,
-      method: 'PUT',
-      kind: 'error',
-      status: 400,
-      body: {
-        code: 'registration-error-email-exists',
-        message:
-          'An account is already registered with your email address. <a href="#" class="showlogin">Please log in.</a>',
-        data: { status: 400 },
+    type('Email Address', ' ann.lee@work.velmora.test ');
+    press('Save');
+    await onRoute('/dashboard');
+    const [put] = await puts();
+    expect(put.form.email).toBe('ann.lee@work.velmora.test');
+    expect((await storedRecord()).email).toBe('ann.lee@work.velmora.test');
+  });
+
+  it.each([
+    ['an e-mail another account holds', undefined, EMAIL_TAKEN],
+    [
+      "an e-mail the shop's own check refuses",
+      {
+        code: 'rest_invalid_param',
+        message: 'Invalid parameter(s): email',
+        data: { status: 400, params: { email: 'Invalid email address.' } },
       },
-    });
+      INVALID_EMAIL,
+    ],
+  ])('tells %s in plain words, stays and keeps the stored e-mail', async (_what, body, message) => {
+    await openEditProfile();
+    if (body) await shop().fault({ path: CUSTOMER, method: 'PUT', kind: 'error', status: 400, body });
     type('Email Address', 'ben@velmora.test');
     press('Save');
-    await waitFor(() =>
-      expect(snackbars()).toEqual(['An account is already registered with your email address. Please log in.']),
-    );
+    await waitFor(() => expect(snackbars()).toEqual([message]));
     expect(currentRoute().name).toBe('/EditProfile');
     expect((await storedRecord()).email).toBe(ANN.email);
   });

@@ -17,9 +17,27 @@ export function EditProfileScreen(_props: { arg: undefined }) {
       testID="edit-profile-screen"
     >
       <View style={styles.gap50} />
-      <CTextField controller={form.firstName} hint="First Name" icon={PersonOutlineIcon} autoCapitalize="words" />
-      <CTextField controller={form.lastName} hint="Last Name" icon={PersonOutlineIcon} autoCapitalize="words" />
-      <CTextField controller={form.email} hint="Email Address" icon={MailOutlineIcon} keyboardType="email-address" />
+      <CTextField
+        controller={form.firstName}
+        hint="First Name"
+        icon={PersonOutlineIcon}
+        autoCapitalize="words"
+        autoComplete="given-name"
+      />
+      <CTextField
+        controller={form.lastName}
+        hint="Last Name"
+        icon={PersonOutlineIcon}
+        autoCapitalize="words"
+        autoComplete="family-name"
+      />
+      <CTextField
+        controller={form.email}
+        hint="Email Address"
+        icon={MailOutlineIcon}
+        keyboardType="email-address"
+        autoComplete="email"
+      />
     </AccountFormPage>
   );
 }

@@ -6,8 +6,9 @@ import { useButtonLoading } from '@/components/CButton';
 import { useTextController } from '@/components/CTextField';
 import { firstProblem, useSubmit } from '@/components/useSubmit';
 import { RegisterModel } from '@/model/RegisterModel';
+import { isShopEmail } from '@/provider/orderChecks';
 import { debugLog } from '@/utility/debugLog';
-import { shopMessage } from '@/utility/shopMessage';
+import { INVALID_EMAIL, shopMessage } from '@/utility/shopMessage';
 import { ToastUtils } from '@/utility/ToastUtils';
 
 import { showSaveFailure } from '@/components/saveFailure';
@@ -44,7 +45,8 @@ export function useEditProfile() {
     }
   };
 
-  // The texts go as typed, blanks included; the shop judges the e-mail.
+  // The names go as typed, blanks included. The e-mail goes without the blanks a keyboard or autofill
+  // leaves around it, which the shop would refuse, and only once it would pass the shop's own check.
   const editProfileApiCall = () =>
     submit({
       validate: () =>
@@ -52,12 +54,13 @@ export function useEditProfile() {
           [firstName.text === '', 'Please enter firstname.'],
           [lastName.text === '', 'Please enter lastname.'],
           [email.text === '', 'Please enter email.'],
+          [!isShopEmail(email.text.trim()), INVALID_EMAIL],
         ]),
       send: () => {
         const edited = record.current ?? new RegisterModel();
         edited.first_name = firstName.text;
         edited.last_name = lastName.text;
-        edited.email = email.text;
+        edited.email = email.text.trim();
         record.current = edited;
         return authProvider.editProfile(edited);
       },

@@ -26,11 +26,13 @@ const { shop } = withAccountShop();
 const openProfile = () => openRoutes(['/dashboard', { selected_tab: DashboardTab.profile }]);
 
 describe('profile tab', () => {
-  it.each(['Order History', 'Manage Address', 'Edit profile'])(
+  it.each(['Sign in', 'Order History', 'Manage Address'])(
     'sends a guest who taps "%s" to the login with the return flag, and shows the customer once signed in',
     async (row) => {
       await openProfile();
       expect(await screen.findByText('Guest User')).toBeTruthy();
+      await screen.findByRole('button', { name: 'Sign in' });
+      expect(screen.queryByRole('button', { name: 'Edit profile' })).toBeNull();
       press(row);
       await onRoute('/login');
       expect(currentRoute()).toMatchObject({ arg: 1, depth: 2 });
@@ -42,6 +44,8 @@ describe('profile tab', () => {
       expect(await screen.findByText('Ann Lee')).toBeTruthy();
       expect(screen.getByText(ANN.email)).toBeTruthy();
       expect(screen.queryByText('Guest User')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Sign in' })).toBeNull();
+      expect(screen.getByRole('button', { name: 'Edit profile' })).toBeTruthy();
     },
   );
 

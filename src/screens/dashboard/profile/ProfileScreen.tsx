@@ -6,6 +6,7 @@ import { Text } from '@/components/AppText';
 import { CentredColumn } from '@/components/CentredColumn';
 import { type AssetId, pictures, profileIcons } from '@/theme/assets';
 import { colors, palette } from '@/theme/colors';
+import { segoe } from '@/theme/fonts';
 import { regularBlack14, regularBlack16 } from '@/theme/styles';
 
 import { SHOP_PAGE_PATHS, useProfile } from './useProfile';
@@ -20,17 +21,17 @@ export function ProfileScreen() {
       <CentredColumn>
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.header}>
-            <Pressable
-              onPress={profile.editProfile}
-              accessibilityRole="button"
-              accessibilityLabel="Edit profile"
-              hitSlop={12}
-            >
-              <Image source={pictures.edit} style={styles.edit} contentFit="contain" />
-            </Pressable>
-            <View style={styles.gap20} />
             {record ? (
               <>
+                <Pressable
+                  onPress={profile.editProfile}
+                  accessibilityRole="button"
+                  accessibilityLabel="Edit profile"
+                  style={styles.editTarget}
+                >
+                  <Image source={pictures.edit} style={styles.edit} contentFit="contain" />
+                </Pressable>
+                <View style={styles.gap20} />
                 <Text style={regularBlack16} numberOfLines={1} ellipsizeMode="tail">
                   {`${record.first_name} ${record.last_name}`}
                 </Text>
@@ -40,9 +41,21 @@ export function ProfileScreen() {
                 </Text>
               </>
             ) : (
-              <Text style={regularBlack16} numberOfLines={1} ellipsizeMode="tail">
-                Guest User
-              </Text>
+              <>
+                <Text style={regularBlack16} numberOfLines={1} ellipsizeMode="tail">
+                  Guest User
+                </Text>
+                {profile.known && (
+                  <Pressable
+                    onPress={profile.signIn}
+                    accessibilityRole="button"
+                    accessibilityLabel="Sign in"
+                    style={({ pressed }) => [styles.signIn, pressed && styles.signInPressed]}
+                  >
+                    <Text style={styles.signInText}>Sign in</Text>
+                  </Pressable>
+                )}
+              </>
             )}
           </View>
           <View style={styles.gap30} />
@@ -110,6 +123,21 @@ const styles = StyleSheet.create({
   content: { paddingTop: 30, paddingBottom: 15 },
   header: { alignItems: 'center', paddingHorizontal: 25 },
   edit: { width: 20, height: 20 },
+  // A 44-point target around the 20-point pencil, drawn where the pencil alone would sit.
+  editTarget: { width: 44, height: 44, margin: -12, alignItems: 'center', justifyContent: 'center' },
+  signIn: {
+    minWidth: 120,
+    minHeight: 44,
+    marginTop: 12,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: palette.primary,
+  },
+  signInPressed: { backgroundColor: '#EF39391A' },
+  signInText: { ...segoe(600), fontSize: 15, color: palette.primary },
   gap3: { height: 3 },
   gap20: { height: 20 },
   gap30: { height: 30 },

@@ -23,6 +23,8 @@ export const SHOP_PAGE_PATHS = {
 export function useProfile() {
   const session = useSession();
   const [record, setRecord] = useState<RegisterModel | undefined>();
+  // Until the first read the screen cannot tell a guest from a customer, and offers neither's action.
+  const [known, setKnown] = useState(false);
   const [confirmingLogout, setConfirmingLogout] = useState(false);
   const mounted = useRef(true);
 
@@ -30,10 +32,15 @@ export function useProfile() {
     session
       .customerRecord()
       .then((r) => {
+        if (!mounted.current) return;
+        setKnown(true);
         // With nothing stored the record stays as it was.
-        if (r && mounted.current) setRecord(r);
+        if (r) setRecord(r);
       })
-      .catch((e: unknown) => debugLog('profile: reading the customer failed', e));
+      .catch((e: unknown) => {
+        debugLog('profile: reading the customer failed', e);
+        if (mounted.current) setKnown(true);
+      });
   }, [session]);
 
   useEffect(() => {
@@ -72,6 +79,8 @@ export function useProfile() {
 
   return {
     record,
+    known,
+    signIn: loginScreen,
     editProfile,
     orderHistory,
     manageAddress,
