@@ -11,9 +11,15 @@ import { debugLog } from '@/utility/debugLog';
 
 import { DeleteIcon, EditIcon } from './addressIcons';
 import { AddressCardBody, AddressListPage, cardStyle } from './AddressListPage';
-import { addressBook } from '@/provider/addressBooks';
+import { addressBook, deleteEntry, isRefusal } from '@/provider/addressBooks';
+import { shopMessage } from '@/utility/shopMessage';
+import { ToastUtils } from '@/utility/ToastUtils';
 
 import { useAddressList } from './useAddressList';
+
+export const COULD_NOT_DELETE = 'Could not delete the address. Check your connection and try again.';
+export const DELETE_UNCONFIRMED =
+  'The shop did not confirm the delete, and your addresses could not be loaded to check. Please look again shortly.';
 
 // Module level on purpose: the next visit shows these until its own list arrives.
 const addressList = addressBook();
@@ -21,12 +27,27 @@ const addressList = addressBook();
 /** The address book: every entry with its edit and delete buttons, and the add button. */
 export function AddressesScreen(_props: { arg: undefined }) {
   const { authProvider } = useClients();
-  const { entries, status, reload } = useAddressList(addressList, 'address book');
+  const { entries, status, reload, show } = useAddressList(addressList, 'address book');
   const [deleting, setDeleting] = useState<Addresses | undefined>();
 
+  // The list shown is the one read after the delete, whatever its reply said, so screen and shop agree.
   const deleteAddress = (entry: Addresses) => {
     setDeleting(undefined);
-    authProvider.deleteAddress(entry.id ?? '').then(reload, (e: unknown) => debugLog('address delete failed', e));
+    void deleteEntry(authProvider, entry.id ?? '').then((outcome) => {
+      if (outcome.kind !== 'unknown' && outcome.entries) show(outcome.entries);
+      else if (outcome.kind === 'done') reload();
+      if (outcome.kind === 'failed') {
+        debugLog('address delete failed', outcome.error);
+        ToastUtils.setSnackbar(
+          isRefusal(outcome.error) && outcome.error instanceof Error
+            ? shopMessage(outcome.error.message, COULD_NOT_DELETE)
+            : COULD_NOT_DELETE,
+        );
+      } else if (outcome.kind === 'unknown') {
+        debugLog('address delete not confirmed', outcome.error);
+        ToastUtils.setSnackbar(DELETE_UNCONFIRMED);
+      }
+    });
   };
 
   return (
