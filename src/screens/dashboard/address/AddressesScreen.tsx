@@ -4,13 +4,11 @@ import { View } from 'react-native';
 import { useClients } from '@/app/ClientObjects';
 import { pushNamedForResult } from '@/app/navigation';
 import { AlertDialog } from '@/components/AlertDialog';
-import { CCircleButton } from '@/components/CCircleButton';
 import type { Addresses } from '@/model/Addresses';
-import { palette } from '@/theme/colors';
 import { debugLog } from '@/utility/debugLog';
 
 import { DeleteIcon, EditIcon } from './addressIcons';
-import { AddressCardBody, AddressListPage, cardStyle } from './AddressListPage';
+import { AddressCardBody, AddressListPage, CardButton, cardStyle } from './AddressListPage';
 import { addressBook, deleteEntry, isRefusal } from '@/provider/addressBooks';
 import { shopMessage } from '@/utility/shopMessage';
 import { ToastUtils } from '@/utility/ToastUtils';
@@ -63,18 +61,12 @@ export function AddressesScreen(_props: { arg: undefined }) {
             entry={entry}
             actions={
               <>
-                <CCircleButton
+                <CardButton
                   icon={EditIcon}
-                  color={palette.primary}
                   accessibilityLabel="Edit address"
                   onTap={() => void pushNamedForResult('/AddAddress', entry).then(reload)}
                 />
-                <CCircleButton
-                  icon={DeleteIcon}
-                  color={palette.primary}
-                  accessibilityLabel="Delete address"
-                  onTap={() => setDeleting(entry)}
-                />
+                <CardButton icon={DeleteIcon} accessibilityLabel="Delete address" onTap={() => setDeleting(entry)} />
               </>
             }
           />

@@ -159,7 +159,9 @@ function DeliveryAddress({ address, onChange }: { address: Addresss | undefined;
                 <Text style={regularPrimary14}>Change</Text>
               </Pressable>
             </View>
-            {address.company.trim() !== '' && <Text style={normalGray12}>{address.company.trim()}</Text>}
+            {address.company.trim() !== '' && (
+              <Text style={[normalGray12, styles.company]}>{address.company.trim()}</Text>
+            )}
             <Text style={[normalGray12, styles.addressLine]}>{postalText(address)}</Text>
           </>
         ) : (
@@ -223,6 +225,7 @@ const styles = StyleSheet.create({
   address: { marginTop: 20, backgroundColor: palette.panel, borderRadius: 10, padding: 15 },
   addressLine: { marginTop: 10 },
   addressName: { flexShrink: 1 },
+  company: { marginTop: 4 },
   // 44 × 44 to tap, the word drawn as before: the margins give back the room the padding takes.
   change: {
     minWidth: 44,
