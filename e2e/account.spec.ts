@@ -3,8 +3,8 @@ import type { Page } from '@playwright/test';
 import { type App, expect, type Shop, test } from './harness';
 
 const ANN = { email: 'shopper@velmora.test', password: 'velmora-demo' };
-const ENTRY_1 = 'Flat 12B, Harbour View Tower,8 Harbour Road,Wan Chai,Hong Kong Island,Hong Kong';
-const ENTRY_2 = 'Avenida da Praia Grande 429,15.º andar,Sé,Macau Peninsula,Maccau';
+const ENTRY_1 = 'Flat 12B, Harbour View Tower, 8 Harbour Road, Wan Chai, Hong Kong Island, Hong Kong';
+const ENTRY_2 = 'Avenida da Praia Grande 429, 15.º andar, Sé, Macau Peninsula, Maccau';
 
 const snackbar = (page: Page) => page.getByTestId('snackbar');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -172,9 +172,9 @@ test.describe('address book', () => {
     await button(page, 'Save').click();
     expect(await app.waitForRoute('/Addresses')).toMatchObject({ depth: 2 });
     await expect(page.getByText('Mei Chan', { exact: true })).toBeVisible();
-    await expect(page.getByText('1 Queen St,,,Maccau', { exact: true })).toBeVisible();
+    await expect(page.getByText('1 Queen St, Maccau', { exact: true })).toBeVisible();
 
-    // Edit: the hidden company, city and state go back as they were.
+    // Edit: the hidden company goes back as it was, the district and region as the form shows them.
     await page.getByTestId('address-2').getByRole('button', { name: 'Edit address' }).click();
     await app.waitForRoute('/AddAddress');
     await expect(page.getByText('Update Address', { exact: true })).toBeVisible();
@@ -200,10 +200,7 @@ test.describe('address book', () => {
     await expect(page.getByText('Mei Chan', { exact: true })).toBeVisible();
   });
 
-  test('the selection writes the chosen entry into the stored billing address and keeps its city and state', async ({
-    app,
-    page,
-  }) => {
+  test('the selection with "Yes" makes the whole entry the stored billing address', async ({ app, page }) => {
     await annsProfile(app, page);
     const before = await storedRecord(app);
     await page.evaluate(() =>
@@ -214,15 +211,21 @@ test.describe('address book', () => {
     await expect(page.getByText('Set Default Address', { exact: true })).toBeVisible();
     await button(page, 'Yes').click();
     await app.waitForRoute('/dashboard');
-    const after = await storedRecord(app);
-    expect(after.billing).toEqual({
-      ...before.billing,
-      address_1: 'Avenida da Praia Grande 429',
-      address_2: '15.º andar',
-      country: 'Maccau',
-      phone: '66123456',
-      email: 'ann.lee@work.velmora.test',
-    });
-    expect([after.billing.city, after.billing.state]).toEqual([before.billing.city, before.billing.state]);
+    await expect
+      .poll(async () => (await storedRecord(app)).billing)
+      .toEqual({
+        first_name: 'Ann',
+        last_name: 'Lee',
+        company: 'Lee & Co.',
+        address_1: 'Avenida da Praia Grande 429',
+        address_2: '15.º andar',
+        city: 'Sé',
+        state: 'Macau Peninsula',
+        postcode: '',
+        country: 'Maccau',
+        email: 'ann.lee@work.velmora.test',
+        phone: '66123456',
+      });
+    expect((await storedRecord(app)).shipping).toEqual(before.shipping);
   });
 });

@@ -94,15 +94,25 @@ describe.each(['browser', 'device'] as const)('account calls from a %s', (kind) 
     expect(log[0].authorization).toBeNull();
   });
 
-  test("a profile edit passes only name and e-mail, and another's address entry stays", async () => {
+  test("a profile edit passes only name, e-mail and billing address, and another's address entry stays", async () => {
     const ann = client();
     await ann.signIn(ANN);
     const edited = await ann.send('PUT', '/wp-json/wc/v3/customers/2', {
-      form: { first_name: 'Annie', password: 'taken-over', username: 'x', email: 'shopper@velmora.test' },
+      form: {
+        first_name: 'Annie',
+        password: 'taken-over',
+        username: 'x',
+        email: 'shopper@velmora.test',
+        'billing[city]': 'Sé',
+        'billing[role]': 'administrator',
+        'shipping[city]': 'Sé',
+      },
     });
-    expect([edited.status, edited.json.first_name]).toEqual([200, 'Annie']);
+    expect([edited.status, edited.json.first_name, edited.json.billing.city]).toEqual([200, 'Annie', 'Sé']);
     const [put] = (await ctx.shop.requests()).filter((r) => r.method === 'PUT');
-    expect(new URLSearchParams(put.body).toString()).toBe('email=shopper%40velmora.test&first_name=Annie');
+    expect(new URLSearchParams(put.body).toString()).toBe(
+      'email=shopper%40velmora.test&first_name=Annie&billing%5Bcity%5D=S%C3%A9',
+    );
 
     const ben = client();
     await ben.signIn(BEN);

@@ -174,7 +174,8 @@ export class AuthProvider extends ChangeNotifier {
 
   /**
    * Adds an address-book entry. Answers 1 once saved; fails with a StoreApiError carrying the shop's
-   * message when the shop refuses (HTTP 400 or more, or a WordPress error object).
+   * message when the shop refuses (HTTP 400 or more, or a WordPress error object). The district and
+   * region go only when given, under the names the edit uses.
    */
   async addAddress(
     firstName: string,
@@ -184,6 +185,8 @@ export class AuthProvider extends ChangeNotifier {
     country: string,
     phone: string,
     email: string,
+    city?: string,
+    state?: string,
   ): Promise<1> {
     return confirmed(
       await sendStoreRequest({
@@ -196,6 +199,8 @@ export class AuthProvider extends ChangeNotifier {
             ['last_name', lastName],
             ['address_1', address1],
             ['address_2', address2],
+            ...(city === undefined ? [] : ([['city', city]] as const)),
+            ...(state === undefined ? [] : ([['state', state]] as const)),
             ['country', country],
             ['phone', phone],
             ['email', email],

@@ -66,6 +66,7 @@ export class OrderProvider extends ChangeNotifier {
       billing: {
         first_name: address.first_name,
         last_name: address.last_name,
+        company: address.company,
         address_1: address.address_1,
         address_2: address.address_2,
         city: address.city,
@@ -78,6 +79,7 @@ export class OrderProvider extends ChangeNotifier {
       shipping: {
         first_name: address.first_name,
         last_name: address.last_name,
+        company: address.company,
         address_1: address.address_1,
         address_2: address.address_2,
         city: address.city,

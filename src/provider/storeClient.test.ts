@@ -421,7 +421,7 @@ describe('orders', () => {
   const address = new Addresss({
     first_name: 'Ann',
     last_name: 'Lee',
-    company: 'Not sent',
+    company: 'Lee & Co.',
     address_1: '1 Harbour Rd',
     address_2: 'Flat 2',
     city: 'Wan Chai',
@@ -474,6 +474,7 @@ describe('orders', () => {
     expect(body.billing).toEqual({
       first_name: 'Ann',
       last_name: 'Lee',
+      company: 'Lee & Co.',
       address_1: '1 Harbour Rd',
       address_2: 'Flat 2',
       city: 'Wan Chai',
@@ -486,6 +487,7 @@ describe('orders', () => {
     expect(Object.keys(body.shipping)).toEqual([
       'first_name',
       'last_name',
+      'company',
       'address_1',
       'address_2',
       'city',

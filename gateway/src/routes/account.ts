@@ -30,6 +30,21 @@ const ACCOUNT_EXISTS = new Set([
 
 export const MIN_PASSWORD_LENGTH = 8;
 
+// The billing address a shopper makes their default, as a form sends it ("billing[city]").
+const BILLING_FIELDS = [
+  'first_name',
+  'last_name',
+  'company',
+  'address_1',
+  'address_2',
+  'city',
+  'state',
+  'postcode',
+  'country',
+  'email',
+  'phone',
+].map((k) => `billing[${k}]`);
+
 /** The shop's reply when it sends a password link; the gateway answers it whatever the shop said. */
 export const PASSWORD_LINK_SENT = {
   status: 'ok',
@@ -155,8 +170,8 @@ export function registerAccount(app: Hono<GatewayEnv>, g: Gateway): void {
     return relay(await g.shop.customer(c.get('session').customerId));
   });
 
-  // Name and e-mail only. The account's own save moves the shop's stamp, so the session takes the new
-  // one; it is checked first, so a password changed meanwhile still ends the session.
+  // Name, e-mail and the billing address only. The account's own save moves the shop's stamp, so the
+  // session takes the new one; it is checked first, so a password changed meanwhile still ends the session.
   app.put('/wp-json/wc/v3/customers/:id{[0-9]+}', g.requireSession(), async (c) => {
     if (!own(c)) return forbidden();
     const session = c.get('session');
@@ -170,7 +185,7 @@ export function registerAccount(app: Hono<GatewayEnv>, g: Gateway): void {
     const reply = await g.shop.call({
       method: 'PUT',
       path: `/wp-json/wc/v3/customers/${session.customerId}`,
-      form: pick(fields, ['email', 'first_name', 'last_name']),
+      form: pick(fields, ['email', 'first_name', 'last_name', ...BILLING_FIELDS]),
     });
     if (reply.ok) {
       c.set('renewed', await g.sessions.issue(session.customerId, session.signedInAt, fingerprintOf(reply.json())));

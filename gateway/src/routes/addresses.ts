@@ -10,7 +10,7 @@ const ADD = '/wp-json/custom-address/address';
 const EDIT = '/wp-json/custom-address-edit/address-edit';
 const DELETE = '/wp-json/custom-address-delete/address_delete';
 
-const ADD_FIELDS = ['first_name', 'last_name', 'address_1', 'address_2', 'country', 'phone', 'email'];
+const ADD_FIELDS = ['first_name', 'last_name', 'address_1', 'address_2', 'city', 'state', 'country', 'phone', 'email'];
 const EDIT_FIELDS = [
   'reference_field',
   'first_name',

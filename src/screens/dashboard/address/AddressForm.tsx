@@ -7,7 +7,7 @@ import { regularBlack12 } from '@/theme/styles';
 
 import { MailOutlineIcon, PersonOutlineIcon } from '../../auth/authIcons';
 import { AccountFormPage } from '../profile/AccountFormPage';
-import { FlagIcon, PhoneOutlineIcon, PinDropOutlineIcon } from './addressIcons';
+import { FlagIcon, LocationCityIcon, MapOutlineIcon, PhoneOutlineIcon, PinDropOutlineIcon } from './addressIcons';
 import { COUNTRIES, type useAddressForm } from './useAddressForm';
 
 /** The form both address screens show, top to bottom, with "Save" under it. */
@@ -27,6 +27,8 @@ export function AddressForm({
       <CTextField controller={form.lastName} hint="Last Name" icon={PersonOutlineIcon} autoCapitalize="words" />
       <CTextField controller={form.address1} hint="Address Line 1" icon={PinDropOutlineIcon} autoCapitalize="words" />
       <CTextField controller={form.address2} hint="Address Line 2" icon={PinDropOutlineIcon} autoCapitalize="words" />
+      <CTextField controller={form.city} hint="District / City" icon={LocationCityIcon} autoCapitalize="words" />
+      <CTextField controller={form.state} hint="Region" icon={MapOutlineIcon} autoCapitalize="words" />
       <CTextField controller={form.country} hint="Country" icon={FlagIcon} dropDown items={COUNTRIES} />
       <CTextField controller={form.mobile} hint="Mobile Number" icon={PhoneOutlineIcon} keyboardType="phone-pad" />
       <Text style={[regularBlack12, styles.note]}>Note : provide mobile number with country code</Text>

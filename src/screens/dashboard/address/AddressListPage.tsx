@@ -1,11 +1,11 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '@/components/AppText';
 import { BackButton } from '@/components/BackButton';
 import { CentredColumn } from '@/components/CentredColumn';
-import { AddIcon } from '@/components/icons';
+import { AddIcon, type IconProps } from '@/components/icons';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
 import type { Addresses } from '@/model/Addresses';
 import { palette } from '@/theme/colors';
@@ -88,6 +88,33 @@ export function AddressCardBody({ entry, actions }: { entry: Addresses; actions?
   );
 }
 
+/**
+ * The card's round edit and delete buttons: the circle drawn as the small round buttons elsewhere, in a
+ * 44 × 44 target whose margins give the row its height back.
+ */
+export function CardButton({
+  icon: Icon,
+  accessibilityLabel,
+  onTap,
+}: {
+  icon: ComponentType<IconProps>;
+  accessibilityLabel: string;
+  onTap: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      style={({ pressed }) => [styles.cardButton, pressed && styles.fabPressed]}
+    >
+      <View style={styles.circle}>
+        <Icon size={15} color={palette.primary} />
+      </View>
+    </Pressable>
+  );
+}
+
 export const cardStyle = {
   margin: 10,
   marginBottom: 0,
@@ -120,4 +147,22 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
   },
   fabPressed: { opacity: 0.8 },
+  cardButton: {
+    width: 44,
+    height: 44,
+    marginVertical: -6,
+    marginHorizontal: -2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circle: {
+    borderRadius: 50,
+    padding: 5,
+    backgroundColor: palette.white,
+    elevation: 1,
+    shadowColor: palette.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 1.5,
+    shadowOffset: { width: 0, height: 1 },
+  },
 });

@@ -4,16 +4,20 @@ import { View } from 'react-native';
 import { useClients } from '@/app/ClientObjects';
 import { pushNamedForResult } from '@/app/navigation';
 import { AlertDialog } from '@/components/AlertDialog';
-import { CCircleButton } from '@/components/CCircleButton';
 import type { Addresses } from '@/model/Addresses';
-import { palette } from '@/theme/colors';
 import { debugLog } from '@/utility/debugLog';
 
 import { DeleteIcon, EditIcon } from './addressIcons';
-import { AddressCardBody, AddressListPage, cardStyle } from './AddressListPage';
-import { addressBook } from '@/provider/addressBooks';
+import { AddressCardBody, AddressListPage, CardButton, cardStyle } from './AddressListPage';
+import { addressBook, deleteEntry, isRefusal } from '@/provider/addressBooks';
+import { shopMessage } from '@/utility/shopMessage';
+import { ToastUtils } from '@/utility/ToastUtils';
 
 import { useAddressList } from './useAddressList';
+
+export const COULD_NOT_DELETE = 'Could not delete the address. Check your connection and try again.';
+export const DELETE_UNCONFIRMED =
+  'The shop did not confirm the delete, and your addresses could not be loaded to check. Please look again shortly.';
 
 // Module level on purpose: the next visit shows these until its own list arrives.
 const addressList = addressBook();
@@ -21,12 +25,27 @@ const addressList = addressBook();
 /** The address book: every entry with its edit and delete buttons, and the add button. */
 export function AddressesScreen(_props: { arg: undefined }) {
   const { authProvider } = useClients();
-  const { entries, status, reload } = useAddressList(addressList, 'address book');
+  const { entries, status, reload, show } = useAddressList(addressList, 'address book');
   const [deleting, setDeleting] = useState<Addresses | undefined>();
 
+  // The list shown is the one read after the delete, whatever its reply said, so screen and shop agree.
   const deleteAddress = (entry: Addresses) => {
     setDeleting(undefined);
-    authProvider.deleteAddress(entry.id ?? '').then(reload, (e: unknown) => debugLog('address delete failed', e));
+    void deleteEntry(authProvider, entry.id ?? '').then((outcome) => {
+      if (outcome.kind !== 'unknown' && outcome.entries) show(outcome.entries);
+      else if (outcome.kind === 'done') reload();
+      if (outcome.kind === 'failed') {
+        debugLog('address delete failed', outcome.error);
+        ToastUtils.setSnackbar(
+          isRefusal(outcome.error) && outcome.error instanceof Error
+            ? shopMessage(outcome.error.message, COULD_NOT_DELETE)
+            : COULD_NOT_DELETE,
+        );
+      } else if (outcome.kind === 'unknown') {
+        debugLog('address delete not confirmed', outcome.error);
+        ToastUtils.setSnackbar(DELETE_UNCONFIRMED);
+      }
+    });
   };
 
   return (
@@ -42,18 +61,12 @@ export function AddressesScreen(_props: { arg: undefined }) {
             entry={entry}
             actions={
               <>
-                <CCircleButton
+                <CardButton
                   icon={EditIcon}
-                  color={palette.primary}
                   accessibilityLabel="Edit address"
                   onTap={() => void pushNamedForResult('/AddAddress', entry).then(reload)}
                 />
-                <CCircleButton
-                  icon={DeleteIcon}
-                  color={palette.primary}
-                  accessibilityLabel="Delete address"
-                  onTap={() => setDeleting(entry)}
-                />
+                <CardButton icon={DeleteIcon} accessibilityLabel="Delete address" onTap={() => setDeleting(entry)} />
               </>
             }
           />

@@ -4,44 +4,61 @@ import { Pressable } from 'react-native';
 import { useSession } from '@/app/ClientObjects';
 import { pop, pushNamedForResult } from '@/app/navigation';
 import { AlertDialog } from '@/components/AlertDialog';
-import type { Addresses } from '@/model/Addresses';
+import { Addresses } from '@/model/Addresses';
+import { addressBook, isRefusal } from '@/provider/addressBooks';
+import { type ChosenAddress, deliveryAddressOf, makeDefaultAddress } from '@/provider/deliveryAddress';
 import { debugLog } from '@/utility/debugLog';
+import { shopMessage } from '@/utility/shopMessage';
+import { ToastUtils } from '@/utility/ToastUtils';
 
 import { AddressCardBody, AddressListPage, cardStyle } from './AddressListPage';
 import { addressName, getAddressText } from './addressText';
-import { addressBook } from '@/provider/addressBooks';
-
 import { useAddressList } from './useAddressList';
 
 // Module level on purpose, apart from the address book's own list.
 const selectAddressList = addressBook();
 
+export const DEFAULT_NOT_SAVED =
+  'Could not save it as your default address. This order still goes to it; try "Yes" again next time.';
+
+/** Says so when the shop did not take the chosen address as the default; the order uses it all the same. */
+function saveAsDefault(address: ChosenAddress['address']): void {
+  makeDefaultAddress(address).catch((e: unknown) => {
+    debugLog('default address not saved', e);
+    const refusal = isRefusal(e) && e instanceof Error ? shopMessage(e.message, '') : '';
+    ToastUtils.setSnackbar(refusal === '' ? DEFAULT_NOT_SAVED : `${DEFAULT_NOT_SAVED} (${refusal})`);
+  });
+}
+
 /**
- * Chooses the delivery address: the chosen entry becomes the billing address of the stored customer
- * record, then the screen closes back to its opener, which reads `user_details` again.
+ * Chooses the delivery address: the chosen entry, whole, goes back to the opener as this order's
+ * address; "Yes" also makes it the customer's billing address on the shop. An entry added from here is
+ * chosen at once, and becomes the default when the customer has none yet.
  */
 export function SelectAressesScreen(_props: { arg: undefined }) {
   const { entries, status, reload } = useAddressList(selectAddressList, 'address selection');
   const [choosing, setChoosing] = useState<Addresses | undefined>();
   const session = useSession();
 
-  const updateUserDetails = async (entry: Addresses) => {
+  const choose = async (entry: Addresses, asDefault: 'yes' | 'no' | 'if-none') => {
     const record = await session.customerRecord();
-    // Without a stored customer nothing is written and the question stays.
+    // Without a stored customer there is no order to deliver; the question stays.
     if (!record) return;
-    if (record.billing) {
-      const billing = record.billing;
-      billing.first_name = entry.billing_first_name ?? '';
-      billing.last_name = entry.billing_last_name ?? '';
-      billing.address_1 = entry.billing_address_1 ?? '';
-      billing.address_2 = entry.billing_address_2 ?? '';
-      billing.country = entry.billing_country ?? '';
-      billing.phone = entry.billing_phone ?? '';
-      billing.email = entry.billing_email ?? '';
-    }
-    await session.keepCustomerRecord(record);
+    const address = deliveryAddressOf(entry, record.billing);
+    const hasDefault = (record.billing?.first_name ?? '') !== '' && (record.billing?.address_1 ?? '') !== '';
     setChoosing(undefined);
-    pop();
+    pop({ address } satisfies ChosenAddress);
+    if (asDefault === 'yes' || (asDefault === 'if-none' && !hasDefault)) saveAsDefault(address);
+  };
+
+  const chooseLogged = (entry: Addresses, asDefault: 'yes' | 'no' | 'if-none') =>
+    choose(entry, asDefault).catch((e: unknown) => debugLog('choosing the address failed', e));
+
+  const addAddress = () => {
+    void pushNamedForResult('/NewAddress').then((added) => {
+      if (added instanceof Addresses) void chooseLogged(added, 'if-none');
+      else reload();
+    });
   };
 
   return (
@@ -49,7 +66,7 @@ export function SelectAressesScreen(_props: { arg: undefined }) {
       entries={entries}
       status={status}
       onRetry={reload}
-      onAdd={() => void pushNamedForResult('/NewAddress').then(reload)}
+      onAdd={addAddress}
       testID="select-addresses-screen"
       renderCard={(entry) => (
         <Pressable
@@ -66,14 +83,10 @@ export function SelectAressesScreen(_props: { arg: undefined }) {
       <AlertDialog
         visible={choosing !== undefined}
         title="Set Default Address"
-        content="Are you sure you want to save this address as a default address?"
+        content="This order goes to this address. Save it as your default address too?"
         actions={[
-          {
-            label: 'Yes',
-            onPress: () =>
-              choosing && updateUserDetails(choosing).catch((e: unknown) => debugLog('choosing the address failed', e)),
-          },
-          { label: 'No', onPress: () => setChoosing(undefined) },
+          { label: 'Yes', onPress: () => choosing && void chooseLogged(choosing, 'yes') },
+          { label: 'No', onPress: () => choosing && void chooseLogged(choosing, 'no') },
         ]}
         onDismiss={() => setChoosing(undefined)}
         testID="select-dialog"

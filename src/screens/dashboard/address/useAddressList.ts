@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useClients } from '@/app/ClientObjects';
-import type { AddressBook } from '@/provider/addressBooks';
+import type { Addresses } from '@/model/Addresses';
+import { type AddressBook, keepEntries } from '@/provider/addressBooks';
 import { debugLog } from '@/utility/debugLog';
 
 /** 'failed' only when no list was ever loaded: a failed reload keeps showing the earlier entries. */
@@ -14,21 +15,28 @@ export function useAddressList(book: AddressBook, logName: string) {
   const [status, setStatus] = useState<ListStatus>(book.loaded ? 'ready' : 'loading');
   const mounted = useRef(true);
 
+  /** Shows a list the shop just gave, as a load does. */
+  const show = useCallback(
+    (list: Addresses[]) => {
+      keepEntries(book, list);
+      if (!mounted.current) return;
+      setEntries(list);
+      setStatus('ready');
+    },
+    [book],
+  );
+
   const getAppProductsApiCall = useCallback(() => {
     authProvider.getAddressList().then(
       (list) => {
-        if (!mounted.current) return;
-        book.entries = list;
-        book.loaded = true;
-        setEntries(list);
-        setStatus('ready');
+        if (mounted.current) show(list);
       },
       (e: unknown) => {
         debugLog(`${logName}: address list failed`, e);
         if (mounted.current && !book.loaded) setStatus('failed');
       },
     );
-  }, [authProvider, book, logName]);
+  }, [authProvider, book, logName, show]);
 
   useEffect(() => {
     mounted.current = true;
@@ -43,5 +51,5 @@ export function useAddressList(book: AddressBook, logName: string) {
     getAppProductsApiCall();
   }, [book, getAppProductsApiCall]);
 
-  return { entries, status, reload };
+  return { entries, status, reload, show };
 }

@@ -3,6 +3,7 @@ import { within } from '@testing-library/react-native';
 import { request } from 'node:http';
 
 import { getOrderParams, PaypalServices } from '@/api/PaypalServices';
+import { storeCall } from '@/api/storeApi';
 import { DashboardTab } from '@/app/navigation';
 import { configureSettings, getSettings } from '@/config/settings';
 import { Addresss } from '@/model/Addresss';
@@ -187,21 +188,89 @@ describe('place-order screen', () => {
     expect(await shop().requests()).toEqual([]);
   });
 
-  it('"Change" opens the address selection and shows the chosen entry once it closes', async () => {
+  const MACAU = {
+    first_name: 'Ann',
+    last_name: 'Lee',
+    company: 'Lee & Co.',
+    address_1: 'Avenida da Praia Grande 429',
+    address_2: '15.º andar',
+    city: 'Sé',
+    state: 'Macau Peninsula',
+    postcode: '',
+    country: 'Maccau',
+    email: 'ann.lee@work.velmora.test',
+    phone: '66123456',
+  };
+  const panel = () => within(screen.getByTestId('delivery-address'));
+
+  it('"Change" → an entry → "No": the order goes to that entry, whole, and the stored address stays', async () => {
     await signInAnn();
+    const before = (await new AuthProvider().getUserDetails('2')).billing?.toJson();
     await storeRows(cartRow(101, TEE));
     await openPlaceOrder();
-    const panel = () => within(screen.getByTestId('delivery-address'));
     await waitFor(() => expect(panel().getByText('Ann Lee')).toBeTruthy());
-    expect(panel().queryByText(/Maccau/)).toBeNull();
+    expect(
+      panel().getByText('Flat 12B, Harbour View Tower, 8 Harbour Road, Wan Chai, Hong Kong Island, HK'),
+    ).toBeTruthy();
     fireEvent.press(panel().getByRole('button', { name: 'Change' }));
     await waitFor(() => expect(currentRoute().name).toBe('/SelectAressesScreen'));
     fireEvent.press(await screen.findByTestId('address-2'));
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+      fireEvent.press(screen.getByRole('button', { name: 'No' }));
     });
     await waitFor(() => expect(currentRoute()).toMatchObject({ name: '/PlaceOrder', depth: 2 }));
-    await waitFor(() => expect(panel().getByText(/Maccau/)).toBeTruthy());
+    await waitFor(() =>
+      expect(panel().getByText('Avenida da Praia Grande 429, 15.º andar, Sé, Macau Peninsula, Maccau')).toBeTruthy(),
+    );
+    expect(panel().getByText('Lee & Co.')).toBeTruthy();
+
+    await chooseCard();
+    fireEvent.press(checkoutButton());
+    await payWith(SUCCEEDS);
+    await waitFor(() => expect(currentRoute().name).toBe('/SuccessOrder'), { timeout: 15_000 });
+    const [order] = (await newOrders()) as unknown as { billing: object; shipping: object }[];
+    expect(order.billing).toEqual(MACAU);
+    const { email: _e, phone: _p, ...postal } = MACAU;
+    expect(order.shipping).toMatchObject(postal);
+    // "No": neither the shop nor the device took it as the default.
+    expect((await new AuthProvider().getUserDetails('2')).billing?.toJson()).toEqual(before);
+    const stored = JSON.parse(JSON.parse((await AsyncStorage.getItem('user_details'))!) as string);
+    expect(stored.billing).toEqual(before);
+  });
+
+  it('a customer without an address adds one from the checkout and comes back with it chosen', async () => {
+    // As a new customer: no billing address on the shop, so none stored at sign-in.
+    const blank = Object.fromEntries(Object.keys(MACAU).map((k) => [k, '']));
+    await storeCall({ method: 'PUT', path: '/wp-json/wc/v3/customers/2', body: { json: { billing: blank } } });
+    await signInAnn();
+    await storeRows(cartRow(101, TEE));
+    await openPlaceOrder();
+    fireEvent.press(await screen.findByRole('button', { name: 'Add Address' }));
+    await waitFor(() => expect(currentRoute().name).toBe('/SelectAressesScreen'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add address' }));
+    await waitFor(() => expect(currentRoute().name).toBe('/NewAddress'));
+    const type = (hint: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(hint), text);
+    type('First Name', 'Mei');
+    type('Last Name', 'Chan');
+    type('Address Line 1', '1 Queen St');
+    type('District / City', 'Central');
+    fireEvent.press(screen.getByRole('button', { name: 'Country' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Hong Kong' }));
+    type('Mobile Number', '85291234567');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(currentRoute()).toMatchObject({ name: '/PlaceOrder', depth: 2 }));
+    await waitFor(() => expect(panel().getByText('Mei Chan')).toBeTruthy());
+    expect(panel().getByText('1 Queen St, Central, Hong Kong')).toBeTruthy();
+    // Having none, the customer now has it as the default on the shop.
+    await waitFor(async () =>
+      expect((await new AuthProvider().getUserDetails('2')).billing).toMatchObject({
+        first_name: 'Mei',
+        address_1: '1 Queen St',
+        city: 'Central',
+        state: '',
+        country: 'Hong Kong',
+      }),
+    );
   });
 
   it('closing the card form says "Transaction cancelled" and creates neither intent nor order', async () => {

@@ -25,7 +25,8 @@ import { decodeEntities } from '@/utility/html';
 import { formatMoney, lineTotalCents, quotedPrice, tryParsePriceCents } from '@/utility/money';
 
 import { CardFormDialog } from './card/CardFormDialog';
-import { addressText, repricedText, usePlaceOrder } from './usePlaceOrder';
+import { joinPresent, postalText } from '../address/addressText';
+import { repricedText, usePlaceOrder } from './usePlaceOrder';
 
 /** The checkout: the rows, the delivery address, the payment method, the totals and the one button. */
 export function PlaceOrderScreen(_props: { arg: undefined }) {
@@ -142,8 +143,8 @@ function CartItem({ row }: { row: Cart }) {
   );
 }
 
-function DeliveryAddress({ address: billing, onChange }: { address: Addresss | undefined; onChange: () => void }) {
-  const named = billing !== undefined && billing.first_name !== '';
+function DeliveryAddress({ address, onChange }: { address: Addresss | undefined; onChange: () => void }) {
+  const named = address !== undefined && address.first_name !== '';
   return (
     <>
       <Text style={[regularBlack16, styles.heading]}>Delivery Address</Text>
@@ -151,15 +152,20 @@ function DeliveryAddress({ address: billing, onChange }: { address: Addresss | u
         {named ? (
           <>
             <View style={styles.spread}>
-              <Text style={boldBlack14}>{`${billing.first_name} ${billing.last_name}`}</Text>
-              <Pressable onPress={onChange} accessibilityRole="button" hitSlop={12}>
+              <Text style={[boldBlack14, styles.addressName]}>
+                {joinPresent([address.first_name, address.last_name], ' ')}
+              </Text>
+              <Pressable onPress={onChange} accessibilityRole="button" style={styles.change}>
                 <Text style={regularPrimary14}>Change</Text>
               </Pressable>
             </View>
-            <Text style={[normalGray12, styles.addressLine]}>{addressText(billing)}</Text>
+            {address.company.trim() !== '' && (
+              <Text style={[normalGray12, styles.company]}>{address.company.trim()}</Text>
+            )}
+            <Text style={[normalGray12, styles.addressLine]}>{postalText(address)}</Text>
           </>
         ) : (
-          <Pressable onPress={onChange} accessibilityRole="button" hitSlop={12}>
+          <Pressable onPress={onChange} accessibilityRole="button" style={styles.addAddress}>
             <Text style={[regularPrimary14, styles.centred]}>Add Address</Text>
           </Pressable>
         )}
@@ -218,6 +224,18 @@ const styles = StyleSheet.create({
   heading: { marginTop: 30 },
   address: { marginTop: 20, backgroundColor: palette.panel, borderRadius: 10, padding: 15 },
   addressLine: { marginTop: 10 },
+  addressName: { flexShrink: 1 },
+  company: { marginTop: 4 },
+  // 44 × 44 to tap, the word drawn as before: the margins give back the room the padding takes.
+  change: {
+    minWidth: 44,
+    minHeight: 44,
+    marginVertical: -12,
+    marginEnd: -12,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+  },
+  addAddress: { minHeight: 44, marginVertical: -12, justifyContent: 'center' },
   centred: { textAlign: 'center' },
   methods: { marginTop: 20, gap: 10 },
   method: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.panel, borderRadius: 10 },

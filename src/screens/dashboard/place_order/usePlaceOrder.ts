@@ -7,6 +7,7 @@ import { firstProblem } from '@/components/useSubmit';
 import type { Addresss } from '@/model/Addresss';
 import type { RegisterModel } from '@/model/RegisterModel';
 import type { Cart } from '@/provider/CartProvider';
+import { chosenAddressOf } from '@/provider/deliveryAddress';
 import {
   type CheckoutFlow,
   type OrderOutcome,
@@ -55,12 +56,6 @@ export function refusalText(message: string, paymentReference: string): string {
 /** The dialog's text for a total the shop changed. */
 export function repricedText(totalCents: number, previousCents: number): string {
   return `The shop's total is now ${formatMoney(totalCents)} (it was ${formatMoney(previousCents)}).`;
-}
-
-/** The address on one line: "line 1,line 2,city,state,country,postcode", empty lines left out. */
-export function addressText(a: Addresss): string {
-  const lines = [a.address_1, a.address_2].filter((l) => l !== '').map((l) => `${l},`);
-  return `${lines.join('')}${a.city},${a.state},${a.country},${a.postcode}`;
 }
 
 /** What the screen says of a purchase whose payment exists and whose order the shop has not confirmed. */
@@ -173,6 +168,9 @@ export function usePlaceOrder() {
   const session = useSession();
   const [cardChosen, setCardChosen] = useState(false);
   const [customer, setCustomer] = useState<RegisterModel | undefined>();
+  // The address-book entry chosen for this order; until one is, the customer's billing address.
+  const [chosen, setChosen] = useState<Addresss | undefined>();
+  const delivery = chosen ?? customer?.billing;
   const [cartCents, setCartCents] = useState(0);
   const [unfinished, setUnfinished] = useState<Shown | undefined>();
   // The last question stays while its dialog fades out.
@@ -238,10 +236,10 @@ export function usePlaceOrder() {
   }, [phase, button]);
 
   /** A refused order may go to another address: the one chosen now, if the shop would take it. */
-  const readdress = async (record: RegisterModel | undefined) => {
+  const readdress = async (address: Addresss | undefined) => {
     const left = shownRef.current;
-    if (left?.reason.kind !== 'refused' || !checkout.readdress || !record?.billing) return;
-    const problem = await checkout.readdress(record.billing);
+    if (left?.reason.kind !== 'refused' || !checkout.readdress || !address) return;
+    const problem = await checkout.readdress(address);
     if (problem !== undefined) {
       ToastUtils.setSnackbar(`${problem} Please choose another address.`);
       return;
@@ -252,22 +250,26 @@ export function usePlaceOrder() {
 
   const changeAddress = () => {
     void pushNamedForResult('/SelectAressesScreen')
-      .then(getUserDetails)
-      .then(readdress)
+      .then(async (result) => {
+        const picked = chosenAddressOf(result);
+        if (picked && mounted.current) setChosen(picked);
+        const record = await getUserDetails();
+        await readdress(picked ?? record?.billing);
+      })
       .catch((e: unknown) => debugLog('address not changed', e));
   };
 
   const checkoutClick = () => {
     const problem = firstProblem([
       [customer === undefined, NO_CUSTOMER],
-      [(customer?.billing?.first_name ?? '') === '', 'Please add address'],
+      [(delivery?.first_name ?? '') === '', 'Please add address'],
       [cartCents <= 0, 'Your cart is empty!'],
     ]);
     if (problem !== undefined) {
       ToastUtils.setSnackbar(problem);
       return;
     }
-    runCheckout(checkout, cardChosen ? 'Stripe' : 'Paypal', customer!.billing!);
+    runCheckout(checkout, cardChosen ? 'Stripe' : 'Paypal', delivery!);
   };
 
   const finishOrder = () =>
@@ -304,7 +306,7 @@ export function usePlaceOrder() {
     cardChosen,
     changeStatus: setCardChosen,
     customer,
-    address: attempt ? attemptAddress(attempt) : customer?.billing,
+    address: attempt ? attemptAddress(attempt) : delivery,
     rows,
     totalCents,
     notice: unfinished?.notice,
