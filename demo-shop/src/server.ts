@@ -90,6 +90,7 @@ export function createShopApp(opts: Omit<DemoShopOptions, 'port' | 'host'> = {})
     // The web build needs cross-origin isolation for its SQLite worker; every reply carries it.
     c.res.headers.set('Cross-Origin-Opener-Policy', 'same-origin');
     c.res.headers.set('Cross-Origin-Embedder-Policy', 'credentialless');
+    c.res.headers.set('X-Content-Type-Options', 'nosniff');
     const requestOrigin = c.req.header('origin');
     if (requestOrigin && !new URL(c.req.url).pathname.startsWith(CONTROL_PREFIX)) {
       c.res.headers.set('Access-Control-Allow-Origin', requestOrigin);
@@ -162,7 +163,7 @@ export function createShopApp(opts: Omit<DemoShopOptions, 'port' | 'host'> = {})
   };
   registerSandboxes(app, sandboxContext);
   registerShopPages(app);
-  if (opts.webRoot) registerWeb(app, opts.webRoot);
+  if (opts.webRoot) registerWeb(app, opts.webRoot, shopOrigin);
 
   app.notFound((c) => {
     const path = new URL(c.req.url).pathname;
