@@ -120,4 +120,43 @@ test.describe('a page that stands', () => {
     expect(asked.filter((url) => /example\.(net|org)/.test(url))).toEqual([]);
     expect(await violations()).toEqual([]);
   });
+
+  test('a screen whose code cannot load shows its own failure, with Back and Retry; the rest of the app goes on', async ({
+    page,
+    app,
+    request,
+  }) => {
+    const product = await productOnSale(request);
+    // The network fails for the description renderer's code, as after a deployment that removed it.
+    let failing = true;
+    await page.route('**/_expo/static/js/web/ProductHtml-*.js', (route) =>
+      failing ? route.abort() : route.fallback(),
+    );
+    await page.addInitScript(() => localStorage.setItem('isSkipLogin', 'true'));
+    await page.goto('/products');
+    await app.waitForRoute('/dashboard', 15_000);
+    await page.getByText(product.name).first().click();
+    await app.waitForRoute('/ProductDetails');
+
+    const failure = page.getByTestId('screen-error');
+    await expect(failure.getByText('Something went wrong on this page')).toBeVisible();
+    await expect(failure.getByRole('button', { name: 'Retry' })).toBeVisible();
+    // Back leaves for the tab it came from; the tab bar and the other tabs work.
+    await failure.getByRole('button', { name: 'Back' }).click();
+    await app.waitForRoute('/dashboard');
+    await expect(page.getByTestId('tab-products')).toHaveAttribute('aria-selected', 'true');
+    await page.getByTestId('tab-cart').click();
+    await expect(page.getByTestId('tab-cart')).toHaveAttribute('aria-selected', 'true');
+
+    // Retry tries the load again: while the network fails it fails again; once it is back the page draws.
+    await page.getByTestId('tab-products').click();
+    await page.getByText(product.name).first().click();
+    await expect(failure.getByText('Something went wrong on this page')).toBeVisible();
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await expect(failure.getByText('Something went wrong on this page')).toBeVisible();
+    failing = false;
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByTestId('add-to-cart')).toBeVisible();
+    await expect(page.getByTestId('screen-error')).toHaveCount(0);
+  });
 });

@@ -2,6 +2,7 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from './AppText';
+import { retryFailedLoads } from './retryableLazy';
 
 import { canPop, DashboardTab, pop, pushNamedAndRemoveUntil } from '@/app/navigation';
 import { palette } from '@/theme/colors';
@@ -22,6 +23,7 @@ interface State {
 
 /** Leaves the failed screen for the one beneath, or for home when there is none. */
 function leave(): void {
+  retryFailedLoads();
   if (canPop()) pop();
   else pushNamedAndRemoveUntil('/dashboard', { selected_tab: DashboardTab.home });
 }
@@ -43,7 +45,10 @@ export class ScreenErrorBoundary extends Component<Props, State> {
     debugLog(`The screen ${this.props.name} failed:`, error, where);
   }
 
-  private retry = () => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+  private retry = () => {
+    retryFailedLoads();
+    this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+  };
 
   render() {
     if (!this.state.failed) return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
