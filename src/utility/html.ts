@@ -156,22 +156,27 @@ export function htmlWithinLimits(html: string, limits: HtmlLimits = HTML_LIMITS)
  * lines of their own, references decoded, runs of white space as one space. Linear in the length.
  */
 export function htmlToPlainText(html: string): string {
+  // Breaks are marked with a character no text carries, so the text's own white space collapses in
+  // one pass over the whole, and references decode once.
   const parts: string[] = [];
   walkHtml(
     html,
-    (text) => parts.push(decodeEntities(text.replace(/\s+/g, ' '))),
+    (text) => parts.push(text.includes('\u0001') ? text.replace(/\u0001/g, '') : text),
     ({ name, closing }) => {
-      if (PARAGRAPH.has(name)) parts.push('\n\n');
-      else if (name === 'li') parts.push(closing ? '' : '\n• ');
-      else if (LINE.has(name)) parts.push('\n');
+      if (PARAGRAPH.has(name)) parts.push('\u0001\u0001');
+      else if (name === 'li') parts.push(closing ? '' : '\u0001\u2022 ');
+      else if (LINE.has(name)) parts.push('\u0001');
       else if ((name === 'td' || name === 'th') && !closing) parts.push(' ');
     },
   );
-  return parts
-    .join('')
-    .replace(/[ \t]*\n[ \t]*/g, '\n')
-    .replace(/\n{3,}/g, '\n\n')
-    .trim();
+  return decodeEntities(
+    parts
+      .join('')
+      .replace(/\s+/g, ' ')
+      .replace(/ *\u0001 */g, '\n')
+      .replace(/\n{3,}/g, '\n\n')
+      .trim(),
+  );
 }
 
 /**
