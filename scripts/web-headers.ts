@@ -5,8 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { inlineScriptHashes, policySources, webPolicyHeaders } from '../gateway/src/webPolicy';
-
-const { readEnvFile } = require('./envFile.cjs') as typeof import('./envFile.cjs');
+import { readEnvFile } from './envFile.cjs';
 
 const args = process.argv.slice(2);
 const dist = args[0] && !args[0].startsWith('--') ? args[0] : 'dist';
