@@ -18,7 +18,7 @@ export function decodeEntities(text: string | undefined): string | undefined {
 
 // The renderer builds its tree by recursion: a description nested a few thousand elements deep
 // overflows the stack, and a very long one takes seconds to lay out. Past these it shows as text.
-export const HTML_LIMITS = { maxDepth: 48, maxLength: 100_000, maxElements: 4_000 } as const;
+export const HTML_LIMITS = { maxDepth: 48, maxLength: 50_000, maxElements: 2_000 } as const;
 
 export type HtmlLimits = { maxDepth: number; maxLength: number; maxElements: number };
 

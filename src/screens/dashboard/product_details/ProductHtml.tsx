@@ -29,9 +29,17 @@ function shopOrigins(): { origins: string[]; base: string } {
 
 type DomNode = { type?: string; name?: string; attribs?: Record<string, string> };
 
+// Laying out a megabyte of text takes the browser seconds; no shopper reads that far.
+const MAX_PLAIN_TEXT = 100_000;
+
 /** The description as text, when the renderer cannot be trusted with it. */
 function PlainDescription({ html }: { html: string }) {
-  const text = useMemo(() => htmlToPlainText(html), [html]);
+  const text = useMemo(() => {
+    const all = htmlToPlainText(html);
+    if (all.length <= MAX_PLAIN_TEXT) return all;
+    const cut = all.lastIndexOf(' ', MAX_PLAIN_TEXT);
+    return `${all.slice(0, cut > 0 ? cut : MAX_PLAIN_TEXT)} …`;
+  }, [html]);
   return (
     <Text style={styles.plain} testID="product-description-text" selectable>
       {text}
