@@ -71,6 +71,18 @@ function appFor(page: Page): App {
 }
 
 export const test = base.extend<{ shop: Shop; app: App }>({
+  // Every page a journey opens is held to the app's Content-Security-Policy: a refusal fails the journey.
+  context: async ({ context }, use) => {
+    const refused: string[] = [];
+    const watch = (p: Page) =>
+      p.on('console', (m) => {
+        if (/Content Security Policy/i.test(m.text())) refused.push(`${p.url()}: ${m.text()}`);
+      });
+    context.pages().forEach(watch);
+    context.on('page', watch);
+    await use(context);
+    expect(refused, 'Content-Security-Policy violations').toEqual([]);
+  },
   shop: async ({ baseURL }, use) => {
     const shop = controlClient(baseURL!);
     await shop.reset();

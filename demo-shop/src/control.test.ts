@@ -142,6 +142,19 @@ describe('fault switch', () => {
       BANNERS,
     ]);
   });
+  test("a product's description can be replaced for a test, and a reset puts it back", async () => {
+    const deep = '<div>'.repeat(5000) + 'deep' + '</div>'.repeat(5000);
+    const seeded = (await shop.send('GET', '/wp-json/wc/v3/products/115?AUTH')).json.description;
+    expect((await control(shop.url, 'PUT', 'products/115/texts', { description: deep })).status).toBe(200);
+    expect((await shop.send('GET', '/wp-json/wc/v3/products/115?AUTH')).json.description).toBe(deep);
+    expect([
+      (await control(shop.url, 'PUT', 'products/999999/texts', { description: 'x' })).status,
+      (await control(shop.url, 'PUT', 'products/115/texts', { description: 5 })).status,
+      (await control(shop.url, 'PUT', 'products/115/texts', { name: 'x' })).status,
+    ]).toEqual([404, 400, 400]);
+    await control(shop.url, 'POST', 'reset');
+    expect((await shop.send('GET', '/wp-json/wc/v3/products/115?AUTH')).json.description).toBe(seeded);
+  });
 });
 
 // A request as a browser page or a rebinding name would send it: fetch cannot set Host.

@@ -1,5 +1,7 @@
 import type { Context } from 'hono';
 
+import type { ShopDb } from './db';
+
 export type FaultKind = 'delay' | 'html' | 'malformed' | 'error' | 'drop' | 'cut';
 
 export interface FaultSpec {
@@ -193,4 +195,23 @@ export async function cutAfterHeaders(c: Context, real: Response): Promise<Respo
 function statusOf(body: unknown): number | undefined {
   const status = (body as { data?: { status?: unknown } } | null)?.data?.status;
   return typeof status === 'number' && status >= 100 && status <= 599 ? status : undefined;
+}
+
+/** The texts of a product a test may replace: the shop's HTML, as an editor of the shop would save it. */
+export interface ProductTexts {
+  description?: string;
+  short_description?: string;
+}
+
+/** Replaces a product's description texts; answers the problem as text, or undefined once done. */
+export function setProductTexts(db: ShopDb, id: number, value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'The body must be a JSON object.';
+  const texts = value as Record<string, unknown>;
+  const fields = (['description', 'short_description'] as const).filter((key) => texts[key] !== undefined);
+  if (fields.length === 0) return 'Give "description" or "short_description".';
+  if (fields.some((key) => typeof texts[key] !== 'string')) return 'The texts must be strings.';
+  const set = fields.map((key) => `${key} = @${key}`).join(', ');
+  const params = Object.fromEntries(fields.map((key) => [key, texts[key]]));
+  const changed = db.prepare(`UPDATE products SET ${set} WHERE id = @id`).run({ ...params, id }).changes;
+  return changed === 0 ? `No product ${id}.` : undefined;
 }

@@ -7,7 +7,7 @@ import { Hono } from 'hono';
 import { DEMO_ENV_FILE, readEnvFile } from '../../scripts/envFile.cjs';
 
 import { registerCatalogue } from './catalogue';
-import { ControlState, cutAfterHeaders, parseFault, playFault } from './control';
+import { ControlState, cutAfterHeaders, parseFault, playFault, setProductTexts } from './control';
 import { registerCustomers } from './customers';
 import { openDatabase, schemaVersion, SCHEMA_VERSION, type ShopDb } from './db';
 import { jsonReply, wpError, type SandboxContext, type ShopContext, type ShopEnv } from './http';
@@ -90,6 +90,7 @@ export function createShopApp(opts: Omit<DemoShopOptions, 'port' | 'host'> = {})
     // The web build needs cross-origin isolation for its SQLite worker; every reply carries it.
     c.res.headers.set('Cross-Origin-Opener-Policy', 'same-origin');
     c.res.headers.set('Cross-Origin-Embedder-Policy', 'credentialless');
+    c.res.headers.set('X-Content-Type-Options', 'nosniff');
     const requestOrigin = c.req.header('origin');
     if (requestOrigin && !new URL(c.req.url).pathname.startsWith(CONTROL_PREFIX)) {
       c.res.headers.set('Access-Control-Allow-Origin', requestOrigin);
@@ -144,7 +145,7 @@ export function createShopApp(opts: Omit<DemoShopOptions, 'port' | 'host'> = {})
     c.res = await cutAfterHeaders(c, c.res);
   });
 
-  registerControl(app, control, reset);
+  registerControl(app, control, reset, db);
   registerPictures(app, db);
   registerWooAuth(app, credentials);
   registerCatalogue(app, db, shopOrigin);
@@ -162,7 +163,7 @@ export function createShopApp(opts: Omit<DemoShopOptions, 'port' | 'host'> = {})
   };
   registerSandboxes(app, sandboxContext);
   registerShopPages(app);
-  if (opts.webRoot) registerWeb(app, opts.webRoot);
+  if (opts.webRoot) registerWeb(app, opts.webRoot, shopOrigin);
 
   app.notFound((c) => {
     const path = new URL(c.req.url).pathname;
@@ -208,7 +209,19 @@ function controlRefusal(c: ShopContext, shopOrigin: string): string | undefined 
   return undefined;
 }
 
-function registerControl(app: Hono<ShopEnv>, control: ControlState, reset: () => void): void {
+function registerControl(app: Hono<ShopEnv>, control: ControlState, reset: () => void, db: ShopDb): void {
+  app.put('/__demo/products/:id{[0-9]+}/texts', (c) => {
+    let value: unknown;
+    try {
+      value = JSON.parse(c.get('raw').body);
+    } catch {
+      return jsonReply({ error: 'The body must be JSON.' }, 400);
+    }
+    const problem = setProductTexts(db, Number(c.req.param('id')), value);
+    return problem
+      ? jsonReply({ error: problem }, problem.startsWith('No product') ? 404 : 400)
+      : jsonReply({ status: 'ok' });
+  });
   app.get('/__demo/health', () => jsonReply({ status: 'ok', pid: process.pid }));
   app.post('/__demo/reset', () => {
     reset();

@@ -22,6 +22,7 @@ import { passthrough } from './passthrough';
 import type { GatewaySettings } from './settings';
 import { ShopUnreachableError } from './shop';
 import { webFiles } from './staticWeb';
+import { policySources } from './webPolicy';
 
 /** Paths that are the gateway's own API: never forwarded verbatim, never the web app's pages. */
 export const API_PREFIXES = ['/wp-json', '/api/', '/velmora/'];
@@ -72,6 +73,7 @@ export function createGatewayApp(settings: GatewaySettings): GatewayApp {
     await next();
     // Account replies are one shopper's: no cache may keep them.
     if (!c.res.headers.has('cache-control')) c.res.headers.set('cache-control', 'no-store');
+    c.res.headers.set('x-content-type-options', 'nosniff');
   });
 
   registerCatalogue(app, g);
@@ -88,7 +90,10 @@ export function createGatewayApp(settings: GatewaySettings): GatewayApp {
   });
 
   if (settings.webDir) {
-    const files = webFiles(settings.webDir);
+    // The app it serves talks to this origin alone; its pictures and, with Stripe's own API, Stripe.js
+    // come from elsewhere.
+    const policy = policySources({ STORE_BASE_URL: settings.shopUrl, STRIPE_API_BASE: settings.stripe?.apiBase });
+    const files = webFiles(settings.webDir, () => policy);
     app.get('*', async (c, next) => {
       const path = new URL(c.req.url).pathname;
       if (API_PREFIXES.some((p) => path.startsWith(p))) return next();

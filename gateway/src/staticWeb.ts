@@ -5,6 +5,8 @@ import { extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
+import { inlineScriptHashes, type PolicySources, webPolicyHeaders } from './webPolicy';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -92,12 +94,34 @@ export function chooseEncoding(accept: string | undefined): Encoding | undefined
   return best;
 }
 
-async function fileReply(file: string, cache: string, accept: string | undefined): Promise<Response | undefined> {
+// The page's inline scripts, hashed once per version of the file.
+const scriptHashes = new Map<string, Promise<string[]>>();
+
+function pageScriptHashes(file: string, mtimeMs: number, size: number): Promise<string[]> {
+  const key = `${mtimeMs} ${size} ${file}`;
+  let job = scriptHashes.get(key);
+  if (!job) {
+    job = readFile(file, 'utf8').then(inlineScriptHashes);
+    scriptHashes.set(key, job);
+    job.catch(() => scriptHashes.delete(key));
+  }
+  return job;
+}
+
+async function fileReply(
+  file: string,
+  cache: string,
+  accept: string | undefined,
+  policy: () => PolicySources,
+): Promise<Response | undefined> {
   try {
     const info = await stat(file);
     if (!info.isFile()) return undefined;
     const ext = extname(file).toLowerCase();
+    // Every file carries the policy: a worker's script is held to the one it is served with.
+    const hashes = ext === '.html' ? await pageScriptHashes(file, info.mtimeMs, info.size) : [];
     const headers: Record<string, string> = {
+      ...webPolicyHeaders(policy(), hashes),
       ...ISOLATION_HEADERS,
       'content-type': TYPES[ext] ?? 'application/octet-stream',
       'cache-control': cache,
@@ -129,9 +153,10 @@ export type WebFiles = (path: string, acceptEncoding: string | undefined) => Pro
 /**
  * The web build in `webRoot`: its files, and for any other page path its index.html, so the
  * single-page app routes it. A missing file with an extension stays missing. Names outside the folder
- * are refused.
+ * are refused. Every reply carries the Content-Security-Policy for those sources (with
+ * the hashes of the page's inline scripts) and the headers that go with it.
  */
-export function webFiles(webRoot: string): WebFiles {
+export function webFiles(webRoot: string, policy: () => PolicySources): WebFiles {
   const root = resolve(webRoot);
   // A folder that cannot be read shows itself on the first request.
   warmUp(root).catch(() => undefined);
@@ -145,9 +170,9 @@ export function webFiles(webRoot: string): WebFiles {
     const file = resolve(join(root, relative));
     if (file !== root && !file.startsWith(root + sep)) return undefined;
     const cache = path.includes('/_expo/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-    const found = file !== root ? await fileReply(file, cache, accept) : undefined;
+    const found = file !== root ? await fileReply(file, cache, accept, policy) : undefined;
     if (found) return found;
     if (extname(relative) !== '' && extname(relative) !== '.html') return undefined;
-    return fileReply(join(root, 'index.html'), 'no-cache', accept);
+    return fileReply(join(root, 'index.html'), 'no-cache', accept, policy);
   };
 }

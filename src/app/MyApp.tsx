@@ -5,6 +5,7 @@ import { Suspense, useMemo } from 'react';
 import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ScreenErrorBoundary } from '@/components/ScreenErrorBoundary';
 import { PaypalPaymentLayer } from '@/screens/dashboard/place_order/paypal/PaypalPaymentLayer';
 import { CustomTheme } from '@/theme/CustomTheme';
 import { SnackbarHost, ToastUtils } from '@/utility/ToastUtils';
@@ -74,6 +75,10 @@ export function MyApp({ clients }: { clients?: ClientObjects }) {
             <Stack.Navigator
               initialRouteName="/Splash"
               screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+              // A screen that fails shows its own message; the others and the tab bar stay.
+              screenLayout={({ children, route: r }) => (
+                <ScreenErrorBoundary name={r.name}>{children}</ScreenErrorBoundary>
+              )}
             >
               {SCREENS.map(({ name, Page }) => (
                 <Stack.Screen key={name} name={name} component={Page} />

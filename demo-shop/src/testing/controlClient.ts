@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 
-import type { FaultSpec, RecordedRequest } from '../control';
+import type { FaultSpec, ProductTexts, RecordedRequest } from '../control';
 import type { StripeEventState } from '../sandbox/stripe';
 
 /** The demo shop's control API (/__demo/…), as Jest, the journeys and the shop's own tests use it. */
@@ -16,6 +16,8 @@ export interface ControlClient {
   stripeWebhook(url: string | null): Promise<void>;
   /** The Stripe sandbox's webhook events since the last reset, with their deliveries' statuses. */
   stripeEvents(): Promise<StripeEventState[]>;
+  /** Replaces a product's description or short description (HTML) until the next reset. */
+  productTexts(id: number, texts: ProductTexts): Promise<void>;
 }
 
 // node:http without an agent: no pooled socket outlives a call, and a test's fake fetch or timers
@@ -62,5 +64,6 @@ export function controlClient(url: string): ControlClient {
     health: async () => JSON.parse(await call(url, 'GET', 'health')) as { pid: number },
     stripeWebhook: async (to) => void (await call(url, 'POST', 'stripe/webhook', { url: to })),
     stripeEvents: async () => JSON.parse(await call(url, 'GET', 'stripe/events')) as StripeEventState[],
+    productTexts: async (id, texts) => void (await call(url, 'PUT', `products/${id}/texts`, texts)),
   };
 }

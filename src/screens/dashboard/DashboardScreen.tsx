@@ -13,6 +13,7 @@ import { IconButton } from '@/components/IconButton';
 import { keyPress } from '@/components/keyboard';
 import { NotificationsIcon, SearchIcon } from '@/components/icons';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
+import { ScreenErrorBoundary } from '@/components/ScreenErrorBoundary';
 import { leaveApp, onSystemBack } from '@/platform/leaveApp';
 import { useSelect } from '@/state/ChangeNotifier';
 import { type IconPair, pictures, tabIcons } from '@/theme/assets';
@@ -91,7 +92,9 @@ export function DashboardScreen({ arg }: { arg: { selected_tab: number } }) {
   }, [isFocused]);
 
   const renderScene = ({ route }: { route: TabRoute }) => (
-    <TabPage shown={TABS[selectedTab].key === route.key}>{pageOf(route.key)}</TabPage>
+    <TabPage shown={TABS[selectedTab].key === route.key}>
+      <ScreenErrorBoundary name={route.key}>{pageOf(route.key)}</ScreenErrorBoundary>
+    </TabPage>
   );
 
   return (

@@ -1,5 +1,5 @@
-import { lazy } from 'react';
+import { retryableLazy } from '@/components/retryableLazy';
 
 // In the browser the HTML renderer is a large part of the entry script and serves this screen only:
 // it loads when a description is first drawn.
-export const LazyProductHtml = lazy(() => import('./ProductHtml'));
+export const LazyProductHtml = retryableLazy(() => import('./ProductHtml'));
