@@ -1,13 +1,5 @@
-import { type RefObject, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  StyleSheet,
-  type TextInput as NativeTextInput,
-  type TextInputProps,
-  View,
-} from 'react-native';
+import { type ComponentRef, type Ref, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, type TextInputProps, View } from 'react-native';
 
 import { Text, TextInput } from '@/components/AppText';
 import { SdkCardField } from '@/platform/cardField';
@@ -18,6 +10,8 @@ import { boldBlack16, normalGray12, regularBlack14 } from '@/theme/styles';
 import { debugLog } from '@/utility/debugLog';
 
 import { formatExpiry } from './cardFields';
+
+type InputHandle = ComponentRef<typeof TextInput>;
 
 interface OpenForm {
   session: CardFormSession;
@@ -59,8 +53,8 @@ export function CardFormDialog() {
   const current = useRef<OpenForm | null>(null);
   // Held at once, not at the next render: Enter and "Pay" pressed together submit the card once.
   const busy = useRef(false);
-  const expiryField = useRef<NativeTextInput>(null);
-  const cvcField = useRef<NativeTextInput>(null);
+  const expiryField = useRef<InputHandle>(null);
+  const cvcField = useRef<InputHandle>(null);
 
   useEffect(() => {
     const remove = setCardFormPresenter(
@@ -149,7 +143,7 @@ export function CardFormDialog() {
                     onChange={(t) => setExpiry(formatExpiry(t))}
                     placeholder="MM/YY"
                     autoComplete="cc-exp"
-                    field={expiryField}
+                    ref={expiryField}
                     onSubmit={() => cvcField.current?.focus()}
                   />
                 </View>
@@ -160,7 +154,7 @@ export function CardFormDialog() {
                     onChange={(t) => setCvc(t.replace(/\D/g, '').slice(0, 4))}
                     placeholder="123"
                     autoComplete="cc-csc"
-                    field={cvcField}
+                    ref={cvcField}
                     // The last field: Enter pays, as "Pay" does.
                     onSubmit={() => void pay()}
                     last
@@ -188,32 +182,41 @@ export function CardFormDialog() {
   );
 }
 
-function Field(props: {
+function Field({
+  ref,
+  label,
+  value,
+  onChange,
+  placeholder,
+  autoComplete,
+  onSubmit,
+  last,
+}: {
+  ref?: Ref<InputHandle>;
   label: string;
   value: string;
   onChange: (text: string) => void;
   placeholder: string;
   /** The browser's and the system's autofill token for the card's part. */
   autoComplete: TextInputProps['autoComplete'];
-  field?: RefObject<NativeTextInput | null>;
   /** Enter (the keyboard's action key): the next field, or payment from the last. */
   onSubmit: () => void;
   last?: boolean;
 }) {
   return (
     <View style={styles.field}>
-      <Text style={normalGray12}>{props.label}</Text>
+      <Text style={normalGray12}>{label}</Text>
       <TextInput
-        ref={props.field}
-        value={props.value}
-        onChangeText={props.onChange}
-        placeholder={props.placeholder}
+        ref={ref}
+        value={value}
+        onChangeText={onChange}
+        placeholder={placeholder}
         placeholderTextColor={colors.grayTemp}
-        accessibilityLabel={props.label}
+        accessibilityLabel={label}
         keyboardType="number-pad"
-        autoComplete={props.autoComplete}
-        returnKeyType={props.last ? 'done' : 'next'}
-        onSubmitEditing={props.onSubmit}
+        autoComplete={autoComplete}
+        returnKeyType={last ? 'done' : 'next'}
+        onSubmitEditing={onSubmit}
         // The focus stays where it is: on a refusal the shopper corrects the card right there.
         blurOnSubmit={false}
         submitBehavior="submit"
