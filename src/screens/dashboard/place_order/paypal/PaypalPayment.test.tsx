@@ -219,7 +219,7 @@ describe('PaypalPayment', () => {
   const CELLS = CALLS.flatMap((c) => KINDS.map((kind) => ({ ...c, kind })));
 
   test.each(CELLS)('$call answered $kind: the page closes with its reason, nothing charged', async (cell) => {
-    const { call: _call, path, kind, refusal, refused } = cell;
+    const { path, kind, refusal, refused } = cell;
     await shop.fault({ path, method: 'POST', kind, ...(kind === 'error' ? refusal : {}) });
     renderLayer();
     let outcome: PaypalOutcome | undefined;
