@@ -269,11 +269,11 @@ describe('place-order screen', () => {
     );
     expect(await orderPosts()).toEqual([]);
     expect(buttonTitle()).toMatch(/^Checkout/);
-    // Another card, on the same screen: paid once, one order.
+    // Another card, on the same screen: the declined purchase's one intent, paid once, one order.
     fireEvent.press(checkoutButton());
     await payWith(SUCCEEDS);
     await waitFor(() => expect(currentRoute()).toMatchObject({ name: '/SuccessOrder' }), { timeout: 15_000 });
-    expect((await intents()).map((i) => i.status).sort()).toEqual(['requires_payment_method', 'succeeded']);
+    expect(await intents()).toMatchObject([{ status: 'succeeded', amount: 18900 }]);
     expect(await orderPosts()).toHaveLength(1);
   });
 
