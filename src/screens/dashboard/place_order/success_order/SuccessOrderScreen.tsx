@@ -15,7 +15,7 @@ import { debugLog } from '@/utility/debugLog';
 import { decodeEntities } from '@/utility/html';
 import { tryParsePriceCents } from '@/utility/money';
 
-import { lineMoneyText, lineOptions, moneyText, orderNumber, shownAddress } from '../../order_history/orderFormat';
+import { lineOptions, moneyText, orderNumber, shownAddress } from '../../order_history/orderFormat';
 import { SuccessAnimation } from './SuccessAnimation';
 
 function Line({ line }: { line: LineItems }) {
@@ -28,7 +28,7 @@ function Line({ line }: { line: LineItems }) {
         }`}</Text>
         {options !== '' && <Text style={normalGray12}>{options}</Text>}
       </View>
-      <Text style={boldBlack14}>{lineMoneyText(line)}</Text>
+      <Text style={boldBlack14}>{moneyText(tryParsePriceCents(line.subtotal ?? line.total))}</Text>
     </View>
   );
 }
