@@ -62,8 +62,12 @@ async function toPlaceOrder(page: Page, app: App): Promise<void> {
 
 /** Opens the card form and types the card as a shopper does: the expiry's digits alone, then Enter. */
 async function payWith(page: Page, number: string): Promise<void> {
+  // The last form fades out after its card was taken; the next is typed into once that one has gone.
+  await expect(page.getByTestId('card-form')).toHaveCount(0);
   await page.getByTestId('checkout').click();
-  await page.getByLabel('Card number').pressSequentially(number.replace(/\s/g, ''));
+  const field = page.getByLabel('Card number');
+  await field.pressSequentially(number.replace(/\s/g, ''));
+  await expect(field).toHaveValue(number);
   const expiry = page.getByLabel('Expiry date');
   await expiry.pressSequentially('1239');
   await expect(expiry).toHaveValue('12/39');

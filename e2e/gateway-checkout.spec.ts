@@ -200,6 +200,8 @@ test.describe('gateway-mode checkout', () => {
     );
     expect((await newOrders()).map((o) => [o.status, o.date_paid])).toEqual([['pending', null]]);
 
+    // The next card goes into the next form, once the last has faded out.
+    await expect(page.getByTestId('card-form')).toHaveCount(0);
     await checkout(page).click();
     await fillCard(page);
     await app.waitForRoute('/SuccessOrder', 20_000);
