@@ -123,7 +123,7 @@ async function expectOneCardOrder(app: App | undefined, request: APIRequestConte
 }
 
 async function expectConfirmation(page: Page, order: ShopOrder): Promise<void> {
-  await expect(page.getByText(`#[${order.id}]`, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('order-id')).toHaveText(`#${order.id}`);
 }
 
 test.describe('a payment under way', () => {

@@ -82,7 +82,7 @@ async function payByCard(page: Page, number: string): Promise<void> {
 async function expectConfirmation(page: Page, app: App, order: ShopOrder): Promise<void> {
   expect(await app.waitForRoute('/SuccessOrder', 20_000)).toMatchObject({ depth: 1 });
   await expect(page.getByText('Order Placed Successfully')).toBeVisible();
-  await expect(page.getByText(`#[${order.id}]`, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('order-id')).toHaveText(`#${order.id}`);
 }
 
 test.describe('checkout by card', () => {
@@ -136,10 +136,10 @@ test.describe('checkout by card', () => {
     expect((await app.route())?.name).toBe('/PlaceOrder');
   });
 
-  test('a declined card shows a failure and creates no order', async ({ app, page, request }) => {
+  test('a declined card says why and creates no order', async ({ app, page, request }) => {
     await toPlaceOrder(page, app);
     await payByCard(page, CARDS.declined);
-    await expect(snackbar(page)).toHaveText(/^(Something went wrong|Transaction failed)/);
+    await expect(snackbar(page)).toHaveText(/^Your card was declined: insufficient funds\. Nothing was charged/);
     expect(await newOrders(request)).toEqual([]);
     await expect(checkout(page)).toHaveText(`Checkout (${TOTAL})`);
   });

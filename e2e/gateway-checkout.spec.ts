@@ -135,8 +135,8 @@ async function chooseCard(page: Page): Promise<void> {
   await page.getByTestId('place-order-screen').getByRole('radio', { name: 'Credit/Debit Cards' }).click();
 }
 
-async function fillCard(page: Page): Promise<void> {
-  await page.getByLabel('Card number').fill(CARD);
+async function fillCard(page: Page, number = CARD): Promise<void> {
+  await page.getByLabel('Card number').fill(number);
   await page.getByLabel('Expiry date').fill('12/39');
   await page.getByLabel('CVC').fill('123');
   await page.getByTestId('card-form').getByRole('button', { name: 'Pay', exact: true }).click();
@@ -151,7 +151,7 @@ async function payByCard(page: Page): Promise<void> {
 async function expectConfirmation(page: Page, app: App, order: ShopOrder): Promise<void> {
   await app.waitForRoute('/SuccessOrder', 20_000);
   await expect(page.getByText('Order Placed Successfully')).toBeVisible();
-  await expect(page.getByText(`#[${order.id}]`, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('order-id')).toHaveText(`#${order.id}`);
 }
 
 /** Holds the app's finish calls until released: the moment right after paying, before the app hears of it. */
@@ -185,6 +185,29 @@ test.describe('gateway-mode checkout', () => {
     await page.getByRole('button', { name: 'Go To Dashboard' }).click();
     await page.getByRole('tab', { name: 'Cart', exact: true }).click();
     await expect(page.getByText('Your cart is empty!')).toBeVisible();
+  });
+
+  test('a declined card says why, charges nothing, and the next card pays the same order once', async ({
+    app,
+    page,
+  }) => {
+    await toPlaceOrder(page, app);
+    await chooseCard(page);
+    await checkout(page).click();
+    await fillCard(page, '4000 0000 0000 9995');
+    await expect(page.getByTestId('snackbar')).toHaveText(
+      'Your card was declined: insufficient funds. Nothing was charged; you can try another card.',
+    );
+    expect((await newOrders()).map((o) => [o.status, o.date_paid])).toEqual([['pending', null]]);
+
+    // The next card goes into the next form, once the last has faded out.
+    await expect(page.getByTestId('card-form')).toHaveCount(0);
+    await checkout(page).click();
+    await fillCard(page);
+    await app.waitForRoute('/SuccessOrder', 20_000);
+    const order = await expectOnePaidOrder(TOTAL_CENTS);
+    await expectOneCharge(order.id);
+    await expectConfirmation(page, app, order);
   });
 
   test('by PayPal: approved in its window, executed once by the gateway, one paid order of its total', async ({

@@ -44,6 +44,16 @@ export interface Intent {
   currency: string;
   clientSecret: string;
   metadata: Record<string, string>;
+  /** Why the last confirmation was refused, in Stripe's codes; none once a card went through. */
+  lastRefusal?: { code: string; declineCode?: string };
+}
+
+/** Stripe's codes of an intent's `last_payment_error`: its message stays with Stripe. */
+function refusalOf(value: unknown): Intent['lastRefusal'] {
+  if (!isObject(value) || typeof value.code !== 'string' || !/^[a-z_]{1,64}$/.test(value.code)) return undefined;
+  const decline = value.decline_code;
+  const declineCode = typeof decline === 'string' && /^[a-z_]{1,64}$/.test(decline) ? decline : undefined;
+  return declineCode ? { code: value.code, declineCode } : { code: value.code };
 }
 
 export function decodeIntent(value: unknown): Intent | undefined {
@@ -53,6 +63,7 @@ export function decodeIntent(value: unknown): Intent | undefined {
   if (typeof amount !== 'number' || !Number.isInteger(amount) || typeof currency !== 'string') return undefined;
   const meta: Record<string, string> = {};
   if (isObject(metadata)) for (const [k, v] of Object.entries(metadata)) if (typeof v === 'string') meta[k] = v;
+  const lastRefusal = refusalOf(value.last_payment_error);
   return {
     id,
     status,
@@ -60,6 +71,7 @@ export function decodeIntent(value: unknown): Intent | undefined {
     currency,
     clientSecret: typeof clientSecret === 'string' ? clientSecret : '',
     metadata: meta,
+    ...(lastRefusal ? { lastRefusal } : {}),
   };
 }
 

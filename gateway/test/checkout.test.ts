@@ -177,7 +177,7 @@ describe('checkout through the gateway', () => {
     expect(intent).toMatchObject({
       amount: TOTAL_CENTS,
       currency: 'hkd',
-      description: `Order ${id}`,
+      description: `Velmora order ${id}`,
       metadata: { order_id: String(id), order_key: atShop.order_key },
     });
     const unpaid = await ann.send('POST', `${CHECKOUT}/${id}/finish`, { json: { payment_intent: intentId } });
@@ -229,6 +229,7 @@ describe('checkout through the gateway', () => {
     const order = await shopOrder(ctx.shop, id);
     expect(asked.json.transactions[0]).toMatchObject({
       amount: { total: '367.90', currency: 'HKD', details: { subtotal: '367.90' } },
+      description: `Velmora order ${id}`,
       invoice_number: String(id),
       custom: order.order_key,
       item_list: {
@@ -272,6 +273,22 @@ describe('checkout through the gateway', () => {
     await send(ctx.shop.url, 'POST', '/paypal/webscr/approve', { form: { token } });
     const finished = await ann.send('POST', `${CHECKOUT}/${id}/finish`, { json: {} });
     expect(finished.json).toMatchObject({ paid: true, order: { id, transaction_id: created.json.payment_id } });
+  });
+
+  test('a declined card: finish passes Stripe’s refusal on; another card then pays the same intent once', async () => {
+    const id = await newOrder(ann);
+    const intent = await payByCard(ctx.shop, ann, id, '4000000000009995');
+    const finished = await ann.send('POST', `${CHECKOUT}/${id}/finish`, { json: { payment_intent: intent } });
+    expect(finished.json).toEqual({
+      paid: false,
+      payment: 'requires_payment_method',
+      refusal: { code: 'card_declined', decline_code: 'insufficient_funds' },
+    });
+    expect(await payByCard(ctx.shop, ann, id)).toBe(intent);
+    const paid = await ann.send('POST', `${CHECKOUT}/${id}/finish`, { json: { payment_intent: intent } });
+    expect(paid.json).toMatchObject({ paid: true, order: { id, transaction_id: intent } });
+    const intents = (await send(ctx.shop.url, 'GET', '/__demo/stripe/payment_intents')).json;
+    expect(intents.map((i: { status: string }) => i.status)).toEqual(['succeeded']);
   });
 
   test('a card that asks for authentication is not paid yet, in the app’s words', async () => {

@@ -2,6 +2,7 @@
 // Nothing here logs the id, the secret, a token or a header.
 import { getSettings } from '@/config/settings';
 import { isObject, type Json, type JsonObject } from '@/model/json';
+import { decodeEntities } from '@/utility/html';
 import { cartTotalCents, isPrice, paypalTotal } from '@/utility/money';
 
 import { sendPaymentRequest } from './paymentHttp';
@@ -41,9 +42,16 @@ export interface PaypalCartRow {
 // PayPal refuses a longer item name, and with it the whole payment.
 const MAX_ITEM_NAME = 127;
 
-/** The item's name on PayPal's pages: the title, and the options that tell two sizes apart. */
+/**
+ * The shop as shoppers know it, on PayPal's page. The order has no number yet when PayPal is asked:
+ * the payment comes first.
+ */
+export const PAYPAL_DESCRIPTION = 'Velmora order';
+
+/** The item's name on PayPal's pages: the title, and the options that tell two sizes apart, as text. */
 export function paypalItemName(row: Pick<PaypalCartRow, 'title' | 'variation'>): string {
-  const name = row.variation ? `${row.title} - ${row.variation}` : row.title;
+  const title = decodeEntities(row.title);
+  const name = row.variation ? `${title} - ${decodeEntities(row.variation)}` : title;
   const chars = [...name];
   return chars.length <= MAX_ITEM_NAME ? name : `${chars.slice(0, MAX_ITEM_NAME - 1).join('')}…`;
 }
@@ -80,7 +88,7 @@ export function getOrderParams(
           currency: PAYPAL_CURRENCY.code,
           details: { subtotal: total, shipping: '0', shipping_discount: '-0.0' },
         },
-        description: 'The payment transaction description.',
+        description: PAYPAL_DESCRIPTION,
         payment_options: { allowed_payment_method: 'INSTANT_FUNDING_SOURCE' },
         item_list: { items },
       },
@@ -189,12 +197,14 @@ const HOST_PORT = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/;
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
 
 // Parsed here rather than with URL: React Native's URL reads the port with a pattern that also
-// matches inside the query, which is exactly where a forged address would put it.
+// matches inside the query, which is exactly where a forged address would put it. An address with a
+// user part, or a backslash before its path (which browsers read as a slash, so "evil\@shop" goes to
+// "evil"), is no address of the shop's: parsers disagree on its host.
 function partsOf(url: string): { scheme: string; host: string; port: string; path: string } | undefined {
   const m = ADDRESS.exec(url.trim());
-  if (!m) return undefined;
+  if (!m || /[@\\]/.test(m[2])) return undefined;
   const scheme = m[1].toLowerCase();
-  const hostPort = HOST_PORT.exec(m[2].slice(m[2].lastIndexOf('@') + 1));
+  const hostPort = HOST_PORT.exec(m[2]);
   if (!hostPort || hostPort[1] === '') return undefined;
   const port = hostPort[2] ? String(Number(hostPort[2])) : (DEFAULT_PORTS[scheme] ?? '');
   return { scheme, host: hostPort[1].toLowerCase(), port, path: m[3] || '/' };

@@ -46,6 +46,63 @@ export const TRANSACTION_FAILED = 'Transaction failed';
 export const TRANSACTION_CANCELLED = 'Transaction cancelled';
 export const SOMETHING_WENT_WRONG = 'Something went wrong';
 
+export const CARD_DECLINED = 'Your card was declined.';
+export const NOTHING_CHARGED = 'Nothing was charged; you can try another card.';
+export const CARD_NEEDS_CHECK =
+  'Your card needs a check by your bank (3-D Secure) that the app cannot do here. Nothing was charged; please use another card.';
+export const CARD_CHECK_FAILED = 'Your bank’s check of the card did not pass. Nothing was charged.';
+export const CARD_NOT_PROCESSED = 'Your card could not be processed. Nothing was charged; please try again.';
+
+// Stripe's reasons, in the shopper's words. Lost, stolen, fraudulent and blocked cards are told as a
+// plain decline, as Stripe advises, so that whoever holds such a card learns nothing from the reply.
+const DECLINE_REASONS: Record<string, string> = {
+  insufficient_funds: 'insufficient funds',
+  expired_card: 'the card has expired',
+  incorrect_cvc: 'the security code (CVC) is incorrect',
+  invalid_cvc: 'the security code (CVC) is invalid',
+  incorrect_number: 'the card number is incorrect',
+  invalid_number: 'the card number is invalid',
+  invalid_expiry_month: 'the expiry month is invalid',
+  invalid_expiry_year: 'the expiry year is invalid',
+  incorrect_zip: 'the postcode is incorrect',
+  card_velocity_exceeded: 'the card’s limit has been reached',
+  withdrawal_count_limit_exceeded: 'the card’s limit has been reached',
+  card_not_supported: 'the card does not support this purchase',
+  currency_not_supported: 'the card does not support this currency',
+  transaction_not_allowed: 'the card does not allow this purchase',
+  not_permitted: 'the card does not allow this purchase',
+  try_again_later: 'the bank asks to try again later',
+  issuer_not_available: 'the bank could not be reached',
+  authentication_required: 'the bank asks for a check the app cannot do here',
+};
+
+const reasonOf = (code: string): string | undefined =>
+  Object.hasOwn(DECLINE_REASONS, code) ? DECLINE_REASONS[code] : undefined;
+
+/**
+ * What the shopper reads when Stripe refused a card: "Your card was declined: insufficient funds."
+ * with the decline code (or the error code) in words, a plain decline when Stripe gave no reason it
+ * may tell.
+ */
+export function cardRefusalText(refusal: { code: string; declineCode?: string }): string {
+  const { code, declineCode } = refusal;
+  if (code === 'processing_error') return CARD_NOT_PROCESSED;
+  if (code === 'payment_intent_authentication_failure') return CARD_CHECK_FAILED;
+  const reason = reasonOf(declineCode ?? '') ?? reasonOf(code);
+  const declined = reason ? `Your card was declined: ${reason}.` : CARD_DECLINED;
+  return `${declined} ${NOTHING_CHARGED}`;
+}
+
+/** Whether Stripe's code is a refusal of the card itself, which the shopper can act on. */
+export function isCardRefusal(code: string): boolean {
+  return (
+    code === 'card_declined' ||
+    code === 'processing_error' ||
+    code === 'payment_intent_authentication_failure' ||
+    reasonOf(code) !== undefined
+  );
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -110,7 +167,9 @@ export const StripeService = {
         throw e;
       }
       if (confirmation.status === 'succeeded') return succeeded(confirmation.paymentIntentId);
-      return { message: TRANSACTION_FAILED, success: false, paymentIntentId: intentId };
+      // The card port carries out what it can of an action; one still pending is one it cannot do here.
+      const message = confirmation.status === 'requires_action' ? CARD_NEEDS_CHECK : TRANSACTION_FAILED;
+      return { message, success: false, paymentIntentId: intentId };
     } catch (e) {
       debugLog('payWithNewCard failed', e);
       const response =
@@ -165,9 +224,14 @@ export const StripeService = {
     return { id: v.id, status: v.status, amount: typeof v.amount === 'number' ? v.amount : 0 };
   },
 
-  /** "Transaction cancelled" when the shopper closed the card form, else "Something went wrong". */
-  getPlatformExceptionErrorResult(error: { code: string }): StripeTransactionResponse {
-    return { message: error.code === 'cancelled' ? TRANSACTION_CANCELLED : SOMETHING_WENT_WRONG, success: false };
+  /**
+   * "Transaction cancelled" when the shopper closed the card form, Stripe's refusal of the card in
+   * words, else "Something went wrong".
+   */
+  getPlatformExceptionErrorResult(error: { code: string; declineCode?: string }): StripeTransactionResponse {
+    if (error.code === 'cancelled') return { message: TRANSACTION_CANCELLED, success: false };
+    if (isCardRefusal(error.code)) return { message: cardRefusalText(error), success: false };
+    return { message: SOMETHING_WENT_WRONG, success: false };
   },
 };
 

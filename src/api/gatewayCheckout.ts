@@ -60,7 +60,23 @@ export const UNPAID_STATES = [
 ] as const;
 export type UnpaidState = (typeof UNPAID_STATES)[number];
 
-export type FinishReply = { paid: true; order: Order } | { paid: false; payment: UnpaidState };
+/** Stripe's refusal of the last card, as the gateway passes it on. */
+export interface CardRefusal {
+  code: string;
+  declineCode?: string;
+}
+
+export type FinishReply = { paid: true; order: Order } | { paid: false; payment: UnpaidState; refusal?: CardRefusal };
+
+const STRIPE_CODE = /^[a-z_]{1,64}$/;
+
+function readRefusal(value: Json | undefined): CardRefusal | undefined {
+  if (!isObject(value) || typeof value.code !== 'string' || !STRIPE_CODE.test(value.code)) return undefined;
+  const decline = value.decline_code;
+  return typeof decline === 'string' && STRIPE_CODE.test(decline)
+    ? { code: value.code, declineCode: decline }
+    : { code: value.code };
+}
 
 /** How many times one call is sent when its reply is lost, and the pauses between. */
 export const SEND_PAUSES_MS = [300, 1000];
@@ -184,7 +200,10 @@ function readFinish(value: Json): FinishReply {
     typeof value.payment === 'string' &&
     (UNPAID_STATES as readonly string[]).includes(value.payment)
   ) {
-    return { paid: false, payment: value.payment as UnpaidState };
+    const refusal = readRefusal(value.refusal);
+    return refusal
+      ? { paid: false, payment: value.payment as UnpaidState, refusal }
+      : { paid: false, payment: value.payment as UnpaidState };
   }
   throw shapeError('finish', value);
 }

@@ -17,7 +17,7 @@ import {
 import { startTestShop, type TestShop } from '../../test-support/demoShop';
 import { logLines } from '../../test-support/logGuard';
 import { FormatError, getOrderParams, isRedirectTo, PaypalError, PaypalServices } from './PaypalServices';
-import { StripeService } from './StripeService';
+import { CARD_NEEDS_CHECK, cardRefusalText, StripeService } from './StripeService';
 
 const demo = getSettings();
 let shop: TestShop;
@@ -80,18 +80,55 @@ describe('StripeService', () => {
     expect(await StripeService.createPaymentIntent('15000')).toBeUndefined();
   });
 
+  const nothingCharged = 'Nothing was charged; you can try another card.';
   test.each([
     ['the 4242 card', TEST_CARDS.succeeds, { success: true, message: 'Transaction successful' }, 'succeeded'],
     [
-      'a card that needs 3-D Secure',
+      'a card that needs 3-D Secure, which the sandbox cannot do',
       TEST_CARDS.requiresAction,
-      { success: false, message: 'Transaction failed' },
+      { success: false, message: CARD_NEEDS_CHECK },
+      'requires_action',
+    ],
+    [
+      'a card that always needs 3-D Secure',
+      '4000 0000 0000 3220',
+      { success: false, message: CARD_NEEDS_CHECK },
       'requires_action',
     ],
     [
       'a card without funds',
       TEST_CARDS.insufficientFunds,
-      { success: false, message: 'Something went wrong' },
+      { success: false, message: `Your card was declined: insufficient funds. ${nothingCharged}` },
+      'requires_payment_method',
+    ],
+    [
+      'a plain decline',
+      '4000 0000 0000 0002',
+      { success: false, message: `Your card was declined. ${nothingCharged}` },
+      'requires_payment_method',
+    ],
+    [
+      'a lost card, told as a plain decline',
+      '4000 0000 0000 9987',
+      { success: false, message: `Your card was declined. ${nothingCharged}` },
+      'requires_payment_method',
+    ],
+    [
+      'an expired card',
+      '4000 0000 0000 0069',
+      { success: false, message: `Your card was declined: the card has expired. ${nothingCharged}` },
+      'requires_payment_method',
+    ],
+    [
+      'a wrong CVC',
+      '4000 0000 0000 0127',
+      { success: false, message: `Your card was declined: the security code (CVC) is incorrect. ${nothingCharged}` },
+      'requires_payment_method',
+    ],
+    [
+      'a processing error',
+      '4000 0000 0000 0119',
+      { success: false, message: 'Your card could not be processed. Nothing was charged; please try again.' },
       'requires_payment_method',
     ],
   ])('%s', async (_name, card, response, state) => {
@@ -175,6 +212,18 @@ describe('StripeService', () => {
       message: 'Something went wrong',
       success: false,
     });
+    expect(StripeService.getPlatformExceptionErrorResult({ code: 'card_declined' }).message).toBe(
+      cardRefusalText({ code: 'card_declined' }),
+    );
+  });
+
+  test.each([
+    [{ code: 'card_declined', declineCode: 'fraudulent' }, 'Your card was declined.'],
+    [{ code: 'card_declined', declineCode: 'constructor' }, 'Your card was declined.'],
+    [{ code: 'card_declined', declineCode: 'card_velocity_exceeded' }, 'Your card was declined: the card’s limit'],
+    [{ code: 'payment_intent_authentication_failure' }, 'Your bank’s check of the card did not pass.'],
+  ])('the refusal %j reads "%s…"', (refusal, start) => {
+    expect(cardRefusalText(refusal).startsWith(start)).toBe(true);
   });
 });
 
@@ -220,7 +269,7 @@ describe('getOrderParams', () => {
               currency: 'HKD',
               details: { subtotal: '300.0', shipping: '0', shipping_discount: '-0.0' },
             },
-            description: 'The payment transaction description.',
+            description: 'Velmora order',
             payment_options: { allowed_payment_method: 'INSTANT_FUNDING_SOURCE' },
             item_list: { items: [{ name: 'Tee', quantity: 2, price: '150', currency: 'HKD' }] },
           },
@@ -254,7 +303,7 @@ describe('getOrderParams', () => {
     expect(() => getOrderParams([row('abc', 1)], urls)).toThrow('Invalid double');
   });
 
-  test('an item of a variation is named with its options, within the length PayPal takes', () => {
+  test('an item is named as text, with a variation’s options, within the length PayPal takes', () => {
     const long = 'Harbour Fog Hoodie '.repeat(6).trim();
     const params = getOrderParams(
       [
@@ -262,11 +311,13 @@ describe('getOrderParams', () => {
         { ...row('459.00', 1, 'Harbour Fog Hoodie'), variation: 'Size: XL' },
         { ...row('69.90', 1, 'Bag'), variation: '' },
         { ...row('10', 1, long), variation: 'Size: M, Colour: Fog Grey' },
+        { ...row('10', 1, 'Desk Organiser &ndash; Oak'), variation: 'Finish: Oil &amp; Wax' },
       ],
       urls,
     ) as any;
     const names: string[] = params.transactions[0].item_list.items.map((i: { name: string }) => i.name);
     expect(names.slice(0, 3)).toEqual(['Harbour Fog Hoodie - Size: M', 'Harbour Fog Hoodie - Size: XL', 'Bag']);
+    expect(names[4]).toBe('Desk Organiser \u2013 Oak - Finish: Oil & Wax');
     expect([...names[3]]).toHaveLength(127);
     expect(names[3]).toMatch(/^Harbour Fog Hoodie .*…$/);
   });
@@ -396,6 +447,12 @@ describe('isRedirectTo', () => {
     [`https://evil.example/?next=${RETURN}&PayerID=X`, false],
     ['http://127.0.0.1.evil.example/paypal/return?PayerID=X', false],
     ['http://127.0.0.1:8080@evil.example/paypal/return', false],
+    // A user part: the browser's host is whatever the address says, never trusted to be the shop's.
+    ['http://evil@127.0.0.1:8080/paypal/return?PayerID=X', false],
+    ['http://evil\\@127.0.0.1:8080/paypal/return?PayerID=X', false],
+    ['http://evil\\127.0.0.1:8080/paypal/return', false],
+    ['http://user:pass@127.0.0.1:8080/paypal/return', false],
+    ['http://@127.0.0.1:8080/paypal/return', false],
     ['http://127.0.0.1:8081/paypal/return', false],
     ['http://127.0.0.1/paypal/return?x=:8080/', false],
     ['https://127.0.0.1:8080/paypal/return', false],
@@ -411,5 +468,7 @@ describe('isRedirectTo', () => {
   test('default ports and host case', () => {
     expect(isRedirectTo('https://Shop.Example:443/paypal/return?x=1', 'https://shop.example/paypal/return')).toBe(true);
     expect(isRedirectTo('https://shop.example.evil/paypal/return', 'https://shop.example/paypal/return')).toBe(false);
+    expect(isRedirectTo('https://user@shop.example/', 'https://shop.example/')).toBe(false);
+    expect(isRedirectTo('https://shop.example/', 'https://user@shop.example/')).toBe(false);
   });
 });

@@ -1,4 +1,10 @@
-import { confirmPayment, createPaymentMethod, initStripe } from '@stripe/stripe-react-native';
+import {
+  confirmPayment,
+  createPaymentMethod,
+  handleNextAction,
+  initStripe,
+  retrievePaymentIntent,
+} from '@stripe/stripe-react-native';
 
 import { collectCardWith } from './cardForm';
 import { CardPaymentError, type CardConfirmation, type CardPaymentConfig } from './cardPayment.types';
@@ -46,9 +52,20 @@ export async function confirmCardPayment(clientSecret: string, paymentMethodId: 
     paymentMethodData: { paymentMethodId },
   });
   if (error) throw refusal(error);
+  let intent = paymentIntent;
+  // The SDK's confirmation carries out 3-D Secure itself; an action it still leaves is handled as the
+  // SDK advises, and the intent read back, so that its status is Stripe's word, not the action's.
+  if (stripeStatus(intent.status) === 'requires_action') {
+    const next = await handleNextAction(clientSecret);
+    if (next.error) throw refusal(next.error);
+    const read = await retrievePaymentIntent(clientSecret);
+    // Not heard: the caller looks the intent up before saying anything.
+    if (read.error) throw new Error(read.error.message);
+    intent = read.paymentIntent;
+  }
   return {
-    status: stripeStatus(paymentIntent.status),
-    paymentIntentId: paymentIntent.id,
-    paymentMethodId: paymentIntent.paymentMethodId ?? null,
+    status: stripeStatus(intent.status),
+    paymentIntentId: intent.id,
+    paymentMethodId: intent.paymentMethodId ?? null,
   };
 }

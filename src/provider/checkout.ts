@@ -25,6 +25,7 @@ import {
   noteOrderPlaced,
   noteOrderRefused,
   noteOrderSending,
+  notePaymentNotTaken,
   notePaymentPending,
   notePaymentSucceeded,
   type OrderAttempt,
@@ -316,14 +317,29 @@ export class Checkout implements CheckoutFlow {
     if (priced.kind !== 'priced') return priced.outcome;
     const { rows, totalCents } = priced;
 
-    const attempt = await startOrderAttempt({
-      method,
-      methodTitle: TITLES[method],
-      rows,
-      totalCents,
-      address,
-      customerId: customer,
-    });
+    // The same purchase again after a refusal keeps its attempt, and with it its intent: another card is
+    // tried on the payment already made for it, never on a second one.
+    const previous = await readOrderAttempt();
+    const again =
+      previous !== undefined &&
+      !previous.paymentId &&
+      !previous.pendingPaymentId &&
+      previous.method === method &&
+      previous.customerId === customer &&
+      previous.totalCents === totalCents &&
+      JSON.stringify(previous.rows) === JSON.stringify(rows.map((r) => new Cart(r).toMap())) &&
+      JSON.stringify(previous.address) === JSON.stringify(address.toJson());
+    const attempt =
+      again && previous
+        ? previous
+        : await startOrderAttempt({
+            method,
+            methodTitle: TITLES[method],
+            rows,
+            totalCents,
+            address,
+            customerId: customer,
+          });
     const pending = async (id: string) => {
       await notePaymentPending(id);
     };
@@ -342,7 +358,7 @@ export class Checkout implements CheckoutFlow {
       heard = paypal.kind === 'cancelled';
     }
     // A payment that may have gone through is looked up, never taken again.
-    const settled = await this.settle((await readOrderAttempt()) ?? attempt, heard);
+    const settled = await this.settle((await readOrderAttempt()) ?? attempt, heard, heard);
     if (typeof settled === 'object') return { kind: 'paid', attempt: settled };
     if (settled === 'unknown') {
       const kept = (await readOrderAttempt()) ?? attempt;
@@ -513,7 +529,12 @@ export class Checkout implements CheckoutFlow {
    * yet. Unless its answer was `heard`, a payment not taken counts as unknown while a confirmation
    * sent within the safe interval may still land.
    */
-  private async settle(attempt: OrderAttempt, heard: boolean): Promise<OrderAttempt | 'unpaid' | 'unknown'> {
+  private async settle(
+    attempt: OrderAttempt,
+    heard: boolean,
+    /** An unpaid attempt stays, without its payment, for the same purchase to be tried again. */
+    keepUnpaid = false,
+  ): Promise<OrderAttempt | 'unpaid' | 'unknown'> {
     if (attempt.paymentId) return attempt;
     const id = attempt.pendingPaymentId;
     let state: PaymentState = 'void';
@@ -528,7 +549,9 @@ export class Checkout implements CheckoutFlow {
       return 'unknown';
     }
     if (state !== 'paid') {
-      await clearOrderAttempt();
+      const intentMade = attempt.pendingPaymentId !== undefined;
+      if (keepUnpaid && intentMade && (await readOrderAttempt())?.id === attempt.id) await notePaymentNotTaken();
+      else await clearOrderAttempt();
       return 'unpaid';
     }
     return notePaymentSucceeded(id!);

@@ -235,8 +235,18 @@ describe('GatewayCheckout by card', () => {
     expect(await checkout.pay('Stripe', address)).toEqual({ kind: 'failed', message: 'Transaction cancelled' });
     enterCard(testCard(TEST_CARDS.insufficientFunds));
     const declined = await checkout.pay('Stripe', address);
-    expect(declined).toEqual({ kind: 'failed', message: expect.stringContaining('insufficient funds') });
+    expect(declined).toEqual({
+      kind: 'failed',
+      message: 'Your card was declined: insufficient funds. Nothing was charged; you can try another card.',
+    });
     expect(await newOrders()).toMatchObject([{ status: 'pending' }]);
+    // The refusal's reply lost on its way: the gateway reads the intent and passes the reason on.
+    await shop.fault({ path: '/stripe/v1/payment_intents/*', method: 'POST', kind: 'cut' });
+    enterCard(testCard('4000 0000 0000 0069'));
+    expect(await checkout.pay('Stripe', address)).toEqual({
+      kind: 'failed',
+      message: 'Your card was declined: the card has expired. Nothing was charged; you can try another card.',
+    });
 
     enterCard(testCard(TEST_CARDS.succeeds));
     placed(await checkout.placeOrder(paid(await checkout.pay('Stripe', address)), false));

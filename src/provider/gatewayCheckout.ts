@@ -10,7 +10,14 @@ import {
   GatewayUnheardError,
   isRefusal,
 } from '@/api/gatewayCheckout';
-import { StripeService, TRANSACTION_CANCELLED, TRANSACTION_FAILED } from '@/api/StripeService';
+import {
+  CARD_NEEDS_CHECK,
+  cardRefusalText,
+  isCardRefusal,
+  StripeService,
+  TRANSACTION_CANCELLED,
+  TRANSACTION_FAILED,
+} from '@/api/StripeService';
 import type { Addresss } from '@/model/Addresss';
 import type { Order } from '@/model/Order';
 import { CardPaymentError, collectCard, confirmCardPayment } from '@/platform/cardPayment';
@@ -44,7 +51,8 @@ export const GATEWAY_UNHEARD = 'The shop could not be reached, and nothing was c
 /** What the gateway's look-up of an attempt's payment found. */
 type Settled =
   | { kind: 'paid'; attempt: OrderAttempt }
-  | { kind: 'unpaid'; attempt: OrderAttempt }
+  /** With Stripe's refusal of the last card, when the gateway passed one on. */
+  | { kind: 'unpaid'; attempt: OrderAttempt; refusal?: string }
   /** Not known yet ("processing", or no reply): looked up again later, never paid again. */
   | { kind: 'unknown' }
   | { kind: 'refused'; attempt: OrderAttempt; message: string };
@@ -262,10 +270,13 @@ export class GatewayCheckout implements CheckoutFlow {
         );
         return { kind: 'paid', attempt: kept };
       }
-      failure = TRANSACTION_FAILED;
+      // The card port carries out what it can of an action; one still pending is one it cannot do here.
+      failure = confirmation.status === 'requires_action' ? CARD_NEEDS_CHECK : TRANSACTION_FAILED;
     } catch (e) {
       debugLog('gateway: card not confirmed', e);
-      failure = e instanceof CardPaymentError ? `${TRANSACTION_FAILED}: ${e.message}` : undefined;
+      if (e instanceof CardPaymentError) {
+        failure = isCardRefusal(e.code) ? cardRefusalText(e) : `${TRANSACTION_FAILED}: ${e.message}`;
+      }
     }
     // Declined, refused as confirmed already (another tab), or no reply: the gateway reads the intent.
     return this.afterPayment(attempt, failure);
@@ -316,7 +327,8 @@ export class GatewayCheckout implements CheckoutFlow {
       case 'refused':
         return unfinished(settled.attempt, { kind: 'refused', message: settled.message });
       case 'unpaid':
-        return { kind: 'failed', message: failure };
+        // The app's own hearing of the refusal first; the gateway's when the reply was lost.
+        return { kind: 'failed', message: failure ?? settled.refusal };
     }
   }
 
@@ -389,6 +401,9 @@ export class GatewayCheckout implements CheckoutFlow {
     }
     if (reply.payment === 'processing') return { kind: 'unknown' };
     const none = { pendingPaymentId: undefined, paymentId: undefined, payerId: undefined };
-    return { kind: 'unpaid', attempt: await noteOn(attempt, none, notePaymentNotTaken) };
+    const unpaid = await noteOn(attempt, none, notePaymentNotTaken);
+    return reply.refusal
+      ? { kind: 'unpaid', attempt: unpaid, refusal: cardRefusalText(reply.refusal) }
+      : { kind: 'unpaid', attempt: unpaid };
   }
 }

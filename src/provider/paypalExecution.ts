@@ -1,6 +1,6 @@
 // After the approval: execute once, and when PayPal's answer is not a plain yes, ask PayPal how the
 // payment stands before saying anything, so the shopper is never told "failed" about money taken.
-import { getOrderParams, isRedirectTo, PaypalServices } from '@/api/PaypalServices';
+import { FormatError, getOrderParams, isRedirectTo, PaypalError, PaypalServices } from '@/api/PaypalServices';
 import { getSettings } from '@/config/settings';
 import type { Cart } from '@/db/database';
 import { debugLog } from '@/utility/debugLog';
@@ -32,6 +32,21 @@ export function paymentIdOf(executeUrl: string): string | undefined {
 export const PAYPAL_NOT_TAKEN = 'PayPal did not take the payment, and nothing was charged. Please try again.';
 export const PAYPAL_NOT_SAVED =
   'The payment could not be prepared on this device, and nothing was charged. Please try again.';
+export const PAYPAL_UNREACHED =
+  'The payment could not be started with PayPal, and nothing was charged. Please try again.';
+export const PAYPAL_NO_PAGE = 'PayPal gave no page to approve the payment, and nothing was charged. Please try again.';
+export const paypalRefused = (message: string) =>
+  `PayPal refused the payment (${message.replace(/[.\s]+$/, '')}), and nothing was charged. Please try again.`;
+
+/** Why the payment could not be made on PayPal, in the shopper's words: nothing was charged either way. */
+export function paypalStartFailure(error: unknown): string {
+  if (error instanceof PaypalError) return paypalRefused(error.message);
+  if (error instanceof FormatError) return PRICE_UNREAD;
+  return PAYPAL_UNREACHED;
+}
+
+const PRICE_UNREAD = 'A price in the cart could not be read, and nothing was charged. Please open the cart again.';
+
 export const paypalUnknown = (paymentId: string) =>
   `We could not hear back from PayPal about payment ${paymentId}. Please check your PayPal account before paying again, or contact the shop with this reference.`;
 
@@ -65,7 +80,10 @@ export async function executeApproved(services: PaypalServices, approval: Approv
 
 /** One PayPal payment as its page drives it. */
 export interface PaypalPageFlow {
-  /** Makes the payment; answers its approval page, or undefined when PayPal gave none. */
+  /**
+   * Makes the payment; answers its approval page, or undefined when PayPal gave none. Fails with the
+   * text to show the shopper.
+   */
   create(rows: readonly Cart[]): Promise<string | undefined>;
   /** Whether the payment exists to be approved. */
   readonly started: boolean;
@@ -133,8 +151,14 @@ export class PaypalPaymentFlow implements PaypalPageFlow {
 
   /** Creates the payment; answers its approval page, or undefined when PayPal gave none. */
   async create(rows: readonly Cart[]): Promise<string | undefined> {
-    this.accessToken = await this.services.getAccessToken();
-    const links = await this.services.createPaypalPayment(getOrderParams(rows), this.accessToken);
+    let links;
+    try {
+      this.accessToken = await this.services.getAccessToken();
+      links = await this.services.createPaypalPayment(getOrderParams(rows), this.accessToken);
+    } catch (e) {
+      debugLog('PayPal: the payment could not be created', e);
+      throw new Error(paypalStartFailure(e));
+    }
     if (!links?.approvalUrl) return undefined;
     this.executeUrl = links.executeUrl;
     return links.approvalUrl;

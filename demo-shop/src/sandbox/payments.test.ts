@@ -67,6 +67,7 @@ describe('Stripe sandbox', () => {
   test.each([
     ['4242424242424242', 200, 'succeeded'],
     ['4000002500003155', 200, 'requires_action'],
+    ['4000000000003220', 200, 'requires_action'],
   ])('card %s confirms with %i to %s', async (number, status, state) => {
     const { json: intent } = await createIntent();
     const { json: pm } = await card(number);
@@ -93,6 +94,30 @@ describe('Stripe sandbox', () => {
     expect((await confirm(intent, good.id)).json.status).toBe('succeeded');
     const again = await confirm(intent, good.id);
     expect([again.status, again.json.error.code]).toEqual([400, 'payment_intent_unexpected_state']);
+  });
+
+  test.each([
+    ['4000000000000002', 'card_declined', 'generic_decline'],
+    ['4000000000009987', 'card_declined', 'lost_card'],
+    ['4000000000000069', 'expired_card', 'expired_card'],
+    ['4000000000000127', 'incorrect_cvc', 'incorrect_cvc'],
+    ['4000000000000119', 'processing_error', undefined],
+  ])('card %s is refused at confirmation with %s / %s, and charges nothing', async (number, code, declineCode) => {
+    const { json: intent } = await createIntent();
+    const { json: pm } = await card(number);
+    const refused = await confirm(intent, pm.id);
+    expect(refused.status).toBe(402);
+    expect(refused.json.error).toMatchObject({ type: 'card_error', code });
+    expect(refused.json.error.decline_code).toBe(declineCode);
+    expect(refused.json.error.payment_intent).toMatchObject({ status: 'requires_payment_method', amount_received: 0 });
+  });
+
+  test('an intent left waiting for 3-D Secure may be confirmed again with another card', async () => {
+    const { json: intent } = await createIntent();
+    const { json: secure } = await card('4000002500003155');
+    expect((await confirm(intent, secure.id)).json.status).toBe('requires_action');
+    const { json: good } = await card('4242424242424242');
+    expect((await confirm(intent, good.id)).json).toMatchObject({ status: 'succeeded', payment_method: good.id });
   });
 
   test.each([

@@ -185,27 +185,45 @@ function brandOf(number: string): string {
   return 'unknown';
 }
 
-/** How a test card ends its confirmation. */
+/**
+ * How a test card ends its confirmation. A refusal carries Stripe's error `code` ("card_declined" for a
+ * decline, else the card's own fault, as "expired_card") and, for a decline, its `decline_code`.
+ */
 type Outcome =
-  { kind: 'succeeds' } | { kind: 'declined'; declineCode: string; message: string } | { kind: 'requires_action' };
+  | { kind: 'succeeds' }
+  | { kind: 'declined'; code: string; declineCode?: string; message: string }
+  | { kind: 'requires_action' };
 
+const declined = (declineCode: string, message: string, code = 'card_declined'): Outcome => ({
+  kind: 'declined',
+  code,
+  declineCode,
+  message,
+});
+
+// Stripe's documented test cards (docs.stripe.com/testing), with the codes and messages Stripe answers.
 const TEST_CARDS: Record<string, Outcome> = {
   '4242424242424242': { kind: 'succeeds' },
   '5555555555554444': { kind: 'succeeds' },
-  '4000000000009995': {
+  '4000000000000002': declined('generic_decline', 'Your card was declined.'),
+  '4000000000009995': declined('insufficient_funds', 'Your card has insufficient funds.'),
+  '4000000000009987': declined('lost_card', 'Your card was declined.'),
+  '4000000000009979': declined('stolen_card', 'Your card was declined.'),
+  '4000000000000069': declined('expired_card', 'Your card has expired.', 'expired_card'),
+  '4000000000000127': declined('incorrect_cvc', "Your card's security code is incorrect.", 'incorrect_cvc'),
+  '4000000000000119': {
     kind: 'declined',
-    declineCode: 'insufficient_funds',
-    message: 'Your card has insufficient funds.',
+    code: 'processing_error',
+    message: 'An error occurred while processing your card. Try again in a little bit.',
   },
-  '4000000000000002': { kind: 'declined', declineCode: 'generic_decline', message: 'Your card was declined.' },
   '4000002500003155': { kind: 'requires_action' },
+  '4000000000003220': { kind: 'requires_action' },
 };
 
-const LIVE_CARD: Outcome = {
-  kind: 'declined',
-  declineCode: 'test_mode_live_card',
-  message: 'Your card was declined. Your request was in test mode, but used a non test (live) card.',
-};
+const LIVE_CARD: Outcome = declined(
+  'test_mode_live_card',
+  'Your card was declined. Your request was in test mode, but used a non test (live) card.',
+);
 
 function newIntent(amount: number, currency: string, methodTypes: string[], description?: string): Intent {
   const id = stripeId('pi_3');
@@ -543,7 +561,8 @@ export function registerStripeSandbox(
       const intent = findIntent(c.req.param('id') ?? '');
       const params = c.get('params');
       checkClientSecret(caller, intent, params);
-      if (!['requires_payment_method', 'requires_confirmation'].includes(intent.status)) {
+      // An intent waiting for an action its shopper never took may be confirmed again with another card.
+      if (!['requires_payment_method', 'requires_confirmation', 'requires_action'].includes(intent.status)) {
         const done = intent.status === 'succeeded' ? 'has already succeeded' : `has a status of ${intent.status}`;
         throw invalidRequest(
           `You cannot confirm this PaymentIntent because it ${done}${intent.status === 'succeeded' ? ' after being previously confirmed' : ''}.`,
@@ -595,9 +614,9 @@ export function registerStripeSandbox(
           const charge = stripeId('ch_3');
           const error: Json = {
             charge,
-            code: 'card_declined',
-            decline_code: outcome.declineCode,
-            doc_url: 'https://stripe.com/docs/error-codes/card-declined',
+            code: outcome.code,
+            ...(outcome.declineCode === undefined ? {} : { decline_code: outcome.declineCode }),
+            doc_url: `https://stripe.com/docs/error-codes/${outcome.code.replace(/_/g, '-')}`,
             message: outcome.message,
             payment_method: method.object,
             type: 'card_error',

@@ -171,6 +171,10 @@ function decodeOrder(value: unknown): ShopOrder | undefined {
   };
 }
 
+// The shop as shoppers know it, on PayPal's page, in Stripe's dashboard and on card statements.
+const SHOP_NAME = 'Velmora';
+const orderDescription = (o: ShopOrder) => `${SHOP_NAME} order ${o.number}`;
+
 const isPaid = (o: ShopOrder) => o.status === 'processing' || o.status === 'completed' || o.datePaid !== null;
 const isPayable = (o: ShopOrder) => o.status === 'pending' || o.status === 'failed';
 
@@ -252,7 +256,10 @@ class OrderLocks {
   }
 }
 
-type Verdict = { paid: true; order: ShopOrder } | { paid: false; payment: Unpaid } | { mismatch: true };
+type Verdict =
+  | { paid: true; order: ShopOrder }
+  | { paid: false; payment: Unpaid; refusal?: Intent['lastRefusal'] }
+  | { mismatch: true };
 
 /** What finish answers of a payment that has not been made, in the app's words. */
 type Unpaid = 'requires_payment_method' | 'processing' | 'requires_action' | 'canceled' | 'none' | 'created' | 'failed';
@@ -342,7 +349,12 @@ export function registerCheckout(app: Hono<GatewayEnv>, g: Gateway): void {
     const intent = await readIntent(intentId);
     if (intent instanceof Response) return intent;
     if (intent.metadata.order_id !== String(o.id)) return { mismatch: true };
-    if (intent.status !== 'succeeded') return { paid: false, payment: unpaidIntent(intent.status) };
+    if (intent.status !== 'succeeded') {
+      const payment = unpaidIntent(intent.status);
+      // Stripe's refusal of the last card, for an app that did not hear it (its reply was lost).
+      const refusal = payment === 'requires_payment_method' ? intent.lastRefusal : undefined;
+      return refusal ? { paid: false, payment, refusal } : { paid: false, payment };
+    }
     if (!intentFits(intent, o)) return { mismatch: true };
     return { paid: true, order: await markPaid(o, intent.id) };
   };
@@ -350,7 +362,12 @@ export function registerCheckout(app: Hono<GatewayEnv>, g: Gateway): void {
   const verdictReply = (v: Verdict | Response): Response => {
     if (v instanceof Response) return v;
     if ('mismatch' in v) return mismatch();
-    return v.paid ? jsonReply({ paid: true, order: v.order.raw }) : jsonReply({ paid: false, payment: v.payment });
+    if (v.paid) return jsonReply({ paid: true, order: v.order.raw });
+    const refusal = v.refusal && {
+      code: v.refusal.code,
+      ...(v.refusal.declineCode ? { decline_code: v.refusal.declineCode } : {}),
+    };
+    return jsonReply(refusal ? { paid: false, payment: v.payment, refusal } : { paid: false, payment: v.payment });
   };
 
   // ---- PayPal ----
@@ -400,7 +417,7 @@ export function registerCheckout(app: Hono<GatewayEnv>, g: Gateway): void {
       transactions: [
         {
           amount,
-          description: `Order ${o.number}`,
+          description: orderDescription(o),
           invoice_number: String(o.id),
           custom: o.orderKey,
           ...(itemsFit ? { item_list: { items } } : {}),
@@ -596,7 +613,7 @@ export function registerCheckout(app: Hono<GatewayEnv>, g: Gateway): void {
         ['payment_method_types[]', 'card'],
         ['metadata[order_id]', String(o.id)],
         ['metadata[order_key]', o.orderKey],
-        ['description', `Order ${o.number}`],
+        ['description', orderDescription(o)],
       ];
       const reply = await g.stripe!.createIntent(form, idempotencyKey(o));
       const intent = reply.status === 200 ? decodeIntent(reply.json) : undefined;

@@ -5,6 +5,8 @@ import type { Stripe, StripeError } from '@stripe/stripe-js';
 import { setCardFormPresenter } from '../cardForm';
 import type { CardInput } from '../cardPayment.types';
 
+/** `collectCardWith` opens the registered card form with a submit of the test's own (the form alone). */
+export { collectCardWith } from '../cardForm';
 export {
   CardPaymentError,
   collectCard,

@@ -166,7 +166,7 @@ describe('place-order screen', () => {
     expect(intent).toMatchObject({ amount: cents, status: 'succeeded' });
     const orders = await newOrders();
     expect(orders).toMatchObject([{ transaction_id: intent.id, status: 'processing' }]);
-    expect(await screen.findByText(`#[${orders[0].id}]`)).toBeTruthy();
+    expect(await screen.findByText(`#${orders[0].id}`)).toBeTruthy();
     await waitFor(async () => expect(await storedRows()).toEqual([]));
     expect(await readOrderAttempt()).toBeUndefined();
   });
@@ -325,7 +325,7 @@ describe('place-order screen', () => {
     expect(await newOrders()).toMatchObject([{ total: '189.00' }]);
   });
 
-  it('a declined card shows a failure and places no order', async () => {
+  it('a declined card says why and places no order; another card then pays once', async () => {
     await signInAnn();
     await storeRows(cartRow(101, TEE));
     await openPlaceOrder();
@@ -333,9 +333,17 @@ describe('place-order screen', () => {
     fireEvent.press(checkoutButton());
     await payWith('4000 0000 0000 9995');
     await waitFor(() => expect(snackbars()).toHaveLength(1));
-    expect(snackbars()[0]).toMatch(/^(Something went wrong|Transaction failed)/);
+    expect(snackbars()[0]).toBe(
+      'Your card was declined: insufficient funds. Nothing was charged; you can try another card.',
+    );
     expect(await orderPosts()).toEqual([]);
     expect(buttonTitle()).toMatch(/^Checkout/);
+    // Another card, on the same screen: the declined purchase's one intent, paid once, one order.
+    fireEvent.press(checkoutButton());
+    await payWith(SUCCEEDS);
+    await waitFor(() => expect(currentRoute()).toMatchObject({ name: '/SuccessOrder' }), { timeout: 15_000 });
+    expect(await intents()).toMatchObject([{ status: 'succeeded', amount: 18900 }]);
+    expect(await orderPosts()).toHaveLength(1);
   });
 
   it('an order lost after the payment is finished with the same payment, also after a restart', async () => {
@@ -376,7 +384,7 @@ describe('place-order screen', () => {
     await waitFor(() => expect(currentRoute()).toMatchObject({ name: '/SuccessOrder' }), { timeout: 15_000 });
     const orders = await newOrders();
     expect(orders).toHaveLength(1);
-    expect(await screen.findByText(`#[${orders[0].id}]`)).toBeTruthy();
+    expect(await screen.findByText(`#${orders[0].id}`)).toBeTruthy();
     expect(await orderPosts()).toHaveLength(1);
   });
 
@@ -489,7 +497,7 @@ describe('place-order screen', () => {
 });
 
 describe('order confirmation', () => {
-  it('takes the purchase’s own rows out of the cart, leaves newer ones, shows the order id and leads home', async () => {
+  it('takes the purchase’s own rows out of the cart, shows the order, opens its details and leads home', async () => {
     await startOrderAttempt({
       method: 'Stripe',
       methodTitle: 'Stripe Payment',
@@ -501,14 +509,30 @@ describe('order confirmation', () => {
     await notePaymentSucceeded('pi_placed');
     // One more tee and another product went into the cart after the purchase.
     await storeRows(cartRow(101, { ...TEE, qty: 3 }), cartRow(102));
-    await openRoutes(['/SuccessOrder', { id: 1234, transaction_id: 'pi_placed' }]);
+    const placed = {
+      id: 1234,
+      number: '1234',
+      transaction_id: 'pi_placed',
+      total: '378.00',
+      line_items: [{ id: 1, name: 'Harbour Tee &ndash; Navy', quantity: 2, subtotal: '378.00', total: '378.00' }],
+      shipping: { first_name: 'Ann', last_name: 'Lee', address_1: '8 Queen’s Road', city: 'Central', country: 'HK' },
+    };
+    await openRoutes(['/SuccessOrder', placed]);
     expect(await screen.findByText('Order Placed Successfully')).toBeTruthy();
-    expect(screen.getByText('#[1234]')).toBeTruthy();
+    expect(screen.getByTestId('order-id')).toHaveTextContent('#1234');
+    expect(screen.getByText('Harbour Tee \u2013 Navy \u00D7 2')).toBeTruthy();
+    expect(screen.getByTestId('order-total')).toHaveTextContent('HK $378');
+    expect(screen.getByTestId('order-address')).toHaveTextContent('8 Queen’s Road, Central, HK');
     await waitFor(async () => expect(await readOrderAttempt()).toBeUndefined());
     expect((await storedRows()).map((r) => [r.id, r.qty])).toEqual([
       [101, 1],
       [102, 1],
     ]);
+    fireEvent.press(screen.getByRole('button', { name: 'View order' }));
+    await waitFor(() => expect(currentRoute()).toMatchObject({ name: '/OrderDetails', arg: { id: 1234 }, depth: 2 }));
+    expect(await screen.findByTestId('order-details-screen')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(currentRoute()).toMatchObject({ name: '/SuccessOrder' }));
     fireEvent.press(screen.getByRole('button', { name: 'Go To Dashboard' }));
     await waitFor(() => expect(currentRoute()).toEqual({ name: '/dashboard', arg: { selected_tab: 0 }, depth: 1 }));
   });

@@ -3,8 +3,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { StripeService } from '@/api/StripeService';
 import { configureSettings, getSettings } from '@/config/settings';
-import { collectCard, fakeStripeJs } from '@/platform/doubles/cardPayment';
+import { collectCard, collectCardWith, fakeStripeJs } from '@/platform/doubles/cardPayment';
 
+import { formatExpiry } from './cardFields';
 import { CardFormDialog, groupCardNumber, readCard } from './CardFormDialog';
 
 // Stripe.js comes from js.stripe.com, out of reach here: a fake Stripe object stands for it.
@@ -28,9 +29,57 @@ describe('the card form’s fields', () => {
     expect(readCard(fields)).toEqual(expected);
   });
 
+  it.each([
+    ['1230', '12/30'],
+    ['12', '12'],
+    ['123', '12/3'],
+    ['12/', '12/'],
+    ['12/3', '12/3'],
+    ['1', '1'],
+    ['1/30', '01/30'],
+    ['12/30', '12/30'],
+    ['12/2030', '12/30'],
+    ['12 / 30', '12/30'],
+    ['123045', '12/30'],
+    ['ab', ''],
+  ])('the expiry typed or pasted as %p reads %p', (typed, shown) => {
+    expect(formatExpiry(typed)).toBe(shown);
+  });
+
   it('groups the number in fours as it is typed, digits only, at most 19', () => {
     expect(groupCardNumber('42424242x4242')).toBe('4242 4242 4242');
     expect(groupCardNumber('1'.repeat(25))).toBe('1111 1111 1111 1111 111');
+  });
+});
+
+describe('the card form’s own fields', () => {
+  it('types the expiry with its slash; Enter in the CVC pays once, and the card is the one typed', async () => {
+    render(<CardFormDialog />);
+    let release: (id: string) => void = () => undefined;
+    const submit = jest.fn(() => new Promise<string>((resolve) => (release = resolve)));
+    const paying = collectCardWith(submit);
+    fireEvent.changeText(await screen.findByLabelText('Card number'), '4242424242424242');
+    fireEvent.changeText(screen.getByLabelText('Expiry date'), '1239');
+    expect(screen.getByLabelText('Expiry date').props.value).toBe('12/39');
+    fireEvent.changeText(screen.getByLabelText('CVC'), '123');
+    fireEvent(screen.getByLabelText('CVC'), 'submitEditing');
+    fireEvent(screen.getByLabelText('CVC'), 'submitEditing');
+    expect(submit).toHaveBeenCalledTimes(1);
+    expect(submit).toHaveBeenCalledWith({ number: '4242424242424242', expMonth: 12, expYear: 39, cvc: '123' });
+    await act(async () => release('pm_typed'));
+    await expect(paying).resolves.toBe('pm_typed');
+  });
+
+  it('carries the autofill tokens of the card’s parts', async () => {
+    render(<CardFormDialog />);
+    const paying = collectCardWith(async () => 'pm_1').catch(() => undefined);
+    await screen.findByLabelText('Card number');
+    const tokens = ['Card number', 'Expiry date', 'CVC'].map(
+      (label) => screen.getByLabelText(label).props.autoComplete as string,
+    );
+    expect(tokens).toEqual(['cc-number', 'cc-exp', 'cc-csc']);
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    await paying;
   });
 });
 

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { type ComponentRef, type Ref, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, type TextInputProps, View } from 'react-native';
 
 import { Text, TextInput } from '@/components/AppText';
 import { SdkCardField } from '@/platform/cardField';
@@ -8,6 +8,10 @@ import type { CardFormSession, CardInput } from '@/platform/cardPayment.types';
 import { colors, palette } from '@/theme/colors';
 import { boldBlack16, normalGray12, regularBlack14 } from '@/theme/styles';
 import { debugLog } from '@/utility/debugLog';
+
+import { formatExpiry } from './cardFields';
+
+type InputHandle = ComponentRef<typeof TextInput>;
 
 interface OpenForm {
   session: CardFormSession;
@@ -47,6 +51,10 @@ export function CardFormDialog() {
   const [problem, setProblem] = useState<string | undefined>();
   const [submitting, setSubmitting] = useState(false);
   const current = useRef<OpenForm | null>(null);
+  // Held at once, not at the next render: Enter and "Pay" pressed together submit the card once.
+  const busy = useRef(false);
+  const expiryField = useRef<InputHandle>(null);
+  const cvcField = useRef<InputHandle>(null);
 
   useEffect(() => {
     const remove = setCardFormPresenter(
@@ -73,6 +81,7 @@ export function CardFormDialog() {
   const close = (paymentMethodId: string | null) => {
     const open = current.current;
     current.current = null;
+    busy.current = false;
     setForm(null);
     setSubmitting(false);
     open?.resolve(paymentMethodId);
@@ -80,7 +89,7 @@ export function CardFormDialog() {
 
   const pay = async () => {
     const open = current.current;
-    if (!open || submitting) return;
+    if (!open || busy.current) return;
     let card: CardInput | undefined;
     if (open.session.cardField ?? SdkCardField) {
       if (!sdkComplete) return setProblem('Enter the card’s number, expiry date and CVC.');
@@ -90,6 +99,7 @@ export function CardFormDialog() {
       card = read;
     }
     setProblem(undefined);
+    busy.current = true;
     setSubmitting(true);
     try {
       const id = await open.session.submit(card);
@@ -97,6 +107,7 @@ export function CardFormDialog() {
     } catch (e) {
       debugLog('card form submit failed', e);
       if (current.current !== open) return;
+      busy.current = false;
       setSubmitting(false);
       setProblem(e instanceof CardPaymentError ? e.message : 'The card could not be checked. Please try again.');
     }
@@ -121,10 +132,20 @@ export function CardFormDialog() {
                 value={number}
                 onChange={(t) => setNumber(groupCardNumber(t))}
                 placeholder="1234 5678 9012 3456"
+                autoComplete="cc-number"
+                onSubmit={() => expiryField.current?.focus()}
               />
               <View style={styles.pair}>
                 <View style={styles.half}>
-                  <Field label="Expiry date" value={expiry} onChange={setExpiry} placeholder="MM/YY" />
+                  <Field
+                    label="Expiry date"
+                    value={expiry}
+                    onChange={(t) => setExpiry(formatExpiry(t))}
+                    placeholder="MM/YY"
+                    autoComplete="cc-exp"
+                    ref={expiryField}
+                    onSubmit={() => cvcField.current?.focus()}
+                  />
                 </View>
                 <View style={styles.half}>
                   <Field
@@ -132,6 +153,11 @@ export function CardFormDialog() {
                     value={cvc}
                     onChange={(t) => setCvc(t.replace(/\D/g, '').slice(0, 4))}
                     placeholder="123"
+                    autoComplete="cc-csc"
+                    ref={cvcField}
+                    // The last field: Enter pays, as "Pay" does.
+                    onSubmit={() => void pay()}
+                    last
                   />
                 </View>
               </View>
@@ -156,18 +182,44 @@ export function CardFormDialog() {
   );
 }
 
-function Field(props: { label: string; value: string; onChange: (text: string) => void; placeholder: string }) {
+function Field({
+  ref,
+  label,
+  value,
+  onChange,
+  placeholder,
+  autoComplete,
+  onSubmit,
+  last,
+}: {
+  ref?: Ref<InputHandle>;
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  placeholder: string;
+  /** The browser's and the system's autofill token for the card's part. */
+  autoComplete: TextInputProps['autoComplete'];
+  /** Enter (the keyboard's action key): the next field, or payment from the last. */
+  onSubmit: () => void;
+  last?: boolean;
+}) {
   return (
     <View style={styles.field}>
-      <Text style={normalGray12}>{props.label}</Text>
+      <Text style={normalGray12}>{label}</Text>
       <TextInput
-        value={props.value}
-        onChangeText={props.onChange}
-        placeholder={props.placeholder}
+        ref={ref}
+        value={value}
+        onChangeText={onChange}
+        placeholder={placeholder}
         placeholderTextColor={colors.grayTemp}
-        accessibilityLabel={props.label}
+        accessibilityLabel={label}
         keyboardType="number-pad"
-        autoComplete="off"
+        autoComplete={autoComplete}
+        returnKeyType={last ? 'done' : 'next'}
+        onSubmitEditing={onSubmit}
+        // The focus stays where it is: on a refusal the shopper corrects the card right there.
+        blurOnSubmit={false}
+        submitBehavior="submit"
         style={[regularBlack14, styles.input]}
       />
     </View>

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Text, TextInput } from '@/components/AppText';
@@ -19,6 +19,8 @@ interface FieldProps {
   value: string;
   error?: string;
   keyboardType: KeyboardTypeOptions;
+  /** The autofill token of the card's part. */
+  autoComplete: TextInputProps['autoComplete'];
   secure?: boolean;
   last?: boolean;
   onChangeText: (text: string) => void;
@@ -32,6 +34,7 @@ function CardField({
   value,
   error,
   keyboardType,
+  autoComplete,
   secure,
   last,
   onChangeText,
@@ -47,6 +50,7 @@ function CardField({
         placeholder={hint}
         placeholderTextColor={palette.black87}
         keyboardType={keyboardType}
+        autoComplete={autoComplete}
         secureTextEntry={secure}
         returnKeyType={last ? 'done' : 'next'}
         cursorColor={palette.blue}
@@ -80,6 +84,7 @@ export function CardScreen(_props: { arg: undefined }) {
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <CardField
             label="Number"
+            autoComplete="cc-number"
             hint="XXXX XXXX XXXX XXXX"
             value={model.cardNumber}
             error={errors.cardNumber}
@@ -89,6 +94,7 @@ export function CardScreen(_props: { arg: undefined }) {
           />
           <CardField
             label="Expired Date"
+            autoComplete="cc-exp"
             hint="XX/XX"
             value={model.expiryDate}
             error={errors.expiryDate}
@@ -97,6 +103,7 @@ export function CardScreen(_props: { arg: undefined }) {
           />
           <CardField
             label="CVV"
+            autoComplete="cc-csc"
             hint="XXX"
             value={model.cvvCode}
             error={errors.cvvCode}
@@ -108,6 +115,7 @@ export function CardScreen(_props: { arg: undefined }) {
           />
           <CardField
             label="Card Holder"
+            autoComplete="cc-name"
             value={model.cardHolderName}
             keyboardType="default"
             last

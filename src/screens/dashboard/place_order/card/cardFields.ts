@@ -6,10 +6,23 @@ export function formatCardNumber(text: string): string {
   return digits.replace(/(\d{4})(?=\d)/g, '$1 ');
 }
 
-/** "MMYY" as "MM/YY"; the slash comes once the month is whole. */
+/**
+ * The expiry date as "MM/YY" while it is typed or pasted: "1230" gives "12/30", "12/2030" and "1/30"
+ * give "12/30" and "01/30". The slash comes once the month is whole and goes with the last year digit,
+ * so deleting goes back through "12/" and "12" as it came.
+ */
 export function formatExpiry(text: string): string {
-  const digits = text.replace(/\D/g, '').slice(0, 4);
-  return digits.length > 2 ? `${digits.slice(0, 2)}/${digits.slice(2)}` : digits;
+  const slash = text.indexOf('/');
+  if (slash < 0) {
+    const digits = text.replace(/\D/g, '').slice(0, 4);
+    return digits.length > 2 ? `${digits.slice(0, 2)}/${digits.slice(2)}` : digits;
+  }
+  const month = text.slice(0, slash).replace(/\D/g, '').slice(0, 2);
+  const yearDigits = text.slice(slash + 1).replace(/\D/g, '');
+  const year = (yearDigits.length === 4 ? yearDigits.slice(2) : yearDigits).slice(0, 2);
+  if (month === '') return year;
+  if (year === '') return month.length === 2 ? `${month}/` : month;
+  return `${month.padStart(2, '0')}/${year}`;
 }
 
 export function formatCvv(text: string): string {

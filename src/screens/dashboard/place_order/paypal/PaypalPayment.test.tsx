@@ -11,7 +11,7 @@ import { openApprovalPage, resetWebView } from '@/platform/doubles/webView';
 import { startTestShop, type TestShop } from '../../../../../test-support/demoShop';
 import { openPaypalPayment, type PaypalOutcome } from '@/provider/paypalApproval';
 import { PaypalPaymentLayer } from './PaypalPaymentLayer';
-import { PAYPAL_NOT_TAKEN } from '@/provider/paypalExecution';
+import { PAYPAL_NO_PAGE, PAYPAL_NOT_TAKEN, PAYPAL_UNREACHED, paypalRefused } from '@/provider/paypalExecution';
 
 const demo = getSettings();
 let shop: TestShop;
@@ -75,8 +75,7 @@ async function press(approvalUrl: string, button: 'approve' | 'cancel'): Promise
   return reply.headers.location;
 }
 
-/** Opens the page and waits for the approval page to show. */
-async function openUntilApproval(onApproved?: (id: string) => void | Promise<void>) {
+function renderLayer() {
   render(
     <SafeAreaProvider
       initialMetrics={{
@@ -87,6 +86,11 @@ async function openUntilApproval(onApproved?: (id: string) => void | Promise<voi
       <PaypalPaymentLayer />
     </SafeAreaProvider>,
   );
+}
+
+/** Opens the page and waits for the approval page to show. */
+async function openUntilApproval(onApproved?: (id: string) => void | Promise<void>) {
+  renderLayer();
   let outcome: PaypalOutcome | undefined;
   act(() => {
     void openPaypalPayment({ rows, address, onApproved }).then((o) => (outcome = o));
@@ -113,6 +117,7 @@ describe('PaypalPayment', () => {
       `https://evil.example/?next=${shop.url}/paypal/cancel`,
       `http://${new URL(shop.url).hostname}.evil.example:${new URL(shop.url).port}/paypal/return?PayerID=X`,
       `http://${host}@evil.example/paypal/return?PayerID=X`,
+      `http://evil@${host}/paypal/return?PayerID=X`,
       `http://${host}/paypal/returned?PayerID=X`,
       `http://${host}/paypal/return/more?PayerID=X`,
       `https://${host}/paypal/return?PayerID=X`,
@@ -194,43 +199,66 @@ describe('PaypalPayment', () => {
     expect(await executions()).toEqual([]);
   });
 
-  test('an unreachable PayPal shows its error with "Close"; a reply without links keeps the progress', async () => {
-    pointAt('http://127.0.0.1:9/paypal');
-    render(
-      <SafeAreaProvider>
-        <PaypalPaymentLayer />
-      </SafeAreaProvider>,
-    );
+  // Each call of the payment's making, answered each bad way the fault switch knows: the page closes with
+  // the reason, nothing is charged, and the next try reaches PayPal's page.
+  const CALLS = [
+    {
+      call: 'the token',
+      path: '/paypal/v1/oauth2/token',
+      refusal: { status: 401, body: { error: 'invalid_client', error_description: 'Client Authentication failed' } },
+      refused: PAYPAL_UNREACHED,
+    },
+    {
+      call: 'the payment',
+      path: '/paypal/v1/payments/payment',
+      refusal: { status: 400, body: { name: 'VALIDATION_ERROR', message: 'Invalid request - see details' } },
+      refused: paypalRefused('Invalid request - see details'),
+    },
+  ];
+  const KINDS = ['html', 'malformed', 'error', 'drop', 'cut'] as const;
+  const CELLS = CALLS.flatMap((c) => KINDS.map((kind) => ({ ...c, kind })));
+
+  test.each(CELLS)('$call answered $kind: the page closes with its reason, nothing charged', async (cell) => {
+    const { path, kind, refusal, refused } = cell;
+    await shop.fault({ path, method: 'POST', kind, ...(kind === 'error' ? refusal : {}) });
+    renderLayer();
     let outcome: PaypalOutcome | undefined;
     act(() => {
       void openPaypalPayment({ rows, address }).then((o) => (outcome = o));
     });
-    const error = await screen.findByTestId('paypal-error');
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-    fireEvent.press(screen.getByText('Close'));
-    expect(screen.queryByTestId('paypal-error')).toBeNull();
-    expect(error).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Back'));
-    await waitFor(() => expect(outcome).toEqual({ kind: 'cancelled' }));
-    screen.unmount();
+    await waitFor(() => expect(outcome).toBeDefined());
+    expect(outcome).toEqual({ kind: 'failed', message: kind === 'error' ? refused : PAYPAL_UNREACHED });
+    expect(screen.queryByTestId('paypal-payment')).toBeNull();
+    // A payment made before its reply was cut was never approved: nothing to execute, nothing taken.
+    expect((await payments()).filter((p) => p.state !== 'created')).toEqual([]);
+    expect(await executions()).toEqual([]);
 
-    pointAt(`${shop.url}/paypal`);
-    await shop.fault({ path: '/paypal/v1/payments/payment', kind: 'error', status: 201, body: { id: 'PAY-X' } });
-    render(
-      <SafeAreaProvider>
-        <PaypalPaymentLayer />
-      </SafeAreaProvider>,
-    );
     act(() => {
       void openPaypalPayment({ rows, address });
     });
-    await waitFor(async () =>
-      expect((await shop.requests()).some((r) => r.path === '/paypal/v1/payments/payment')).toBe(true),
-    );
-    await act(() => new Promise((r) => setTimeout(r, 100)));
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(openApprovalPage()).toBeUndefined();
-    expect(screen.queryByTestId('paypal-error')).toBeNull();
+    await waitFor(() => expect(openApprovalPage()).toBeDefined());
     fireEvent.press(screen.getByLabelText('Back'));
+  });
+
+  test('a payment made without an approval page closes the page with its reason', async () => {
+    await shop.fault({ path: '/paypal/v1/payments/payment', kind: 'error', status: 201, body: { id: 'PAY-X' } });
+    renderLayer();
+    let outcome: PaypalOutcome | undefined;
+    act(() => {
+      void openPaypalPayment({ rows, address }).then((o) => (outcome = o));
+    });
+    await waitFor(() => expect(outcome).toEqual({ kind: 'failed', message: PAYPAL_NO_PAGE }));
+    expect(screen.queryByTestId('paypal-payment')).toBeNull();
+    expect(openApprovalPage()).toBeUndefined();
+  });
+
+  test('with no PayPal to reach at all, the same', async () => {
+    pointAt('http://127.0.0.1:9/paypal');
+    renderLayer();
+    let outcome: PaypalOutcome | undefined;
+    act(() => {
+      void openPaypalPayment({ rows, address }).then((o) => (outcome = o));
+    });
+    await waitFor(() => expect(outcome).toEqual({ kind: 'failed', message: PAYPAL_UNREACHED }));
   });
 });

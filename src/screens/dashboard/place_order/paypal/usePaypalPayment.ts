@@ -1,15 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { PaypalRequest } from '@/provider/paypalApproval';
-import { paypalPageFlow } from '@/provider/paypalExecution';
+import { PAYPAL_NO_PAGE, paypalPageFlow } from '@/provider/paypalExecution';
 import { debugLog } from '@/utility/debugLog';
 
 export interface PaypalPaymentState {
   /** The approval page, once the payment exists; until then the screen shows its progress. */
   approvalUrl?: string;
-  /** Why the payment could not be prepared, for the snackbar. */
-  error?: { id: number; text: string };
-  dismissError: () => void;
   /** The check every navigation of the approval page passes; it never holds one back. */
   onNavigation: (url: string) => void;
   /** The shopper left by the back arrow. */
@@ -40,7 +37,6 @@ function queryParam(url: string, name: string): string | undefined {
 export function usePaypalPayment(request: PaypalRequest): PaypalPaymentState {
   const [flow] = useState(() => paypalPageFlow(request.gateway));
   const [approvalUrl, setApprovalUrl] = useState<string>();
-  const [error, setError] = useState<{ id: number; text: string }>();
   // The return address may be seen more than once (a web view reports it, then loads it); the
   // approval is acted on the first time only.
   const returned = useRef(false);
@@ -48,14 +44,16 @@ export function usePaypalPayment(request: PaypalRequest): PaypalPaymentState {
   useEffect(() => {
     let live = true;
     const timer = setTimeout(async () => {
+      // A payment that cannot be made closes the page with its reason: nothing was charged, and the
+      // place-order screen is there to try again.
       try {
         const approvalPage = await flow.create(request.rows);
-        // Without an approval page there is nothing to show but the progress.
-        if (!live || !approvalPage) return;
-        setApprovalUrl(approvalPage);
+        if (!live) return;
+        if (approvalPage) setApprovalUrl(approvalPage);
+        else request.settle({ kind: 'failed', message: PAYPAL_NO_PAGE });
       } catch (e) {
         debugLog('PayPal: the payment could not be created', e);
-        if (live) setError({ id: Date.now(), text: e instanceof Error ? e.message : String(e) });
+        if (live) request.settle({ kind: 'failed', message: e instanceof Error ? e.message : String(e) });
       }
     }, 0);
     return () => {
@@ -111,7 +109,5 @@ export function usePaypalPayment(request: PaypalRequest): PaypalPaymentState {
     request.settle(await flow.closedOutcome(request.onApproved));
   }, [flow, request]);
 
-  const dismissError = useCallback(() => setError(undefined), []);
-
-  return { approvalUrl, error, dismissError, onNavigation, leave, onClosed };
+  return { approvalUrl, onNavigation, leave, onClosed };
 }
