@@ -1,4 +1,4 @@
-import { BANNER_ASPECT, CATEGORY_ASPECT, DESKTOP_MIN_WIDTH, homeGrid } from './layout';
+import { BANNER_ASPECT, BANNER_MAX_HEIGHT, CATEGORY_ASPECT, DESKTOP_MIN_WIDTH, homeGrid } from './layout';
 
 describe("home's grid", () => {
   it.each([320, 390, 600, 800, DESKTOP_MIN_WIDTH - 1, DESKTOP_MIN_WIDTH, 1280, 1920, 2560])(
@@ -7,6 +7,7 @@ describe("home's grid", () => {
       const g = homeGrid(window);
       expect(g.tile.width / g.tile.height).toBeCloseTo(CATEGORY_ASPECT, 5);
       expect(g.banner.width / g.banner.height).toBeCloseTo(BANNER_ASPECT, 2);
+      expect(g.banner.height).toBeLessThanOrEqual(BANNER_MAX_HEIGHT);
       expect(g.width).toBeLessThanOrEqual(window);
       // A row of cells fills the grid exactly.
       expect(g.columns * g.tile.width + (g.columns - 1) * g.gap).toBeCloseTo(g.width, 5);

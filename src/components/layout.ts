@@ -92,8 +92,10 @@ export function homeGrid(width: number): HomeGrid {
       beside: 0,
     };
   }
-  const outer = pageWidth(width);
   const columns = 3;
+  // No wider than keeps the banner, all cells but one wide, within BANNER_MAX_HEIGHT.
+  const widest = (columns * BANNER_ASPECT * BANNER_MAX_HEIGHT + GRID_GAP) / (columns - 1);
+  const outer = Math.min(pageWidth(width), widest);
   const cell = (outer - (columns - 1) * GRID_GAP) / columns;
   const bannerWidth = outer - cell - GRID_GAP;
   const banner = { width: bannerWidth, height: bannerWidth / BANNER_ASPECT };
