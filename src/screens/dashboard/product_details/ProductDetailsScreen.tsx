@@ -239,7 +239,12 @@ function ProductDetails({ product }: { product: Product }) {
   function actions() {
     return (
       <>
-        <AddedSnackbar shownAt={addedAt} onHide={hideAdded} onViewCart={moveToCart} />
+        <AddedSnackbar
+          shownAt={addedAt}
+          onHide={hideAdded}
+          onViewCart={moveToCart}
+          placement={layout.desktop ? 'below' : 'above'}
+        />
         {kind === 'external' ? (
           <Pressable
             style={[styles.half, styles.buyNow]}
