@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   above: { bottom: '100%', marginBottom: 8 },
-  below: { top: '100%', marginTop: 8, left: 0, right: 0, zIndex: 1 },
+  below: { top: '100%', marginTop: 8, left: 0, right: 0 },
   text: { ...segoe(400), fontSize: 14, color: palette.ink('light'), flexShrink: 1 },
   action: { minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
   pressed: { opacity: 0.6 },

@@ -390,7 +390,8 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   note: { ...regularPrimary14, fontSize: 15, marginTop: 8, textAlign: 'right' },
   desktopNote: { textAlign: 'left' },
-  desktopActions: { flexDirection: 'row', gap: 12, marginTop: 20, marginBottom: 16 },
+  // Above the description, which "Added to cart" lies over.
+  desktopActions: { flexDirection: 'row', gap: 12, marginTop: 20, marginBottom: 16, zIndex: 1 },
   rounded: { borderRadius: 10 },
   notShown: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   goneText: { textAlign: 'center' },
