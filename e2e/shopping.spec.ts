@@ -154,7 +154,7 @@ test.describe('shopping as a guest', () => {
     await firstCategory.click();
     const route = await app.waitForRoute('/CategoryProduct');
     expect(route.arg).toEqual({ cat_id: catId });
-    await expect(page.getByText('Products', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Products', exact: true })).toBeVisible();
 
     const expected = await listed(request, `&category=${catId}`);
     const first = expected[0];

@@ -70,7 +70,9 @@ test.describe('every width', () => {
       await page.setViewportSize({ width, height: 800 });
       await launchAsGuest(app);
 
-      // Home: the banner whole within its bound, the category pictures across the column, not cut.
+      // Home: the banner whole within its bound, the category pictures across the column (on the
+      // desktop, the grid beside and under the banner), not cut.
+      const desktop = width >= 1024;
       const categories = page.getByTestId(/^category-\d+$/);
       await expect(categories.first()).toBeVisible();
       const banner = await box(page.getByTestId('banner-slider'));
@@ -78,8 +80,13 @@ test.describe('every width', () => {
       expect(banner.width / banner.height).toBeCloseTo(2.2, 1);
       await settled(page, categories.first());
       const category = await box(categories.first());
-      expect(category.width).toBeCloseTo(Math.min(width, 600), 0);
-      expect(category.x).toBeCloseTo((width - category.width) / 2, 0);
+      if (desktop) {
+        expect(category.x).toBeGreaterThan(banner.x + banner.width);
+        expect(banner.x).toBeCloseTo(width - (category.x + category.width), 0);
+      } else {
+        expect(category.width).toBeCloseTo(Math.min(width, 600), 0);
+        expect(category.x).toBeCloseTo((width - category.width) / 2, 0);
+      }
       await page.screenshot({ path: testInfo.outputPath(`home-${width}.png`) });
 
       // Products: the row holds its columns; tiles line up and nothing in a tile overlaps.
@@ -121,7 +128,8 @@ test.describe('every width', () => {
       expect(price.x + price.width).toBeLessThanOrEqual(width);
       expect(name.x + name.width).toBeLessThanOrEqual(price.x + 0.5);
       const buy = await box(page.getByTestId('buy-now'));
-      expect(buy.x + buy.width).toBeLessThanOrEqual((width + Math.min(width, 600)) / 2 + 0.5);
+      const column = desktop ? Math.min(width - 48, 1200) : Math.min(width, 600);
+      expect(buy.x + buy.width).toBeLessThanOrEqual((width + column) / 2 + 0.5);
       await page.screenshot({ path: testInfo.outputPath(`details-${width}.png`) });
 
       // Profile: its rows across the column, centred, under a full-width app bar.

@@ -5,6 +5,7 @@ import { Suspense, useMemo } from 'react';
 import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { pageTitle } from '@/components/pageTitle';
 import { ScreenErrorBoundary } from '@/components/ScreenErrorBoundary';
 import { PaypalPaymentLayer } from '@/screens/dashboard/place_order/paypal/PaypalPaymentLayer';
 import { CustomTheme } from '@/theme/CustomTheme';
@@ -69,7 +70,7 @@ export function MyApp({ clients }: { clients?: ClientObjects }) {
             ref={navigatorKey}
             theme={navTheme}
             linking={Platform.OS === 'web' ? webLinking : deviceLinking}
-            documentTitle={{ formatter: () => 'Velmora' }}
+            documentTitle={{ formatter: pageTitle }}
             onStateChange={onNavigationChange}
           >
             <Stack.Navigator

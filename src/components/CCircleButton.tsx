@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { IconProps } from './icons';
+import { MIN_TARGET } from './layout';
 
 import { palette } from '@/theme/colors';
 
@@ -14,15 +15,11 @@ interface CCircleButtonProps {
   testID?: string;
 }
 
-// The drawn circle is 25 wide; the touch area reaches the 44 a finger needs.
-const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
-
 /** The small round icon button: quantity plus and minus, address edit and delete. */
 export function CCircleButton({ onTap, icon: Icon, color, accessibilityLabel, testID }: CCircleButtonProps) {
   return (
     <Pressable
       onPress={onTap}
-      hitSlop={HIT_SLOP}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       testID={testID}
@@ -36,12 +33,20 @@ export function CCircleButton({ onTap, icon: Icon, color, accessibilityLabel, te
 }
 
 const styles = StyleSheet.create({
-  surface: { borderRadius: 50, backgroundColor: 'transparent' },
+  // The drawn circle is 25 wide; the button itself is the 44 × 44 a finger or a pointer needs, in the
+  // browser too, where a hit slop would not reach.
+  surface: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 50,
+    backgroundColor: 'transparent',
+  },
   pressed: { opacity: 0.7 },
   card: {
     borderRadius: 50,
     padding: 5,
-    margin: 4,
     backgroundColor: palette.white,
     elevation: 1,
     shadowColor: palette.black,

@@ -11,6 +11,7 @@ import { AlertDialog } from '@/components/AlertDialog';
 import { Text } from '@/components/AppText';
 import { IconButton } from '@/components/IconButton';
 import { keyPress } from '@/components/keyboard';
+import { isDesktopWidth } from '@/components/layout';
 import { NotificationsIcon, SearchIcon } from '@/components/icons';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
 import { ScreenErrorBoundary } from '@/components/ScreenErrorBoundary';
@@ -21,6 +22,7 @@ import { palette } from '@/theme/colors';
 import { segoe } from '@/theme/fonts';
 
 import { CartsScreen } from './cart/CartsScreen';
+import { DesktopTopBar } from './DesktopTopBar';
 import { HomeScreen } from './home/HomeScreen';
 import { ProductsScreen } from './products/ProductsScreen';
 import { ProfileScreen } from './profile/ProfileScreen';
@@ -30,7 +32,7 @@ import { useDashboardRefresh } from './useDashboardRefresh';
 
 interface TabRoute {
   key: DashboardTabName;
-  /** The bottom label, shown on the selected tab only; also the tab's name for screen readers. */
+  /** The tab's label in the bars; also its name for screen readers. */
   title: string;
   appBarTitle: string;
   icons: IconPair;
@@ -70,6 +72,8 @@ export function DashboardScreen({ arg }: { arg: { selected_tab: number } }) {
   const isFocused = useIsFocused();
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
+  // A desktop-wide window has the destinations in a bar on top, and pages that are clicked, not swiped.
+  const desktop = isDesktopWidth(width);
 
   // The route's argument follows the tab both ways: a link selects a tab through it, and the address
   // names the tab on show.
@@ -99,19 +103,26 @@ export function DashboardScreen({ arg }: { arg: { selected_tab: number } }) {
 
   return (
     <View style={styles.page} testID="dashboard-screen">
-      <DashboardAppBar selectedTab={selectedTab} />
+      {desktop ? (
+        <DesktopTopBar tabs={TABS} selectedTab={selectedTab} onSelect={setSelectedTab} />
+      ) : (
+        <DashboardAppBar selectedTab={selectedTab} />
+      )}
       <SelectedTabContext.Provider value={selectedTab}>
         <PageSwipeContext.Provider value={holdPageSwipe}>
           <TabView<TabRoute>
             navigationState={{ index: selectedTab, routes: TABS }}
             onIndexChange={setSelectedTab}
             renderScene={renderScene}
-            renderTabBar={(props) => <BottomBar {...props} swipe={swipe} onSettled={setSelectedTab} />}
+            renderTabBar={(props) =>
+              desktop ? null : <BottomBar {...props} swipe={swipe} onSettled={setSelectedTab} />
+            }
             tabBarPosition="bottom"
             initialLayout={{ width }}
             // The products page is drawn behind home from the start, so it shows at once when chosen.
             lazy={({ route }) => route.key !== 'products'}
-            swipeEnabled={!touchInside}
+            swipeEnabled={!desktop && !touchInside}
+            animationEnabled={!desktop}
             onSwipeStart={() => (swipe.current = 'swiping')}
             onSwipeEnd={() => (swipe.current = 'settling')}
             style={styles.tabs}
@@ -224,7 +235,7 @@ type BarProps = SceneRendererProps & {
   onSettled: (index: number) => void;
 };
 
-/** The bottom bar: four tabs, the selected one labelled and marked by a line along its top edge. */
+/** The bottom bar: four labelled tabs, the selected one in the primary colour and marked by a line along its top edge. */
 function BottomBar({ navigationState, position, jumpTo, layout, swipe, onSettled }: BarProps) {
   const insets = useSafeAreaInsets();
   const { width: windowWidth } = useWindowDimensions();
@@ -296,7 +307,9 @@ function BottomTab({ route, selected, onPress }: { route: TabRoute; selected: bo
           </View>
         )}
       </View>
-      {selected && <Text style={styles.tabLabel}>{route.title}</Text>}
+      <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]} numberOfLines={1}>
+        {route.title}
+      </Text>
     </Pressable>
   );
 }
@@ -327,7 +340,8 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, height: TAB_HEIGHT, alignItems: 'center', justifyContent: 'center', gap: 4 },
   tabIcon: { width: 24, height: 24 },
-  tabLabel: { ...segoe(500), fontSize: 14, color: palette.primary },
+  tabLabel: { ...segoe(400), fontSize: 14, color: palette.black87 },
+  tabLabelSelected: { ...segoe(500), color: palette.primary },
   tabBadge: {
     position: 'absolute',
     top: -5,

@@ -10,6 +10,7 @@ import { Text } from '@/components/AppText';
 import { CButton, useButtonLoading } from '@/components/CButton';
 import { CCircleButton } from '@/components/CCircleButton';
 import { CentredColumn } from '@/components/CentredColumn';
+import { GRID_GAP, PAGE_MAX_WIDTH, useDesktopLayout } from '@/components/layout';
 import { IconButton } from '@/components/IconButton';
 import { AddIcon, CloseIcon, RemoveIcon } from '@/components/icons';
 import { NetworkPicture } from '@/components/NetworkPicture';
@@ -24,12 +25,11 @@ import { pictures } from '@/theme/assets';
 import { palette } from '@/theme/colors';
 import {
   boldBlack14,
-  regularBlack12,
   regularBlack14,
   regularBlack16,
   regularBlack18,
   regularGray16,
-  normalGray12,
+  normalGray14,
   regularPrimary20,
 } from '@/theme/styles';
 import { debugLog } from '@/utility/debugLog';
@@ -45,6 +45,7 @@ export function CartsScreen() {
   const loading = useButtonLoading();
   const session = useSession();
   const [removing, setRemoving] = useState<Cart | undefined>();
+  const desktop = useDesktopLayout();
 
   const refresh = useCallback(() => {
     cartProvider.getCartProductList(clients).catch((e: unknown) => debugLog('cart refresh failed', e));
@@ -74,14 +75,19 @@ export function CartsScreen() {
   };
 
   return (
-    <CentredColumn style={styles.page} testID="carts-screen">
-      <CartRows
-        onAdd={(row) => updateItem(row, true)}
-        onRemoveOne={(row) => updateItem(row, false)}
-        onDelete={setRemoving}
-      />
-      {unfinished && <FinishArea onFinish={placeOrder} loading={loading} />}
-      <CheckoutArea onPlaceOrder={placeOrder} loading={loading} />
+    <CentredColumn style={[styles.page, desktop && styles.desktopPage]} testID="carts-screen">
+      <View style={desktop ? styles.desktopRows : styles.rows}>
+        <CartRows
+          onAdd={(row) => updateItem(row, true)}
+          onRemoveOne={(row) => updateItem(row, false)}
+          onDelete={setRemoving}
+        />
+      </View>
+      {/* On the desktop the total and the way to checkout stand beside the rows. */}
+      <View style={desktop && styles.desktopSummary}>
+        {unfinished && <FinishArea onFinish={placeOrder} loading={loading} />}
+        <CheckoutArea onPlaceOrder={placeOrder} loading={loading} />
+      </View>
       <AlertDialog
         visible={removing !== undefined}
         title="Remove Product"
@@ -164,7 +170,7 @@ function CartRow({ row, onAdd, onRemoveOne, onDelete }: RowActions & { row: Cart
           </View>
         </View>
         {row.variation !== '' && (
-          <Text style={[normalGray12, styles.options]} numberOfLines={2} testID={`${name}-options`}>
+          <Text style={[normalGray14, styles.options]} numberOfLines={2} testID={`${name}-options`}>
             {decodeEntities(row.variation)}
           </Text>
         )}
@@ -187,7 +193,7 @@ function CartRow({ row, onAdd, onRemoveOne, onDelete }: RowActions & { row: Cart
             testID={`${name}-plus`}
           />
         </View>
-        <Text style={regularBlack12}>Price : {priceText(row.sell_price)}</Text>
+        <Text style={regularBlack14}>Price : {priceText(row.sell_price)}</Text>
       </View>
     </View>
   );
@@ -257,6 +263,11 @@ function CheckoutArea({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
+  desktopPage: { maxWidth: PAGE_MAX_WIDTH, flexDirection: 'row', gap: GRID_GAP, paddingTop: GRID_GAP },
+  rows: { flex: 1 },
+  desktopRows: { flex: 1, minWidth: 0 },
+  // As wide as "Place Order" at its widest, with the panel's padding.
+  desktopSummary: { width: 440 },
   list: { flex: 1 },
   listContent: { padding: 10, gap: 10 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
@@ -270,7 +281,8 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   options: { marginTop: 2 },
   close: { marginTop: -14, marginRight: -14 },
-  quantityRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // The buttons' 44-px targets reach the card's edge; their circles line up with the text.
+  quantityRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: -10 },
   qty: { minWidth: 20, textAlign: 'center' },
   checkout: { padding: 10, paddingBottom: 16 },
   totalPanel: {

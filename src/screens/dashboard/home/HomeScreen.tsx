@@ -2,11 +2,12 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 
 import { useClients } from '@/app/ClientObjects';
 import { DashboardTab, pushNamed } from '@/app/navigation';
-import { CentredColumn } from '@/components/CentredColumn';
-import { bannerSize } from '@/components/layout';
+import { GRID_GAP, homeGrid } from '@/components/layout';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { RetryPanel } from '@/components/RetryPanel';
 import { Shimmer, ShimmerBox } from '@/components/Shimmer';
+import type { Category } from '@/model/Category';
+import type { SliderData } from '@/model/SliderData';
 import type { HomeProvider } from '@/provider/HomeProvider';
 import { useTabSelected } from '@/screens/dashboard/tabFocus';
 import { useSelect } from '@/state/ChangeNotifier';
@@ -21,66 +22,103 @@ import { useAutoSlide, useHomeBanners, useHomeData } from './useHomeData';
 export function HomeScreen() {
   const { homeProvider } = useClients();
   const { width } = useWindowDimensions();
+  const grid = homeGrid(width);
   const { isLoading, categories, categoryFailure, bannerFailure, retryCategories, retryBanners } = useHomeData();
   const pageController = useAutoSlide(useTabSelected(DashboardTab.home));
+  const banners = useHomeBanners(homeProvider);
+  const hasBanners = bannerFailure === undefined && banners !== null && banners.length > 0;
+  // On the desktop the first categories stand beside the banner, in the grid's last column.
+  const besideCount = hasBanners && !isLoading && categoryFailure === undefined ? grid.beside : 0;
+  const beside = categories.slice(0, besideCount);
+  const below = categories.slice(beside.length);
+
+  const slider = hasBanners ? (
+    <SliderArea homeProvider={homeProvider} banners={banners} size={grid.banner} controllerRef={pageController} />
+  ) : null;
 
   return (
-    <ScrollView style={styles.page} testID="home-screen">
-      {bannerFailure !== undefined ? (
-        <RetryPanel message={bannerFailure} onRetry={retryBanners} testID="banners-failure" />
-      ) : (
-        <SliderArea homeProvider={homeProvider} width={width} controllerRef={pageController} />
-      )}
-      {isLoading ? (
-        <Shimmer testID="categories-shimmer">
-          {Array.from({ length: 10 }, (_, i) => (
-            <ShimmerBox key={i} style={styles.shimmerBlock} />
-          ))}
-        </Shimmer>
-      ) : categoryFailure !== undefined ? (
-        <RetryPanel message={categoryFailure} onRetry={retryCategories} testID="categories-failure" />
-      ) : (
-        <CentredColumn style={styles.categories}>
-          {categories.map((c) => (
-            <Pressable
-              key={c.id}
-              onPress={() => pushNamed('/CategoryProduct', { cat_id: c.id! })}
-              accessibilityRole="button"
-              accessibilityLabel={decodeEntities(c.name ?? 'Category')}
-              testID={`category-${c.id}`}
-            >
-              {/* Stretched: the artwork carries the category's name, which a crop would cut. */}
-              <NetworkPicture
-                uri={c.image?.src}
-                placeholder={pictures.rectanglePlaceholder}
-                contentFit="fill"
-                style={styles.categoryPicture}
-              />
-            </Pressable>
-          ))}
-        </CentredColumn>
-      )}
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.content, grid.columns > 1 && styles.desktopContent]}
+      testID="home-screen"
+    >
+      <View style={{ width: grid.width }}>
+        {bannerFailure !== undefined && (
+          <RetryPanel message={bannerFailure} onRetry={retryBanners} testID="banners-failure" />
+        )}
+        {grid.columns > 1 ? (
+          slider !== null && (
+            <View style={[styles.top, { gap: grid.gap, marginBottom: below.length > 0 ? grid.gap : 0 }]}>
+              {slider}
+              {beside.length > 0 && (
+                <View style={[styles.beside, { height: grid.banner.height }]}>
+                  {beside.map((c) => (
+                    <CategoryTile key={c.id} category={c} size={grid.tile} />
+                  ))}
+                </View>
+              )}
+            </View>
+          )
+        ) : (
+          <View style={styles.phoneBanner}>{slider}</View>
+        )}
+        {isLoading ? (
+          <Shimmer testID="categories-shimmer">
+            <View style={[styles.grid, { gap: grid.gap, paddingVertical: grid.columns > 1 ? 0 : 8 }]}>
+              {Array.from({ length: 10 }, (_, i) => (
+                <ShimmerBox key={i} style={grid.tile} />
+              ))}
+            </View>
+          </Shimmer>
+        ) : categoryFailure !== undefined ? (
+          <RetryPanel message={categoryFailure} onRetry={retryCategories} testID="categories-failure" />
+        ) : (
+          <View style={[styles.grid, { gap: grid.gap, paddingVertical: grid.columns > 1 ? 0 : 8 }]}>
+            {below.map((c) => (
+              <CategoryTile key={c.id} category={c} size={grid.tile} />
+            ))}
+          </View>
+        )}
+      </View>
     </ScrollView>
   );
 }
 
-/** The slider and its dots; rebuilt only when `sliderLoading` changes. */
+/** One category's picture, whole and at its own proportions; opens the category's products. */
+function CategoryTile({ category: c, size }: { category: Category; size: { width: number; height: number } }) {
+  return (
+    <Pressable
+      onPress={() => pushNamed('/CategoryProduct', { cat_id: c.id! })}
+      accessibilityRole="button"
+      accessibilityLabel={decodeEntities(c.name ?? 'Category')}
+      style={({ pressed }) => [size, pressed && styles.pressed]}
+      testID={`category-${c.id}`}
+    >
+      {/* Contained: the artwork carries the category's name, which a crop would cut. */}
+      <NetworkPicture
+        uri={c.image?.src}
+        placeholder={pictures.rectanglePlaceholder}
+        contentFit="contain"
+        style={size}
+      />
+    </Pressable>
+  );
+}
+
+/** The slider and its dots, at the size the grid gives it. */
 function SliderArea({
   homeProvider,
-  width,
+  banners,
+  size,
   controllerRef,
 }: {
   homeProvider: HomeProvider;
-  width: number;
+  banners: readonly SliderData[];
+  size: { width: number; height: number };
   controllerRef: React.RefObject<PageController | null>;
 }) {
-  const banners = useHomeBanners(homeProvider);
-  // A shop with no banners (or without the banner endpoint) gets no empty band above its categories.
-  if (!banners || banners.length === 0) return null;
-  // Narrower than the window once the height reaches its bound, centred.
-  const size = bannerSize(width);
   return (
-    <View style={[size, styles.banner]}>
+    <View style={size}>
       <BannerSlider
         ref={controllerRef}
         banners={banners}
@@ -118,11 +156,15 @@ function PageDots({ homeProvider, count }: { homeProvider: HomeProvider; count: 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  banner: { alignSelf: 'center' },
+  content: { alignItems: 'center' },
+  desktopContent: { paddingVertical: GRID_GAP },
+  phoneBanner: { alignItems: 'center' },
+  top: { flexDirection: 'row' },
+  // Level with the banner's top and bottom edges.
+  beside: { justifyContent: 'space-between' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  pressed: { opacity: 0.8 },
   dots: { position: 'absolute', left: 0, bottom: 0, height: 40, alignItems: 'center', justifyContent: 'center' },
   dotRow: { flexDirection: 'row', gap: 4 },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  categories: { flex: 0, gap: 8, paddingVertical: 8 },
-  categoryPicture: { width: '100%', height: 170 },
-  shimmerBlock: { height: 180, marginBottom: 8 },
 });

@@ -11,13 +11,15 @@ interface AddedSnackbarProps {
   shownAt: number | undefined;
   onHide: () => void;
   onViewCart: () => void;
+  /** Over the bar it belongs to (a phone's bottom bar), or under it (the desktop's buttons, above the page's notes). */
+  placement?: 'above' | 'below';
 }
 
 /**
  * "Added to cart" with its way to the cart, over the bottom bar. The app's snackbar carries text
  * alone and stays pointer-transparent; this one has an action, and belongs to this screen only.
  */
-export function AddedSnackbar({ shownAt, onHide, onViewCart }: AddedSnackbarProps) {
+export function AddedSnackbar({ shownAt, onHide, onViewCart, placement = 'above' }: AddedSnackbarProps) {
   useEffect(() => {
     if (shownAt === undefined) return;
     const hide = setTimeout(onHide, SNACKBAR_MS);
@@ -26,7 +28,11 @@ export function AddedSnackbar({ shownAt, onHide, onViewCart }: AddedSnackbarProp
 
   if (shownAt === undefined) return null;
   return (
-    <View style={styles.bar} accessibilityLiveRegion="polite" testID="added-snackbar">
+    <View
+      style={[styles.bar, placement === 'above' ? styles.above : styles.below]}
+      accessibilityLiveRegion="polite"
+      testID="added-snackbar"
+    >
       <Text style={styles.text} accessibilityRole="alert">
         Added to cart
       </Text>
@@ -47,8 +53,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 8,
     right: 8,
-    bottom: '100%',
-    marginBottom: 8,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -61,6 +65,8 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
+  above: { bottom: '100%', marginBottom: 8 },
+  below: { top: '100%', marginTop: 8, left: 0, right: 0 },
   text: { ...segoe(400), fontSize: 14, color: palette.ink('light'), flexShrink: 1 },
   action: { minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
   pressed: { opacity: 0.6 },

@@ -9,7 +9,8 @@ import { CartIcon, moveToCart } from '@/components/CartIcon';
 import { CCircleButton } from '@/components/CCircleButton';
 import { CentredColumn } from '@/components/CentredColumn';
 import { AddIcon, RemoveIcon } from '@/components/icons';
-import { columnWidth } from '@/components/layout';
+import { columnWidth, isDesktopWidth, PAGE_GUTTER, pageWidth } from '@/components/layout';
+import { usePageTitle } from '@/components/pageTitle';
 import { currentPrice, productName, saleKind, shownPrices } from '@/components/productPrices';
 import { RetryPanel } from '@/components/RetryPanel';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
@@ -19,7 +20,7 @@ import { openUrl } from '@/platform/openUrl';
 import { colors, palette } from '@/theme/colors';
 import {
   boldBlack16,
-  regularBlack14,
+  boldBlack20,
   regularBlack16,
   regularGray16,
   regularPrimary14,
@@ -71,7 +72,7 @@ export function ProductDetailsScreen({ arg }: { arg: DetailsArg | undefined }) {
 function ProductDetails({ product }: { product: Product }) {
   const clients = useClients();
   const { cartProvider } = clients;
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [addedAt, setAddedAt] = useState<number | undefined>();
   const hideAdded = useCallback(() => setAddedAt(undefined), []);
@@ -159,170 +160,239 @@ function ProductDetails({ product }: { product: Product }) {
   const left = stocked === undefined ? undefined : fewLeft(stocked);
 
   const { struck, current } = shownPrices(variations.chosen ?? product);
-  const column = columnWidth(width);
-  const contentWidth = column - 2 * PADDING;
+  const layout = detailsLayout(width, height);
+  const name = productName(product);
+  usePageTitle(name);
+
+  const info = (
+    <View style={[styles.details, layout.desktop && styles.desktopDetails]}>
+      <View style={styles.titleRow}>
+        <Text style={[styles.name, layout.desktop && styles.desktopName]} accessibilityRole="header">
+          {name}
+        </Text>
+        <View style={styles.prices}>
+          {struck !== undefined && (
+            <Text style={styles.struck} accessibilityLabel={`was ${struck}`}>
+              {struck}
+            </Text>
+          )}
+          <Text
+            style={[styles.price, layout.desktop && styles.desktopPrice]}
+            accessibilityLabel={struck !== undefined ? `now ${current}` : undefined}
+          >
+            {current}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.divider} />
+      {kind === 'variable' && <VariationPicker variations={variations} />}
+      {/* Only what is sold as itself, and in stock, has a quantity here: a variable product's chosen variation. */}
+      <View style={[styles.quantityRow, layout.desktop && styles.desktopQuantityRow, !sellable && styles.hidden]}>
+        <CCircleButton
+          onTap={minusItem}
+          icon={RemoveIcon}
+          color={palette.primary}
+          accessibilityLabel="Decrease quantity"
+          testID="quantity-minus"
+        />
+        <Text style={[regularBlack16, styles.quantity]} accessibilityLabel={`Quantity ${quantity}`} testID="quantity">
+          {quantity}
+        </Text>
+        <CCircleButton
+          onTap={() => addItem(false)}
+          icon={AddIcon}
+          color={palette.primary}
+          accessibilityLabel="Increase quantity"
+          testID="quantity-plus"
+        />
+      </View>
+      {sellable && (atLimit || left !== undefined) && (
+        <Text
+          style={[styles.note, layout.desktop && styles.desktopNote]}
+          accessibilityRole={atLimit ? 'alert' : undefined}
+          testID={atLimit ? 'stock-limit' : 'few-left'}
+        >
+          {atLimit ? limitMessage(cap, isStockCounted(stocked!) && !isOnBackorder(stocked!)) : `Only ${left} left`}
+        </Text>
+      )}
+      {sellable && isOnBackorder(stocked!) && (
+        <Text style={[styles.note, layout.desktop && styles.desktopNote]} testID="backorder-note">
+          Available on backorder
+        </Text>
+      )}
+      {kind === 'grouped' && <GroupedProducts group={product} />}
+      {/* On the desktop the buttons follow the options, beside the gallery. */}
+      {layout.desktop && kind !== 'grouped' && <View style={styles.desktopActions}>{actions()}</View>}
+      {product.short_description !== undefined && product.short_description !== '' && (
+        <Suspense fallback={null}>
+          <LazyProductHtml contentWidth={layout.textWidth} html={product.short_description} onLink={openLink} />
+        </Suspense>
+      )}
+      {product.description !== undefined && product.description !== '' && (
+        <Suspense fallback={null}>
+          <LazyProductHtml contentWidth={layout.textWidth} html={product.description} onLink={openLink} />
+        </Suspense>
+      )}
+    </View>
+  );
+
+  function actions() {
+    return (
+      <>
+        <AddedSnackbar
+          shownAt={addedAt}
+          onHide={hideAdded}
+          onViewCart={moveToCart}
+          placement={layout.desktop ? 'below' : 'above'}
+        />
+        {kind === 'external' ? (
+          <Pressable
+            style={[styles.half, styles.buyNow]}
+            onPress={() => void openLink(product.external_url!)}
+            accessibilityRole="link"
+            testID="buy-external"
+          >
+            <Text style={regularWhite16}>{product.button_text?.trim() || 'Buy product'}</Text>
+          </Pressable>
+        ) : kind === 'unavailable' ? (
+          <View style={[styles.half, styles.unavailable]} testID="not-available">
+            <Text style={regularWhite16}>Not available to buy</Text>
+          </View>
+        ) : inStock || kind === 'variable' ? (
+          <>
+            <Pressable
+              style={({ pressed }) => [
+                styles.half,
+                styles.addToCart,
+                layout.desktop && styles.rounded,
+                pressed && styles.pressed,
+                !sellable && styles.disabled,
+              ]}
+              onPress={() => addItem(true)}
+              disabled={!sellable}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !sellable }}
+              testID="add-to-cart"
+            >
+              <Text style={styles.addToCartText}>Add To Cart</Text>
+            </Pressable>
+            <Pressable
+              style={({ pressed }) => [
+                styles.half,
+                styles.buyNow,
+                layout.desktop && styles.rounded,
+                pressed && styles.pressed,
+                !sellable && styles.disabled,
+              ]}
+              onPress={buyNow}
+              disabled={!sellable}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !sellable }}
+              testID="buy-now"
+            >
+              <Text style={regularWhite16}>Buy Now</Text>
+            </Pressable>
+          </>
+        ) : (
+          <View style={[styles.half, styles.outOfStock, layout.desktop && styles.rounded]} testID="out-of-stock">
+            <Text style={regularWhite16}>Out Of Stock</Text>
+          </View>
+        )}
+      </>
+    );
+  }
+
+  const gallery = (
+    <ProductGallery
+      images={product.images}
+      chosenPicture={variations.chosen?.image?.src}
+      label={name}
+      width={layout.gallery.width}
+      height={layout.gallery.height}
+    />
+  );
 
   return (
     <View style={styles.page} testID="product-details-screen">
       <ScreenAppBar title="Product Details" centerTitle leading={<BackButton />} actions={<CartIcon />} />
-      <ScrollView style={styles.body}>
-        <CentredColumn>
-          <ProductGallery
-            images={product.images}
-            chosenPicture={variations.chosen?.image?.src}
-            label={productName(product)}
-          />
-          <View style={styles.details}>
-            <View style={styles.titleRow}>
-              <Text style={[regularBlack16, styles.name]} accessibilityRole="header">
-                {productName(product)}
-              </Text>
-              <View style={styles.prices}>
-                {struck !== undefined && (
-                  <Text style={styles.struck} accessibilityLabel={`was ${struck}`}>
-                    {struck}
-                  </Text>
-                )}
-                <Text style={boldBlack16} accessibilityLabel={struck !== undefined ? `now ${current}` : undefined}>
-                  {current}
-                </Text>
-              </View>
-            </View>
-            <View style={styles.divider} />
-            {kind === 'variable' && <VariationPicker variations={variations} />}
-            {/* Only what is sold as itself, and in stock, has a quantity here: a variable product's chosen variation. */}
-            <View style={[styles.quantityRow, !sellable && styles.hidden]}>
-              <CCircleButton
-                onTap={minusItem}
-                icon={RemoveIcon}
-                color={palette.primary}
-                accessibilityLabel="Decrease quantity"
-                testID="quantity-minus"
-              />
-              <Text
-                style={[regularBlack14, styles.quantity]}
-                accessibilityLabel={`Quantity ${quantity}`}
-                testID="quantity"
-              >
-                {quantity}
-              </Text>
-              <CCircleButton
-                onTap={() => addItem(false)}
-                icon={AddIcon}
-                color={palette.primary}
-                accessibilityLabel="Increase quantity"
-                testID="quantity-plus"
-              />
-            </View>
-            {sellable && (atLimit || left !== undefined) && (
-              <Text
-                style={[regularPrimary14, styles.note]}
-                accessibilityRole={atLimit ? 'alert' : undefined}
-                testID={atLimit ? 'stock-limit' : 'few-left'}
-              >
-                {atLimit
-                  ? limitMessage(cap, isStockCounted(stocked!) && !isOnBackorder(stocked!))
-                  : `Only ${left} left`}
-              </Text>
-            )}
-            {sellable && isOnBackorder(stocked!) && (
-              <Text style={[regularPrimary14, styles.note]} testID="backorder-note">
-                Available on backorder
-              </Text>
-            )}
-            {kind === 'grouped' && <GroupedProducts group={product} />}
-            {product.short_description !== undefined && product.short_description !== '' && (
-              <Suspense fallback={null}>
-                <LazyProductHtml contentWidth={contentWidth} html={product.short_description} onLink={openLink} />
-              </Suspense>
-            )}
-            {product.description !== undefined && product.description !== '' && (
-              <Suspense fallback={null}>
-                <LazyProductHtml contentWidth={contentWidth} html={product.description} onLink={openLink} />
-              </Suspense>
-            )}
+      <ScrollView style={styles.body} contentContainerStyle={layout.desktop && styles.desktopBody}>
+        {layout.desktop ? (
+          <View style={[styles.twoColumns, { width: layout.width }]} testID="details-columns">
+            {gallery}
+            {info}
           </View>
-        </CentredColumn>
+        ) : (
+          <CentredColumn>
+            {gallery}
+            {info}
+          </CentredColumn>
+        )}
       </ScrollView>
       {/* A grouped product is bought through its children, listed above. */}
-      {kind !== 'grouped' && (
+      {!layout.desktop && kind !== 'grouped' && (
         <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
-          <CentredColumn style={styles.barRow}>
-            <AddedSnackbar shownAt={addedAt} onHide={hideAdded} onViewCart={moveToCart} />
-            {kind === 'external' ? (
-              <Pressable
-                style={[styles.half, styles.buyNow]}
-                onPress={() => void openLink(product.external_url!)}
-                accessibilityRole="link"
-                testID="buy-external"
-              >
-                <Text style={regularWhite16}>{product.button_text?.trim() || 'Buy product'}</Text>
-              </Pressable>
-            ) : kind === 'unavailable' ? (
-              <View style={[styles.half, styles.unavailable]} testID="not-available">
-                <Text style={regularWhite16}>Not available to buy</Text>
-              </View>
-            ) : inStock || kind === 'variable' ? (
-              <>
-                <Pressable
-                  style={({ pressed }) => [
-                    styles.half,
-                    styles.addToCart,
-                    pressed && styles.pressed,
-                    !sellable && styles.disabled,
-                  ]}
-                  onPress={() => addItem(true)}
-                  disabled={!sellable}
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled: !sellable }}
-                  testID="add-to-cart"
-                >
-                  <Text style={styles.addToCartText}>Add To Cart</Text>
-                </Pressable>
-                <Pressable
-                  style={({ pressed }) => [
-                    styles.half,
-                    styles.buyNow,
-                    pressed && styles.pressed,
-                    !sellable && styles.disabled,
-                  ]}
-                  onPress={buyNow}
-                  disabled={!sellable}
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled: !sellable }}
-                  testID="buy-now"
-                >
-                  <Text style={regularWhite16}>Buy Now</Text>
-                </Pressable>
-              </>
-            ) : (
-              <View style={[styles.half, styles.outOfStock]} testID="out-of-stock">
-                <Text style={regularWhite16}>Out Of Stock</Text>
-              </View>
-            )}
-          </CentredColumn>
+          <CentredColumn style={styles.barRow}>{actions()}</CentredColumn>
         </View>
       )}
     </View>
   );
 }
 
+/**
+ * The page's parts for a window `width` × `height`: a phone column with the gallery above the details,
+ * or on the desktop the gallery beside them, as high as the window allows.
+ */
+export function detailsLayout(width: number, height: number) {
+  if (!isDesktopWidth(width)) {
+    const column = columnWidth(width);
+    return {
+      desktop: false,
+      width: column,
+      gallery: { width: column, height: height / 2.5 },
+      textWidth: column - 2 * PADDING,
+    };
+  }
+  const page = pageWidth(width);
+  const galleryWidth = Math.round((page - COLUMN_GAP) * 0.55);
+  const galleryHeight = Math.max(320, Math.min(galleryWidth, height - APP_BAR_HEIGHT - 2 * PAGE_GUTTER));
+  const infoWidth = page - COLUMN_GAP - galleryWidth;
+  return {
+    desktop: true,
+    width: page,
+    gallery: { width: galleryWidth, height: galleryHeight },
+    textWidth: infoWidth,
+  };
+}
+
 const PADDING = 12;
+const COLUMN_GAP = 32;
+const APP_BAR_HEIGHT = 56;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   body: { flex: 1 },
   details: { padding: PADDING },
+  desktopBody: { alignItems: 'center', paddingVertical: PAGE_GUTTER },
+  twoColumns: { flexDirection: 'row', alignItems: 'flex-start', gap: COLUMN_GAP },
+  desktopDetails: { flex: 1, minWidth: 0, padding: 0 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   // However long the name, it wraps and the prices keep their place beside it.
-  name: { flex: 1, minWidth: 0 },
+  name: { ...regularBlack16, fontSize: 18, lineHeight: 24, flex: 1, minWidth: 0 },
+  desktopName: { ...boldBlack20, fontSize: 26, lineHeight: 34 },
   prices: { alignItems: 'flex-end', flexShrink: 0 },
-  struck: { ...regularBlack14, color: palette.redAccent, textDecorationLine: 'line-through' },
+  struck: { ...regularBlack16, color: palette.redAccent, textDecorationLine: 'line-through' },
+  price: { ...boldBlack16, fontSize: 18 },
+  desktopPrice: { fontSize: 22 },
   divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.grayLight, marginVertical: 10 },
-  quantityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 8 },
-  quantity: { minWidth: 24, textAlign: 'center' },
+  quantityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
+  desktopQuantityRow: { justifyContent: 'flex-start', marginTop: 8 },
+  quantity: { minWidth: 28, textAlign: 'center' },
   hidden: { display: 'none' },
-  note: { marginTop: 8, textAlign: 'right' },
+  note: { ...regularPrimary14, fontSize: 15, marginTop: 8, textAlign: 'right' },
+  desktopNote: { textAlign: 'left' },
+  // Above the description, which "Added to cart" lies over.
+  desktopActions: { flexDirection: 'row', gap: 12, marginTop: 20, marginBottom: 16, zIndex: 1 },
+  rounded: { borderRadius: 10 },
   notShown: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   goneText: { textAlign: 'center' },
   barRow: { flex: 0, flexDirection: 'row' },

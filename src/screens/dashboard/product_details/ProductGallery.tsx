@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { Text } from '@/components/AppText';
-import { columnWidth } from '@/components/layout';
+import { columnWidth, MIN_TARGET } from '@/components/layout';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import type { Imagess } from '@/model/Imagess';
 import { pictures } from '@/theme/assets';
@@ -23,6 +23,9 @@ interface ProductGalleryProps {
   chosenPicture?: string;
   /** What a screen reader says of each picture (the product's name). */
   label?: string;
+  /** The gallery's frame; by default the phone column's width and 40 % of the window's height. */
+  width?: number;
+  height?: number;
 }
 
 // In a browser a sideways touch swipe that reaches the row's end would otherwise run on into the
@@ -38,10 +41,10 @@ export function galleryPictures(images: readonly Imagess[], chosen?: string): st
 }
 
 /** The product's pictures, one page each: swiped on a phone, stepped with arrows and dots anywhere. */
-export function ProductGallery({ images, chosenPicture, label }: ProductGalleryProps) {
+export function ProductGallery({ images, chosenPicture, label, ...frame }: ProductGalleryProps) {
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
-  const width = columnWidth(windowWidth);
-  const height = windowHeight / 2.5;
+  const width = frame.width ?? columnWidth(windowWidth);
+  const height = frame.height ?? windowHeight / 2.5;
   const srcs = useMemo(() => galleryPictures(images, chosenPicture), [images, chosenPicture]);
   const count = Math.max(1, srcs.length);
   const [index, setIndex] = useState(0);
@@ -95,6 +98,8 @@ export function ProductGallery({ images, chosenPicture, label }: ProductGalleryP
   }
 
   const position = `Picture ${shown + 1} of ${count}`;
+  // Fingertip-wide while they fit between the arrows; many pictures share the room.
+  const dotWidth = Math.min(MIN_TARGET, Math.floor((width - 2 * ARROW_ROOM) / count));
   return (
     <View style={{ width, height }} testID="product-gallery">
       <ScrollView
@@ -130,7 +135,7 @@ export function ProductGallery({ images, chosenPicture, label }: ProductGalleryP
             accessibilityRole="button"
             accessibilityLabel={`Show picture ${i + 1} of ${count}`}
             accessibilityState={{ selected: i === shown }}
-            style={styles.dotTarget}
+            style={[styles.dotTarget, { width: dotWidth }]}
             testID={`gallery-dot-${i}`}
           >
             <View style={[styles.dot, i === shown && styles.dotShown]} />
@@ -157,6 +162,8 @@ function Arrow({ side, onPress }: { side: 'left' | 'right'; onPress: () => void 
 }
 
 const DOT = 8;
+// An arrow and its margin at either side of the gallery.
+const ARROW_ROOM = 60;
 
 const styles = StyleSheet.create({
   row: { flex: 1 },
@@ -179,14 +186,14 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   dots: {
     position: 'absolute',
-    bottom: 4,
+    bottom: 0,
     left: 0,
     right: 0,
     flexDirection: 'row',
     justifyContent: 'center',
   },
   // Small dots, fingertip-sized targets.
-  dotTarget: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+  dotTarget: { height: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
   dot: {
     width: DOT,
     height: DOT,

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/AppText';
+import { MIN_TARGET } from '@/components/layout';
 import { RetryPanel } from '@/components/RetryPanel';
 import { colors, palette } from '@/theme/colors';
 import { boldBlack14, regularBlack14, regularGray14, regularPrimary14 } from '@/theme/styles';
@@ -87,8 +88,8 @@ const styles = StyleSheet.create({
   attribute: { gap: 6 },
   options: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   option: {
-    minWidth: 44,
-    minHeight: 40,
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
     paddingHorizontal: 12,
     alignItems: 'center',
     justifyContent: 'center',
