@@ -10,8 +10,8 @@ import { debugLog } from '@/utility/debugLog';
 import { htmlToPlainText, htmlWithinLimits, pictureAllowed } from '@/utility/html';
 
 const SYSTEM_FONTS = [...defaultSystemFonts, segoe(400).fontFamily, segoe(500).fontFamily, segoe(700).fontFamily];
-const BASE_STYLE = { ...segoe(400), fontSize: 14, color: palette.black };
-const TAGS_STYLES: MixedStyleRecord = { p: { fontSize: 12, color: palette.black, ...segoe(500) } };
+const BASE_STYLE = { ...segoe(400), fontSize: 15, color: palette.black };
+const TAGS_STYLES: MixedStyleRecord = { p: { fontSize: 15, color: palette.black, ...segoe(500) } };
 
 /** The shop's own origins: its site and, in gateway mode, the gateway. Description pictures load only from these. */
 function shopOrigins(): { origins: string[]; base: string } {
@@ -102,5 +102,5 @@ export default function ProductHtml({
 }
 
 const styles = StyleSheet.create({
-  plain: { ...segoe(500), fontSize: 12, lineHeight: 18, color: palette.black },
+  plain: { ...segoe(500), fontSize: 15, lineHeight: 22, color: palette.black },
 });
