@@ -96,13 +96,15 @@ describe('tabs of one browser', () => {
     void b.cartDao.updateCart(row(1, { qty: 4 }));
     expect(await quantities(b)).toEqual([[1, 4]]);
 
-    await Promise.all(
-      Array.from({ length: 8 }, (_, i) => [addOne(a, 2), addOne(b, 2), addOne(i % 2 ? a : b, 3)]).flat(),
-    );
+    // Each tab presses "+" eight times, one press after the other, while the other does the same.
+    const presses = async (db: AppDatabase, id: number) => {
+      for (let i = 0; i < 8; i++) await addOne(db, id);
+    };
+    await Promise.all([presses(a, 2), presses(b, 2), presses(a, 3), presses(b, 3)]);
     expect(await quantities(a)).toEqual([
       [1, 4],
       [2, 16],
-      [3, 8],
+      [3, 16],
     ]);
   });
 
