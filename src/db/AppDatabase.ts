@@ -77,8 +77,7 @@ class SharedConnection {
     }
     const share = this.share;
     this.otherTabs = { heard: this.heard, tell: (table) => share?.announce(table) };
-    const run = <T>(task: (c: DatabaseConnection) => Promise<T>) =>
-      this.enqueue(async () => task(await this.target()));
+    const run = <T>(task: (c: DatabaseConnection) => Promise<T>) => this.enqueue(async () => task(await this.target()));
     this.statements = {
       execAsync: (source) => run((c) => c.execAsync(source)),
       runAsync: (source, params) => run((c) => c.runAsync(source, params)),

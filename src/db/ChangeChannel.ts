@@ -45,7 +45,8 @@ export class ChangeChannel {
     }
     this.listeners.add(listener);
     const heard = this.otherTabs?.heard;
-    if (heard) this.hearing.set(listener, heard.listen({ onChange: (table) => listener.onChange(table), onClose() {} }));
+    if (heard)
+      this.hearing.set(listener, heard.listen({ onChange: (table) => listener.onChange(table), onClose() {} }));
     return () => {
       this.listeners.delete(listener);
       this.hearing.get(listener)?.();

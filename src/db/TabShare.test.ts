@@ -27,8 +27,7 @@ function row(id: number, fields: Partial<CartFields> = {}): Cart {
 }
 
 const build = (tab: BrowserTab) => new DatabaseBuilder(DATABASE_NAME, tab.port).build();
-const quantities = async (db: AppDatabase) =>
-  (await db.cartDao.findAllCartItems()).map((r) => [r.id, r.qty] as const);
+const quantities = async (db: AppDatabase) => (await db.cartDao.findAllCartItems()).map((r) => [r.id, r.qty] as const);
 
 /** One more piece of a product, read and written as the cart provider does. */
 async function addOne(db: AppDatabase, id: number): Promise<void> {

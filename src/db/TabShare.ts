@@ -11,8 +11,7 @@ import type { SqlConnection, SqlRunResult, SqlValue, TabChannel, TabLink } from 
 export type Statements = Omit<SqlConnection, 'closeAsync'>;
 
 type Call =
-  | { kind: 'exec'; sql: string }
-  | { kind: 'run' | 'all' | 'first'; sql: string; params: SqlValue[] | undefined };
+  { kind: 'exec'; sql: string } | { kind: 'run' | 'all' | 'first'; sql: string; params: SqlValue[] | undefined };
 
 interface WireError {
   name: string;
@@ -161,10 +160,7 @@ export class TabShare {
     };
   }
 
-  private request(
-    to: string,
-    message: { t: 'call'; call: Call; hold?: number } | { t: 'hold' },
-  ): Promise<unknown> {
+  private request(to: string, message: { t: 'call'; call: Call; hold?: number } | { t: 'hold' }): Promise<unknown> {
     if (this.closed) return Promise.reject(new Error('The database was closed'));
     const seq = ++this.seq;
     return new Promise((resolve, reject) => {

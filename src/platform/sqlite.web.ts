@@ -97,9 +97,7 @@ function browserTabs(): TabLink | undefined {
     acquire,
     whenGone(id, gone) {
       const stop = new AbortController();
-      locks
-        .request(tabLock(id), { signal: stop.signal }, () => gone())
-        .catch(() => undefined);
+      locks.request(tabLock(id), { signal: stop.signal }, () => gone()).catch(() => undefined);
       return () => stop.abort();
     },
   };
