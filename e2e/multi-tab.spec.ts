@@ -8,6 +8,7 @@ const { readDemoEnv } = require('../scripts/envFile.cjs') as typeof import('../s
 
 const TEE = { id: 101, search: 'Harbour Tee Navy' };
 const FERRY_TEE = 115;
+const PAYING_ELSEWHERE = 'This cart is being paid for in another tab. Nothing was charged here.';
 
 async function routeOf(page: Page): Promise<string | undefined> {
   return page.evaluate(() => (window as unknown as { __velmoraRoute?: { name: string } }).__velmoraRoute?.name);
@@ -46,9 +47,12 @@ async function toPlaceOrder(page: Page): Promise<void> {
   await waitForRoute(page, '/PlaceOrder');
 }
 
-async function payByCard(page: Page): Promise<void> {
+async function chooseCard(page: Page): Promise<void> {
   await page.getByTestId('place-order-screen').getByRole('radio', { name: 'Credit/Debit Cards' }).click();
   await page.getByTestId('checkout').click();
+}
+
+async function payByCard(page: Page): Promise<void> {
   await page.getByLabel('Card number').fill('4242 4242 4242 4242');
   await page.getByLabel('Expiry date').fill('12/39');
   await page.getByLabel('CVC').fill('123');
@@ -88,14 +92,19 @@ test('two tabs keep one cart: each sees the other’s changes, it is bought once
   await second.getByTestId(`cart-row-${FERRY_TEE}-plus`).click();
   await expect(first.getByTestId(`cart-row-${FERRY_TEE}-qty`)).toHaveText('3');
 
-  // Both tabs go to checkout with the same cart; the first pays, the second then finds nothing to pay.
+  // Both tabs check the one cart out. While the first's card form is open, the second is told so and
+  // charges nothing; once the first has paid, the second finds nothing left to pay.
   await toPlaceOrder(first);
   await toPlaceOrder(second);
+  await chooseCard(first);
+  await expect(first.getByLabel('Card number')).toBeVisible();
+  await chooseCard(second);
+  await expect(second.getByText(PAYING_ELSEWHERE)).toBeVisible();
+  await expect(second.getByLabel('Card number')).toHaveCount(0);
   await payByCard(first);
   await waitForRoute(first, '/SuccessOrder');
-  await expect(second.getByTestId('place-order-screen')).toBeVisible();
-  await second.getByTestId('place-order-screen').getByRole('radio', { name: 'Credit/Debit Cards' }).click();
-  await second.getByTestId('checkout').click();
+  await chooseCard(second);
+  await expect(second.getByTestId('checkout')).toBeEnabled();
   await expect(second.getByLabel('Card number')).toHaveCount(0);
   const orders = await newOrders(request);
   expect(orders).toHaveLength(1);

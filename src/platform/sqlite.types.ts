@@ -46,9 +46,10 @@ export interface TabLink {
   channel(name: string): TabChannel;
   /**
    * Asks for the named lock, which one tab of the origin holds at a time (the Web Locks API); `granted`
-   * runs once this tab holds it. Held until the tab goes or the returned function is called.
+   * runs once this tab holds it. Held until the tab goes or the returned function is called. With
+   * `unavailable`, the lock is taken only if it is free at once; else `unavailable` runs instead.
    */
-  acquire(name: string, granted: () => void): () => void;
+  acquire(name: string, granted: () => void, unavailable?: () => void): () => void;
   /** Calls `gone` once the tab with this id has gone (closed or reloaded); the returned function stops waiting. */
   whenGone(tabId: string, gone: () => void): () => void;
 }

@@ -63,14 +63,20 @@ function browserTabs(): TabLink | undefined {
   const tabLock = (id: string) => `velmora-tab:${id}`;
 
   /** Holds the lock until released; `granted` runs when it is held. */
-  function acquire(name: string, granted: () => void): () => void {
+  function acquire(name: string, granted: () => void, unavailable?: () => void): () => void {
     const stop = new AbortController();
     let release = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
+    // A request that is only to be granted at once cannot be aborted, nor needs to be.
+    const options: LockOptions = unavailable ? { ifAvailable: true } : { signal: stop.signal };
     locks
-      .request(name, { signal: stop.signal }, () => {
+      .request(name, options, (lock) => {
+        if (!lock) {
+          unavailable?.();
+          return undefined;
+        }
         granted();
         return held;
       })

@@ -1,4 +1,4 @@
-import { type AppDatabase, Cart, type CartDao, DATABASE_NAME, databaseBuilder } from '@/db/database';
+import { type AppDatabase, Cart, type CartDao, DATABASE_NAME, databaseBuilder, inTurnAcrossTabs } from '@/db/database';
 import { ChangeNotifier } from '@/state/ChangeNotifier';
 import { debugLog } from '@/utility/debugLog';
 import { cartTotalCents } from '@/utility/money';
@@ -186,6 +186,15 @@ export class CartProvider extends ChangeNotifier {
         await dao.updateCart(row);
       }
     });
+  }
+
+  /**
+   * Runs one step of a checkout of this cart while no other tab of the browser runs one: two tabs
+   * paying for the one cart take turns, and the second finds the first's payment. With `busy`, a step
+   * under way in another tab is not waited for: `busy` answers instead.
+   */
+  checkoutInTurn<T>(step: () => Promise<T>, busy?: () => T): Promise<T> {
+    return inTurnAcrossTabs('checkout', step, busy);
   }
 
   /** The rows and their total as the table holds them now, after every change asked for before. */

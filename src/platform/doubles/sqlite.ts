@@ -200,7 +200,17 @@ export function browserTabs(): { tab(): BrowserTab } {
     }
   }
 
-  function request(name: string, tab: string, granted: () => void, releaseOnGrant: boolean): () => void {
+  function request(
+    name: string,
+    tab: string,
+    granted: () => void,
+    releaseOnGrant: boolean,
+    unavailable?: () => void,
+  ): () => void {
+    if (unavailable && (queues.get(name) ?? []).some((entry) => !entry.done)) {
+      setTimeout(unavailable, 0);
+      return () => {};
+    }
     const entry: Request = {
       tab,
       done: false,
@@ -244,7 +254,8 @@ export function browserTabs(): { tab(): BrowserTab } {
             close: () => channel.close(),
           };
         },
-        acquire: (name, granted) => request(name, tabId, () => open && granted(), false),
+        acquire: (name, granted, unavailable) =>
+          request(name, tabId, () => open && granted(), false, unavailable && (() => open && unavailable())),
         whenGone: (id, gone) => request(`tab:${id}`, tabId, () => open && gone(), true),
       };
       return {
