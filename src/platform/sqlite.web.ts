@@ -19,11 +19,36 @@ const FREE_WAIT_MS = 5_000;
 let engineStarted = false;
 
 export async function openDatabase(path: string): Promise<SqlConnection> {
-  // The engine takes its files once per page and cannot try again, so it starts only once the tab
-  // that held them before (closed just now, its lock passed here) has let go of them.
-  if (!engineStarted) await filesFree();
+  if (!engineStarted) {
+    // The engine (a worker and 600 KB of wasm) would compete with the first screen's requests.
+    await firstScreenDrawn();
+    // It takes its files once per page and cannot try again, so it starts only once the tab that held
+    // them before (closed just now, its lock passed here) has let go of them.
+    await filesFree();
+  }
   engineStarted = true;
   return expoSqliteConnection(await openDatabaseAsync(path));
+}
+
+const IDLE_WAIT_MS = 1_000;
+
+/**
+ * Resolves once the page has drawn a frame and the browser has a moment to spare, or a second on. A
+ * hidden page draws nothing, and may be the tab that serves the others: it does not wait.
+ */
+function firstScreenDrawn(): Promise<void> {
+  if (typeof document === 'undefined' || document.visibilityState !== 'visible') return Promise.resolve();
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, IDLE_WAIT_MS * 2);
+    requestAnimationFrame(() => {
+      const done = () => {
+        clearTimeout(fallback);
+        resolve();
+      };
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(done, { timeout: IDLE_WAIT_MS });
+      else setTimeout(done, 0);
+    });
+  });
 }
 
 /** Whether no other page's worker has the engine's files open: each can be opened for writing here. */
