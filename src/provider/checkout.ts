@@ -259,6 +259,8 @@ const TITLES: Record<PaymentMethod, string> = { Stripe: 'Stripe Payment', Paypal
 export class Checkout implements CheckoutFlow {
   /** A payment or an order request of this page under way: nothing else may look at the attempt. */
   private busy = 0;
+  /** Steps of this page holding the browser's one turn at checking out. */
+  private holding = 0;
 
   constructor(
     private readonly cart: CartProvider,
@@ -306,9 +308,19 @@ export class Checkout implements CheckoutFlow {
    * starting from the attempt as storage holds it, so the second tab finds the first's payment.
    */
   private inTurn<T>(step: () => Promise<T>, busy?: () => T): Promise<T> {
-    return this.cart.checkoutInTurn(async () => {
+    const fresh = async () => {
       await readLatestOrderAttempt();
       return step();
+    };
+    // This page's own step under way is met as it always was, by the attempt it keeps.
+    if (this.holding > 0) return fresh();
+    return this.cart.checkoutInTurn(async () => {
+      this.holding += 1;
+      try {
+        return await fresh();
+      } finally {
+        this.holding -= 1;
+      }
     }, busy);
   }
 
