@@ -28,7 +28,16 @@ async function prepare() {
     const live = products[id - 1];
     const [row] = await raw.getAllAsync<Full>(FIND_BY_ID, [id]);
     // Unlike the layer, the engine keeps no order between calls in flight: the write is awaited.
-    if (!row) await raw.runAsync(INSERT, [...live.toParams()]);
+    if (!row)
+      await raw.runAsync(INSERT, [
+        live.id,
+        live.qty,
+        live.stock,
+        live.title,
+        live.orignal_price,
+        live.sell_price,
+        live.image_url,
+      ]);
     else
       await raw.runAsync(UPDATE, [
         id,

@@ -1,7 +1,8 @@
 import type { SqlConnection, SqlitePort, SqlValue } from '@/platform/sqlite';
 
 import { CartDao } from './CartDao';
-import { ChangeChannel } from './ChangeChannel';
+import { ChangeChannel, type OtherTabs } from './ChangeChannel';
+import { type Statements, TabShare } from './TabShare';
 
 export const DATABASE_VERSION = 2;
 
@@ -35,31 +36,48 @@ export const MIGRATION_MISSING =
   'There is no migration supplied to update the database to the current version. Aborting the migration.';
 
 /** The statements of a database, minus closing: the connection is shared and outlives every user. */
-export type DatabaseConnection = Omit<SqlConnection, 'closeAsync'>;
+export type DatabaseConnection = Statements;
 
 /**
  * The one connection to a database file. Every statement, from whichever AppDatabase, runs here one at a
  * time in the order it was issued: a caller may issue a write without waiting and rely on a read issued
  * after it seeing the write. The ports themselves promise no order between calls in flight (expo-sqlite
- * splits each call into several steps on another thread), so the queue lives here.
+ * splits each call into several steps on another thread), so the queue lives here. In the browser the
+ * queue's statements go to whichever tab owns the file (TabShare), still one at a time.
  */
 class SharedConnection {
   private tail: Promise<unknown> = Promise.resolve();
   private connection?: SqlConnection;
-  /** Settles when the file is open and at the current version (or has failed to be). */
-  readonly opened: Promise<void>;
+  private opening?: Promise<SqlConnection>;
+  private readonly share?: TabShare;
+  /** Settles when the file is open and at the current version (or has failed to be); without tabs only. */
+  private readonly opened?: Promise<void>;
+  /** The tables other tabs changed. */
+  readonly heard = new ChangeChannel();
+  readonly otherTabs: OtherTabs;
   readonly statements: DatabaseConnection;
 
-  constructor(port: SqlitePort, path: string, onFailure: () => void) {
-    this.opened = this.enqueue(async () => {
-      this.connection = await openAtCurrentVersion(port, path);
-    });
-    this.opened.catch(onFailure);
-    const run = <T>(task: (c: SqlConnection) => Promise<T>) =>
-      this.enqueue(() => {
-        if (!this.connection) throw new Error(`The database ${path} is closed`);
-        return task(this.connection);
+  constructor(
+    private readonly port: SqlitePort,
+    private readonly path: string,
+    onFailure: () => void,
+  ) {
+    if (port.tabs) {
+      // Opened once this tab owns the file and a statement needs it; a failed open is tried again then.
+      this.share = new TabShare(port.tabs, path, {
+        enqueue: (task) => this.enqueue(task),
+        local: () => this.openHere(),
+        heard: (table) => this.heard.add(table),
       });
+    } else {
+      this.opened = this.enqueue(async () => {
+        this.connection = await openAtCurrentVersion(port, path);
+      });
+      this.opened.catch(onFailure);
+    }
+    const share = this.share;
+    this.otherTabs = { heard: this.heard, tell: (table) => share?.announce(table) };
+    const run = <T>(task: (c: DatabaseConnection) => Promise<T>) => this.enqueue(async () => task(await this.target()));
     this.statements = {
       execAsync: (source) => run((c) => c.execAsync(source)),
       runAsync: (source, params) => run((c) => c.runAsync(source, params)),
@@ -67,6 +85,27 @@ class SharedConnection {
       getFirstAsync: <T>(source: string, params?: readonly SqlValue[]) =>
         run((c) => c.getFirstAsync<T>(source, params)),
     };
+  }
+
+  private target(): Promise<DatabaseConnection> {
+    if (this.share) return this.share.target();
+    if (!this.connection) return Promise.reject(new Error(`The database ${this.path} is closed`));
+    return Promise.resolve(this.connection);
+  }
+
+  private openHere(): Promise<SqlConnection> {
+    if (this.connection) return Promise.resolve(this.connection);
+    this.opening ??= openAtCurrentVersion(this.port, this.path).then(
+      (connection) => {
+        this.connection = connection;
+        return connection;
+      },
+      (error: unknown) => {
+        this.opening = undefined;
+        throw error;
+      },
+    );
+    return this.opening;
   }
 
   enqueue<T>(task: () => Promise<T>): Promise<T> {
@@ -78,14 +117,28 @@ class SharedConnection {
     return result;
   }
 
-  /** Resolves once every statement issued before has run and the connection is open. */
+  /**
+   * Runs `task` with the connection to itself, after every statement issued before: no statement of
+   * this tab's or any other's runs between the task's own. The task must use the statements it is given.
+   */
+  exclusive<T>(task: (statements: DatabaseConnection) => Promise<T>): Promise<T> {
+    return this.enqueue(async () => {
+      if (this.share) return this.share.exclusive(task);
+      return task(await this.target());
+    });
+  }
+
+  /** Resolves once every statement issued before has run and the connection is open (or its owner known). */
   whenReady(): Promise<void> {
-    return this.enqueue(() => this.opened);
+    return this.enqueue(async () => {
+      await (this.opened ?? this.target());
+    });
   }
 
   close(): Promise<void> {
     return this.enqueue(async () => {
-      await this.opened.catch(() => undefined);
+      await this.opened?.catch(() => undefined);
+      this.share?.close();
       await this.connection?.closeAsync();
       this.connection = undefined;
     });
@@ -171,18 +224,34 @@ export async function closeSharedConnections(): Promise<void> {
 /** The cart database as one caller sees it for one operation. */
 export class AppDatabase {
   static readonly version = DATABASE_VERSION;
-  /** Tables changed through this object's `cartDao`; only queries of this object hear of them. */
-  readonly changeListener = new ChangeChannel();
+  /**
+   * Tables changed through this object's `cartDao`, and those other tabs changed; of this tab's own
+   * changes, only queries of this object hear.
+   */
+  readonly changeListener: ChangeChannel;
   private dao?: CartDao;
 
   constructor(
     /** The shared connection, in issue order with every other AppDatabase on the same file. */
     readonly database: DatabaseConnection,
-  ) {}
+    private readonly connection?: SharedConnection,
+  ) {
+    this.changeListener = new ChangeChannel(connection?.otherTabs);
+  }
 
   get cartDao(): CartDao {
     this.dao ??= new CartDao(this.database, this.changeListener);
     return this.dao;
+  }
+
+  /**
+   * Runs `task` with the file to itself, after every statement issued before it, and with no other
+   * statement, of this tab or another, between the task's own: for a read and the write that depends on
+   * it. The task must use the CartDao it is given.
+   */
+  exclusive<T>(task: (dao: CartDao) => Promise<T>): Promise<T> {
+    if (!this.connection) return task(this.cartDao);
+    return this.connection.exclusive((statements) => task(new CartDao(statements, this.changeListener)));
   }
 
   /** Ends this object's change channel and with it its observable queries; the connection stays open. */
@@ -206,8 +275,18 @@ export class DatabaseBuilder {
    */
   async build(): Promise<AppDatabase> {
     const connection = sharedConnection(this.port, this.port.databasePath(this.name));
-    const database = new AppDatabase(connection.statements);
+    const database = new AppDatabase(connection.statements, connection);
     await connection.whenReady();
     return database;
+  }
+
+  /**
+   * Calls `onChange` with each table another tab changes, until the returned function is called. Opens
+   * nothing: a tab may follow the others' changes before it needs the file itself.
+   */
+  listenToOtherTabs(onChange: (table: string) => void): () => void {
+    if (!this.port.tabs) return () => {};
+    const connection = sharedConnection(this.port, this.port.databasePath(this.name));
+    return connection.heard.listen({ onChange, onClose() {} });
   }
 }

@@ -66,9 +66,10 @@ export class CartDao {
     if (changes > 0) this.changeListener.add(TABLE);
   }
 
-  /** Empties the table, announcing nothing. */
+  /** Empties the table, announcing nothing to this tab's queries; other tabs' carts are told. */
   async deleteAllCart(): Promise<void> {
     await this.database.execAsync(DELETE_ALL);
+    this.changeListener.addElsewhere(TABLE);
   }
 }
 

@@ -3,7 +3,7 @@ import { defaultDatabaseDirectory, openDatabaseAsync } from 'expo-sqlite';
 import { expoSqliteConnection } from './expoSqliteConnection';
 import type { SqlConnection } from './sqlite.types';
 
-export type { SqlConnection, SqlitePort, SqlRunResult, SqlValue } from './sqlite.types';
+export type { SqlConnection, SqlitePort, SqlRunResult, SqlValue, TabChannel, TabLink } from './sqlite.types';
 
 /** The file in the app's database directory (Library/… on iOS, databases/ on Android). */
 export function databasePath(name: string): string {

@@ -24,4 +24,32 @@ export interface SqlitePort {
   databasePath(name: string): string;
   /** Opens (creating when absent) the database file at `path`. */
   openDatabase(path: string): Promise<SqlConnection>;
+  /** Present in the browser, where several tabs may want the same file. */
+  tabs?: TabLink;
+}
+
+/** A channel to the origin's other tabs under one name (BroadcastChannel): a tab never hears its own posts. */
+export interface TabChannel {
+  /** The message must survive structured cloning. */
+  post(message: unknown): void;
+  onMessage(listener: (message: unknown) => void): void;
+  close(): void;
+}
+
+/**
+ * What lets the tabs of one browser origin share a database file that only one of them can open (the
+ * engine keeps exclusive handles on the origin's private files). Absent where one process owns its files.
+ */
+export interface TabLink {
+  /** This tab's id, unique among the origin's tabs. */
+  readonly tabId: string;
+  channel(name: string): TabChannel;
+  /**
+   * Asks for the named lock, which one tab of the origin holds at a time (the Web Locks API); `granted`
+   * runs once this tab holds it. Held until the tab goes or the returned function is called. With
+   * `unavailable`, the lock is taken only if it is free at once; else `unavailable` runs instead.
+   */
+  acquire(name: string, granted: () => void, unavailable?: () => void): () => void;
+  /** Calls `gone` once the tab with this id has gone (closed or reloaded); the returned function stops waiting. */
+  whenGone(tabId: string, gone: () => void): () => void;
 }

@@ -1,13 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
 
 import { ClientObjects, ClientObjectsHolder } from '@/app/ClientObjects';
 import { Text } from '@/components/AppText';
 import { Cart, type CartFields, closeSharedConnections, DATABASE_NAME, databaseBuilder } from '@/db/database';
 import { useSelect } from '@/state/ChangeNotifier';
 import { formatMoney, InvalidPriceError } from '@/utility/money';
+import { ToastUtils } from '@/utility/ToastUtils';
 
-import { removeDirectories, setStatementDelay, freshDatabaseDirectory } from '../platform/doubles/sqlite';
-import { CartProvider } from './CartProvider';
+import { databasePath, removeDirectories, setStatementDelay, freshDatabaseDirectory } from '../platform/doubles/sqlite';
+import { CART_UNSAVED, CartProvider } from './CartProvider';
 
 function row(id: number, sell_price: string, qty: number, fields: Partial<CartFields> = {}): Cart {
   return new Cart({
@@ -216,5 +218,30 @@ describe('observers', () => {
     expect(screen.getByText('HK $300')).toBeTruthy();
     expect(renders.count).toBe(before.count);
     expect(renders.total).toBe(before.total + 1);
+  });
+});
+
+describe('a change that cannot be made', () => {
+  // The file as a newer app left it cannot be opened; a row with an unreadable price cannot be stored.
+  const newerFile = () => {
+    const file = new Database(databasePath(DATABASE_NAME));
+    file.pragma('user_version = 9');
+    file.close();
+  };
+  it.each([
+    ['the cart cannot be opened', newerFile, row(3, '100', 1)],
+    ['the row cannot be stored', () => {}, row(3, '12,50', 1)],
+  ])('says so when %s; reading the cart says nothing', async (_case, prepare, fresh) => {
+    prepare();
+    const said = jest.spyOn(ToastUtils, 'setSnackbar').mockImplementation(() => {});
+    try {
+      const cart = clients.cartProvider;
+      await expect(cart.add(3, 5, fresh)).rejects.toThrow();
+      expect(said.mock.calls).toEqual([[CART_UNSAVED]]);
+      await cart.quantityOf(3).catch(() => undefined);
+      expect(said).toHaveBeenCalledTimes(1);
+    } finally {
+      said.mockRestore();
+    }
   });
 });

@@ -1,7 +1,8 @@
-import { Cart, type CartDao, DATABASE_NAME, databaseBuilder } from '@/db/database';
+import { type AppDatabase, Cart, type CartDao, DATABASE_NAME, databaseBuilder, inTurnAcrossTabs } from '@/db/database';
 import { ChangeNotifier } from '@/state/ChangeNotifier';
 import { debugLog } from '@/utility/debugLog';
 import { cartTotalCents } from '@/utility/money';
+import { ToastUtils } from '@/utility/ToastUtils';
 
 // The cart's row is the screens' to show and build; the table behind it stays here.
 export { Cart, type CartFields, cartRowKey } from '@/db/database';
@@ -14,6 +15,9 @@ export interface CartRoot {
 function openCart() {
   return databaseBuilder(DATABASE_NAME).build();
 }
+
+/** Said when a change to the cart could not be made: the table is as the refresh then shows it. */
+export const CART_UNSAVED = 'Could not update your cart. Please try again.';
 
 /** The cart's rows and their total, read together from the table. */
 export interface CartContents {
@@ -30,6 +34,8 @@ export interface CartContents {
  */
 export class CartProvider extends ChangeNotifier {
   private queue: Promise<unknown> = Promise.resolve();
+  private followingOtherTabs = false;
+  private refreshWaiting = false;
 
   /** Rows in the cart (distinct products and variations), not the sum of quantities. */
   totalItem = 0;
@@ -37,6 +43,12 @@ export class CartProvider extends ChangeNotifier {
   totalPrice = 0;
   /** The rows in ascending product id, then variation id. */
   cartList: Cart[] = [];
+
+  /** Whoever watches the cart also sees what other tabs of the browser do to it. */
+  override addListener(listener: () => void): () => void {
+    this.followOtherTabs();
+    return super.addListener(listener);
+  }
 
   setTotalItem(value: number): void {
     this.totalItem = value;
@@ -144,7 +156,7 @@ export class CartProvider extends ChangeNotifier {
 
   /** Empties the cart (an order was placed). */
   empty(): Promise<void> {
-    return this.change(() => this.deleteAllData());
+    return this.change((dao) => dao.deleteAllCart());
   }
 
   /**
@@ -176,17 +188,51 @@ export class CartProvider extends ChangeNotifier {
     });
   }
 
+  /**
+   * Runs one step of a checkout of this cart while no other tab of the browser runs one: two tabs
+   * paying for the one cart take turns, and the second finds the first's payment. With `busy`, a step
+   * under way in another tab is not waited for: `busy` answers instead.
+   */
+  checkoutInTurn<T>(step: () => Promise<T>, busy?: () => T): Promise<T> {
+    return inTurnAcrossTabs('checkout', step, busy);
+  }
+
   /** The rows and their total as the table holds them now, after every change asked for before. */
   contents(): Promise<CartContents> {
     return this.inTurn(async (dao) => contentsOf(await dao.findAllCartItems()), false);
   }
 
+  /**
+   * A change reads the row and writes it in one turn of the file: another tab's change cannot fall in
+   * between and be lost. One that fails says so.
+   */
   private change<T>(task: (dao: CartDao) => Promise<T>): Promise<T> {
-    return this.inTurn(task, true);
+    const result = this.inTurn(async (dao, db) => db.exclusive(task), true);
+    result.catch(() => ToastUtils.setSnackbar(CART_UNSAVED));
+    return result;
   }
 
-  private inTurn<T>(task: (dao: CartDao) => Promise<T>, refresh: boolean): Promise<T> {
-    const result = this.queue.then(async () => task((await openCart()).cartDao));
+  /** Refreshes the observed summary after another tab's change, once for a burst of them. */
+  private followOtherTabs(): void {
+    if (this.followingOtherTabs) return;
+    this.followingOtherTabs = true;
+    databaseBuilder(DATABASE_NAME).listenToOtherTabs(() => {
+      if (this.refreshWaiting) return;
+      this.refreshWaiting = true;
+      this.queue = this.queue
+        .then(() => {
+          this.refreshWaiting = false;
+          return this.getCartProductList({ cartProvider: this });
+        })
+        .catch((e: unknown) => debugLog('cart refresh failed', e));
+    });
+  }
+
+  private inTurn<T>(task: (dao: CartDao, db: AppDatabase) => Promise<T>, refresh: boolean): Promise<T> {
+    const result = this.queue.then(async () => {
+      const db = await openCart();
+      return task(db.cartDao, db);
+    });
     // A failed change still refreshes: the table may hold part of it.
     const settled = result.then(
       () => undefined,

@@ -30,6 +30,7 @@ import {
   notePaymentSucceeded,
   type OrderAttempt,
   type PaymentMethod,
+  readLatestOrderAttempt,
   readOrderAttempt,
   startOrderAttempt,
 } from './OrderAttempt';
@@ -185,6 +186,7 @@ export const shopPrices: PriceSource = {
   },
 };
 
+export const PAYING_ELSEWHERE = 'This cart is being paid for in another tab. Nothing was charged here.';
 export const CHANGE_ADDRESS = 'Please change the delivery address; nothing was charged.';
 export const PRICES_UNREAD = 'We could not check the prices with the shop. Nothing was charged; please try again.';
 export const notSold = (title: string) =>
@@ -258,6 +260,8 @@ const TITLES: Record<PaymentMethod, string> = { Stripe: 'Stripe Payment', Paypal
 export class Checkout implements CheckoutFlow {
   /** A payment or an order request of this page under way: nothing else may look at the attempt. */
   private busy = 0;
+  /** Steps of this page holding the browser's one turn at checking out. */
+  private holding = 0;
 
   constructor(
     private readonly cart: CartProvider,
@@ -290,10 +294,35 @@ export class Checkout implements CheckoutFlow {
   async pay(method: PaymentMethod, address: Addresss, accepted?: AcceptedTotal): Promise<PayOutcome> {
     this.busy += 1;
     try {
-      return await this.payNow(method, address, accepted);
+      // Not waited for: the other tab's payment may be a card form or PayPal's page left open.
+      return await this.inTurn(
+        () => this.payNow(method, address, accepted),
+        () => ({ kind: 'failed', message: PAYING_ELSEWHERE }),
+      );
     } finally {
       this.busy -= 1;
     }
+  }
+
+  /**
+   * Another tab of the browser may check out the same cart: one payment or order step at a time, each
+   * starting from the attempt as storage holds it, so the second tab finds the first's payment.
+   */
+  private inTurn<T>(step: () => Promise<T>, busy?: () => T): Promise<T> {
+    const fresh = async () => {
+      await readLatestOrderAttempt();
+      return step();
+    };
+    // This page's own step under way is met as it always was, by the attempt it keeps.
+    if (this.holding > 0) return fresh();
+    return this.cart.checkoutInTurn(async () => {
+      this.holding += 1;
+      try {
+        return await fresh();
+      } finally {
+        this.holding -= 1;
+      }
+    }, busy);
   }
 
   private async payNow(method: PaymentMethod, address: Addresss, accepted?: AcceptedTotal): Promise<PayOutcome> {
@@ -423,6 +452,10 @@ export class Checkout implements CheckoutFlow {
 
   /** The order for a paid attempt; with `lookFirst`, an order the shop already made with it counts. */
   async placeOrder(attempt: OrderAttempt, lookFirst: boolean): Promise<OrderOutcome> {
+    return this.inTurn(() => this.placeOrderNow(attempt, lookFirst));
+  }
+
+  private async placeOrderNow(attempt: OrderAttempt, lookFirst: boolean): Promise<OrderOutcome> {
     this.busy += 1;
     try {
       return await this.order(attempt, lookFirst);
@@ -495,6 +528,10 @@ export class Checkout implements CheckoutFlow {
   /** "Finish order": the stored attempt's payment checked again, then its order. */
   async finish(): Promise<OrderOutcome> {
     if (this.busy > 0) return this.underWay();
+    return this.inTurn(() => this.finishNow());
+  }
+
+  private async finishNow(): Promise<OrderOutcome> {
     const stored = await readOrderAttempt();
     if (!stored) return { kind: 'unpaid' };
     if (stored.customerId !== ((await customerId()) ?? null)) return { kind: 'other' };
@@ -502,7 +539,7 @@ export class Checkout implements CheckoutFlow {
     if (settled === 'unpaid') return { kind: 'unpaid' };
     if (settled === 'unknown')
       return { kind: 'unfinished', unfinished: { attempt: stored, reason: { kind: 'unconfirmed' } } };
-    return this.placeOrder(settled, true);
+    return this.placeOrderNow(settled, true);
   }
 
   /** Pressed while this page's own payment or order is under way: that one is still the press. */

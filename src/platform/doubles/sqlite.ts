@@ -4,10 +4,11 @@ import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { BroadcastChannel } from 'node:worker_threads';
 
-import type { SqlConnection, SqlRunResult, SqlValue } from '../sqlite.types';
+import type { SqlConnection, SqlitePort, SqlRunResult, SqlValue, TabLink } from '../sqlite.types';
 
-export type { SqlConnection, SqlitePort, SqlRunResult, SqlValue } from '../sqlite.types';
+export type { SqlConnection, SqlitePort, SqlRunResult, SqlValue, TabChannel, TabLink } from '../sqlite.types';
 
 // Directories are named after the process that made them, so one that outlived its process (a test run
 // that never cleaned up) is removed by the next run.
@@ -163,4 +164,118 @@ export async function openDatabase(path: string): Promise<SqlConnection> {
   if (delayFor) await wait('open');
   opens += 1;
   return new BetterSqliteConnection(new Database(path));
+}
+
+/** One tab of a browser made by `browserTabs`: its own port onto the same files, and its closing. */
+export interface BrowserTab {
+  port: SqlitePort & { tabs: TabLink };
+  /** The tab goes, as a closed or reloaded tab does: its locks pass on, its channels and files close. */
+  close(): Promise<void>;
+}
+
+/**
+ * Tabs of one browser origin. Their channels are Node's own BroadcastChannel; the Web Locks API, which
+ * Node lacks, is stood in for by a lock table of the browser's: one holder per name, the rest granted
+ * in the order they asked, every grant on a later turn as the browser's are.
+ */
+export function browserTabs(): { tab(): BrowserTab } {
+  interface Request {
+    tab: string;
+    granted: () => void;
+    done: boolean;
+  }
+  const queues = new Map<string, Request[]>();
+  const origin = `velmora-test-${process.pid}-${Math.random().toString(36).slice(2)}`;
+  let tabs = 0;
+
+  function grantNext(name: string): void {
+    const queue = queues.get(name) ?? [];
+    while (queue.length > 0 && queue[0].done) queue.shift();
+    const next = queue[0];
+    if (next && !('held' in next)) {
+      Object.assign(next, { held: true });
+      setTimeout(() => {
+        if (!next.done) next.granted();
+      }, 0);
+    }
+  }
+
+  function request(
+    name: string,
+    tab: string,
+    granted: () => void,
+    releaseOnGrant: boolean,
+    unavailable?: () => void,
+  ): () => void {
+    if (unavailable && (queues.get(name) ?? []).some((entry) => !entry.done)) {
+      setTimeout(unavailable, 0);
+      return () => {};
+    }
+    const entry: Request = {
+      tab,
+      done: false,
+      granted: () => {
+        granted();
+        if (releaseOnGrant) release();
+      },
+    };
+    const release = () => {
+      if (entry.done) return;
+      entry.done = true;
+      grantNext(name);
+    };
+    if (!queues.has(name)) queues.set(name, []);
+    queues.get(name)!.push(entry);
+    grantNext(name);
+    return release;
+  }
+
+  return {
+    tab(): BrowserTab {
+      const tabId = `tab-${++tabs}`;
+      let open = true;
+      const channels: BroadcastChannel[] = [];
+      const connections: SqlConnection[] = [];
+      request(`tab:${tabId}`, tabId, () => {}, false);
+      const link: TabLink = {
+        tabId,
+        channel(name) {
+          const channel = new BroadcastChannel(`${origin}:${name}`);
+          channels.push(channel);
+          return {
+            post: (message) => {
+              if (open) channel.postMessage(message);
+            },
+            onMessage: (listener) => {
+              channel.onmessage = (event) => {
+                if (open) listener((event as { data: unknown }).data);
+              };
+            },
+            close: () => channel.close(),
+          };
+        },
+        acquire: (name, granted, unavailable) =>
+          request(name, tabId, () => open && granted(), false, unavailable && (() => open && unavailable())),
+        whenGone: (id, gone) => request(`tab:${id}`, tabId, () => open && gone(), true),
+      };
+      return {
+        port: {
+          databasePath,
+          async openDatabase(path) {
+            const connection = await openDatabase(path);
+            connections.push(connection);
+            return connection;
+          },
+          tabs: link,
+        },
+        async close() {
+          open = false;
+          for (const channel of channels) channel.close();
+          for (const queue of queues.values()) for (const entry of queue) if (entry.tab === tabId) entry.done = true;
+          for (const name of queues.keys()) grantNext(name);
+          await Promise.all(connections.map((c) => c.closeAsync().catch(() => undefined)));
+        },
+      };
+    },
+  };
 }
