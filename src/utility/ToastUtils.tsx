@@ -92,6 +92,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
+    // Above every screen's own layers (a fixed checkout button, a screen that stacks its content).
+    zIndex: 100,
     backgroundColor: colors.grayLight,
     paddingHorizontal: 16,
     paddingVertical: 14,
