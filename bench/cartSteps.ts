@@ -24,16 +24,16 @@ export function product(id: number): Cart {
   });
 }
 
-/** Open, find the product's row, insert it or raise its qty, count the rows. */
+/** Open, find the product's row, insert it or raise its qty (awaited, as the details screen does), count the rows. */
 export async function layerAddToCart(builder: DatabaseBuilder, id: number, live: Cart): Promise<number> {
   const db = await builder.build();
   const dao = db.cartDao;
   const row = await dao.findCartById(id).first();
   if (!row) {
-    void dao.insertCart(live);
+    await dao.insertCart(live);
   } else {
     row.qty += 1;
-    void dao.updateCart(row);
+    await dao.updateCart(row);
   }
   const rows = await (await builder.build()).cartDao.findAllCartItems();
   return rows.length;
