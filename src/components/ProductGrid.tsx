@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { columnsFor } from './layout';
+import { PicturesHeld } from './NetworkPictureBase';
 import { ProductItem, TILE_MIN_HEIGHT } from './ProductItem';
 import { Shimmer, ShimmerBox } from './Shimmer';
 
@@ -31,6 +32,8 @@ interface ProductGridProps {
   onView?: (view: GridView) => void;
   /** Shown after the last tile (a failed next page's retry). */
   footer?: ReactElement | null;
+  /** The tiles show their placeholders and fetch no picture (the grid is not on show yet). */
+  picturesHeld?: boolean;
   testID?: string;
 }
 
@@ -74,7 +77,14 @@ function Cell({ item }: ListRenderItemInfo<Product>) {
  * phone). Virtualised: only the tiles near the screen are mounted, and their cells are reused as the
  * grid scrolls.
  */
-export function ProductGrid({ products, onEndReached, onView, footer, testID }: ProductGridProps) {
+export function ProductGrid({
+  products,
+  onEndReached,
+  onView,
+  footer,
+  picturesHeld = false,
+  testID,
+}: ProductGridProps) {
   const window = useWindowDimensions();
   // Until the frame has measured itself, the window less the frame's margins.
   const [frameWidth, setFrameWidth] = useState(window.width - GAP);
@@ -123,22 +133,24 @@ export function ProductGrid({ products, onEndReached, onView, footer, testID }: 
   );
   return (
     <View style={styles.frame} testID={testID} onLayout={onLayout}>
-      <TileWidthContext.Provider value={tileWidth}>
-        <FlashList
-          // A new column count lays the grid out afresh.
-          key={columns}
-          data={products}
-          renderItem={Cell}
-          keyExtractor={keyOf}
-          numColumns={columns}
-          extraData={tileWidth}
-          onScroll={onEndReached || onView ? onScroll : undefined}
-          onContentSizeChange={onView ? onContentSizeChange : undefined}
-          scrollEventThrottle={16}
-          keyboardShouldPersistTaps="handled"
-          ListFooterComponent={footer}
-        />
-      </TileWidthContext.Provider>
+      <PicturesHeld.Provider value={picturesHeld}>
+        <TileWidthContext.Provider value={tileWidth}>
+          <FlashList
+            // A new column count lays the grid out afresh.
+            key={columns}
+            data={products}
+            renderItem={Cell}
+            keyExtractor={keyOf}
+            numColumns={columns}
+            extraData={tileWidth}
+            onScroll={onEndReached || onView ? onScroll : undefined}
+            onContentSizeChange={onView ? onContentSizeChange : undefined}
+            scrollEventThrottle={16}
+            keyboardShouldPersistTaps="handled"
+            ListFooterComponent={footer}
+          />
+        </TileWidthContext.Provider>
+      </PicturesHeld.Provider>
     </View>
   );
 }

@@ -39,6 +39,7 @@ export const ProductItem = memo(function ProductItem({ product }: { product: Pro
           contentFit="contain"
           style={styles.image}
           recyclingKey={product.id}
+          thumbnail
         />
       </View>
       <View style={styles.details}>
