@@ -43,8 +43,8 @@ export function deferredComponent<P extends object>(
   return { Component: Deferred, preload };
 }
 
-// Long enough for the first screen's own requests and pictures to go first.
-const AFTER_START_MS = 1500;
+// Past the splash (4 s) and the first screen's own requests and pictures: those go first.
+const AFTER_START_MS = 5000;
 
 /** Runs `task` once the page has loaded and the browser is idle (in a browser only). */
 export function whenIdleAfterStart(task: () => void): void {
