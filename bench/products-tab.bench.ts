@@ -30,8 +30,7 @@ const FAST_STEP_PX = 200;
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 const met = (ok: boolean) => (ok ? 'met' : 'NOT MET');
-const range = (values: number[], f: (v: number) => string) =>
-  `${f(Math.min(...values))}–${f(Math.max(...values))}`;
+const range = (values: number[], f: (v: number) => string) => `${f(Math.min(...values))}–${f(Math.max(...values))}`;
 
 /** Renders every product picture once at the grid's size and in full, as a shop's files are there already. */
 async function warmPictures(origin: string): Promise<void> {
@@ -93,7 +92,12 @@ async function categoryOpening(page: Page, origin: string, delay: number): Promi
   await openHome(page, origin);
   await control(origin, 'DELETE', 'faults');
   if (delay > 0)
-    await control(origin, 'POST', 'faults', { path: '/wp-json/wc/v3/products', kind: 'delay', delayMs: delay, times: 1 });
+    await control(origin, 'POST', 'faults', {
+      path: '/wp-json/wc/v3/products',
+      kind: 'delay',
+      delayMs: delay,
+      times: 1,
+    });
   await page.evaluate(() => {
     const w = window as unknown as { __tap?: number };
     window.addEventListener('pointerdown', (e) => (w.__tap = e.timeStamp), { capture: true, once: true });
@@ -186,7 +190,10 @@ async function staysVirtual(browser: Browser, origin: string) {
   const firstHeap = await heap(page);
   const firstMounted = await mounted(page);
   for (let i = 0; i < OPENINGS; i++) {
-    await page.locator('[data-testid="products-screen"] [data-testid^="product-"]').nth(2 + (i % 4)).click();
+    await page
+      .locator('[data-testid="products-screen"] [data-testid^="product-"]')
+      .nth(2 + (i % 4))
+      .click();
     await page.getByTestId('product-details-screen').last().waitFor();
     await page.goBack();
     await page.getByTestId('product-details-screen').waitFor({ state: 'detached' });
@@ -236,7 +243,12 @@ async function fastScroll(browser: Browser, origin: string, width: number, heigh
   })`)) as { frames: number[]; blank: number; slots: number; columns: number };
   await page.context().close();
   const mean = result.frames.reduce((a, b) => a + b, 0) / result.frames.length;
-  return { fps: 1000 / mean, blank: (100 * result.blank) / result.slots, frames: result.frames.length, columns: result.columns };
+  return {
+    fps: 1000 / mean,
+    blank: (100 * result.blank) / result.slots,
+    frames: result.frames.length,
+    columns: result.columns,
+  };
 }
 
 /** Opens two products of a category one after the other; answers the tap → description time of each. */
@@ -245,7 +257,10 @@ async function descriptions(browser: Browser, origin: string): Promise<[number, 
   await openHome(page, origin);
   // A shopper who looks at home a moment: the app is idle after start-up.
   await page.waitForTimeout(7000);
-  await page.getByTestId(/^category-\d+$/).first().click();
+  await page
+    .getByTestId(/^category-\d+$/)
+    .first()
+    .click();
   await page.evaluate(WATCH_TILE);
   await page.evaluate('window.__tile');
   const times: number[] = [];
@@ -258,7 +273,12 @@ async function descriptions(browser: Browser, origin: string): Promise<[number, 
           const screens = document.querySelectorAll('[data-testid="product-details-screen"]');
           const shown = screens[screens.length - 1];
           // The demo's descriptions are paragraphs; the renderer draws them as text under the prices.
-          if (shown && /Prices in Hong Kong dollars|[a-z]{4,} [a-z]{4,} [a-z]{4,}.*\./i.test(shown.textContent ?? '') && shown.querySelector('[data-testid="quantity"]') && shown.textContent!.length > 200)
+          if (
+            shown &&
+            /Prices in Hong Kong dollars|[a-z]{4,} [a-z]{4,} [a-z]{4,}.*\./i.test(shown.textContent ?? '') &&
+            shown.querySelector('[data-testid="quantity"]') &&
+            shown.textContent!.length > 200
+          )
             return done(performance.now());
           requestAnimationFrame(look);
         };
@@ -352,8 +372,14 @@ async function main(): Promise<void> {
       const blank = median(runs.map((r) => r.blank));
       console.log(
         `3. ${FAST_STEP_PX} px a frame at ${width} px (${runs[0].columns} columns, ${runs[0].frames} frames): ` +
-          `${fps.toFixed(1)} fps (${range(runs.map((r) => r.fps), (x) => x.toFixed(1))}; goal ≥ ${GOALS.fps}) ${met(fps >= GOALS.fps)}, ` +
-          `${blank.toFixed(1)} % blank (${range(runs.map((r) => r.blank), (x) => x.toFixed(1))}; goal ≤ ${GOALS.blank} %) ${met(blank <= GOALS.blank)}`,
+          `${fps.toFixed(1)} fps (${range(
+            runs.map((r) => r.fps),
+            (x) => x.toFixed(1),
+          )}; goal ≥ ${GOALS.fps}) ${met(fps >= GOALS.fps)}, ` +
+          `${blank.toFixed(1)} % blank (${range(
+            runs.map((r) => r.blank),
+            (x) => x.toFixed(1),
+          )}; goal ≤ ${GOALS.blank} %) ${met(blank <= GOALS.blank)}`,
       );
     }
 

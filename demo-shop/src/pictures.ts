@@ -192,7 +192,8 @@ export function jpegOf(svg: string, size?: number): Promise<Buffer> {
   // The title is not drawn: products that differ only in name share one picture.
   const drawing = svg.replace(/<title>[^<]*<\/title>\n?/, '');
   const key = createHash('sha256')
-    .update(`jpeg ${JPEG_QUALITY} ${size ?? 'full'}\n${drawing}`)
+    // The full size keeps the key it always had, and with it the pictures drawn before.
+    .update(size === undefined ? `jpeg ${JPEG_QUALITY}\n${drawing}` : `jpeg ${JPEG_QUALITY} ${size}\n${drawing}`)
     .digest('hex')
     .slice(0, 32);
   let job = rasters.get(key);
