@@ -32,12 +32,9 @@ const ms = (v: number) => `${v.toFixed(0)} ms`;
 const met = (ok: boolean) => (ok ? 'met' : 'NOT MET');
 const range = (values: number[], f: (v: number) => string) => `${f(Math.min(...values))}–${f(Math.max(...values))}`;
 
-/** Renders every product picture once at the grid's size and in full, as a shop's files are there already. */
+/** Renders every product picture once at the grid's size, as a shop's files are there already. */
 async function warmPictures(origin: string): Promise<void> {
-  const names = Array.from({ length: PRODUCTS }, (_, i) => 101 + i).flatMap((id) => [
-    `product-${id}-300x300.jpg`,
-    `product-${id}.jpg`,
-  ]);
+  const names = Array.from({ length: PRODUCTS }, (_, i) => `product-${101 + i}-300x300.jpg`);
   await Promise.all(
     Array.from({ length: 8 }, async () => {
       for (let n = names.pop(); n !== undefined; n = names.pop())
@@ -317,7 +314,9 @@ async function main(): Promise<void> {
     if (build.status !== 0) throw new Error('The web build failed');
     shop = await startShop(port, webDir, PRODUCTS);
     demoCredentials();
+    const warmStart = Date.now();
     await warmPictures(origin);
+    console.error(`(pictures drawn in ${((Date.now() - warmStart) / 1000).toFixed(0)} s)`);
 
     console.log(`product grids, ${PRODUCTS} products seeded, Chromium, ${RUNS} runs each`);
     for (const delay of [NETWORK_DELAY_MS, 0]) {

@@ -169,7 +169,9 @@ async function renderJpeg(key: string, drawing: string, size?: number): Promise<
   } catch {
     // Not drawn yet.
   }
-  const drawn = sharp(Buffer.from(drawing));
+  // A smaller size is drawn at its own scale (the drawings are 800 wide at 72 dpi), not scaled down.
+  const width = Number(/width="(\d+)"/.exec(drawing)?.[1] ?? 800);
+  const drawn = sharp(Buffer.from(drawing), size === undefined ? {} : { density: (72 * size) / width });
   if (size !== undefined) drawn.resize(size, size, { fit: 'cover' });
   const jpeg = await drawn.jpeg({ quality: JPEG_QUALITY, mozjpeg: true }).toBuffer();
   try {

@@ -1,7 +1,7 @@
-import { DefaultTheme, NavigationContainer, type Theme, useIsFocused, useTheme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, Suspense, useMemo } from 'react';
+import { Suspense, useMemo } from 'react';
 import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -30,30 +30,15 @@ if (process.env.EXPO_PUBLIC_VELMORA_ROUTE_PROBE === '1') {
   (require('./routeProbe') as typeof import('./routeProbe')).exposeRouteProbe();
 }
 
-// On the web the stack hides a covered screen with display: none, and a virtual list measured at 0 × 0
-// there mounts every row it holds, for good. So every screen of the stack stays laid out and a covered
-// one is only made invisible (out of reach of pointer, keyboard and screen reader alike).
-const COVERED_STAYS_LAID_OUT = Platform.OS === 'web';
-const STACK_PRESENTATION = COVERED_STAYS_LAID_OUT ? ({ presentation: 'containedTransparentModal' } as const) : {};
-function KeptLaidOut({ children }: { children: ReactNode }) {
-  const covered = !useIsFocused();
-  const { colors } = useTheme();
-  if (!COVERED_STAYS_LAID_OUT) return children;
-  const hidden = covered ? ({ visibility: 'hidden' } as object) : null;
-  return <View style={[{ flex: 1, backgroundColor: colors.background }, hidden]}>{children}</View>;
-}
-
 // Screens get their argument from the route table's builder, never from the route itself.
 const SCREENS = ROUTE_NAMES.map((name) => {
   const Builder = route()[name] as React.ComponentType<{ arg: unknown }>;
   function Page({ route: r }: { route: { params?: RouteParams } }) {
     // A screen that loads lazily shows the plain page until its code is in.
     return (
-      <KeptLaidOut>
-        <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}>
-          <Builder arg={r.params?.arg} />
-        </Suspense>
-      </KeptLaidOut>
+      <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}>
+        <Builder arg={r.params?.arg} />
+      </Suspense>
     );
   }
   Page.displayName = `Route(${name})`;
@@ -88,7 +73,7 @@ export function MyApp({ clients }: { clients?: ClientObjects }) {
           >
             <Stack.Navigator
               initialRouteName="/Splash"
-              screenOptions={{ headerShown: false, animation: 'slide_from_right', ...STACK_PRESENTATION }}
+              screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
             >
               {SCREENS.map(({ name, Page }) => (
                 <Stack.Screen key={name} name={name} component={Page} />

@@ -114,14 +114,29 @@ export function ProductGrid({
     },
     [onEndReached, report],
   );
+  // Hidden by a covering screen (the browser's stack hides it with display: none), the grid measures
+  // 0 × 0, and a virtual list given no window mounts every item it holds and keeps them. So while
+  // hidden the list is not drawn at all, and it comes back where it was.
+  const [away, setAway] = useState<{ hidden: boolean; generation: number; resumeAt?: number }>({
+    hidden: false,
+    generation: 0,
+  });
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => {
       const { width, height } = e.nativeEvent.layout;
+      if (width === 0 && height === 0) {
+        const { offset, content } = measured.current;
+        const rows = Math.ceil(count / columns);
+        const resumeAt = content > 0 && rows > 0 ? Math.floor(offset / (content / rows)) * columns : undefined;
+        setAway((a) => (a.hidden ? a : { hidden: true, generation: a.generation, resumeAt }));
+        return;
+      }
+      setAway((a) => (a.hidden ? { ...a, hidden: false, generation: a.generation + 1 } : a));
       if (width > 0) setFrameWidth(width);
       measured.current.viewport = height;
       report();
     },
-    [report],
+    [report, count, columns],
   );
   // A grown list that still ends within reach of the view asks for more without a scroll.
   const onContentSizeChange = useCallback(
@@ -135,20 +150,23 @@ export function ProductGrid({
     <View style={styles.frame} testID={testID} onLayout={onLayout}>
       <PicturesHeld.Provider value={picturesHeld}>
         <TileWidthContext.Provider value={tileWidth}>
-          <FlashList
-            // A new column count lays the grid out afresh.
-            key={columns}
-            data={products}
-            renderItem={Cell}
-            keyExtractor={keyOf}
-            numColumns={columns}
-            extraData={tileWidth}
-            onScroll={onEndReached || onView ? onScroll : undefined}
-            onContentSizeChange={onView ? onContentSizeChange : undefined}
-            scrollEventThrottle={16}
-            keyboardShouldPersistTaps="handled"
-            ListFooterComponent={footer}
-          />
+          {!away.hidden && (
+            <FlashList
+              // A new column count lays the grid out afresh, as does coming back from hidden.
+              key={`${columns}:${away.generation}`}
+              initialScrollIndex={away.generation > 0 ? away.resumeAt : undefined}
+              data={products}
+              renderItem={Cell}
+              keyExtractor={keyOf}
+              numColumns={columns}
+              extraData={tileWidth}
+              onScroll={onEndReached || onView ? onScroll : undefined}
+              onContentSizeChange={onView ? onContentSizeChange : undefined}
+              scrollEventThrottle={16}
+              keyboardShouldPersistTaps="handled"
+              ListFooterComponent={footer}
+            />
+          )}
         </TileWidthContext.Provider>
       </PicturesHeld.Provider>
     </View>
