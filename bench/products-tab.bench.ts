@@ -27,6 +27,8 @@ const NETWORK_DELAY_MS = 250;
 const GOALS = { firstTile: 1.15, screens: 3, heap: 1.5, fps: 55, blank: 5, description: 1.5 };
 const OPENINGS = 30;
 const FAST_STEP_PX = 200;
+// The oldest product of the seed, listed last.
+const LAST_ID = 101;
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 const met = (ok: boolean) => (ok ? 'met' : 'NOT MET');
@@ -77,11 +79,15 @@ const WATCH_TILE = `
       requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
-  });`;
+  });
+  undefined;`;
 
 interface FirstTile {
   tapToTile: number;
   request: number;
+  /** From the tap to the request leaving, and from its reply to the tile. */
+  before: number;
+  after: number;
 }
 
 /** Taps a category on home; answers the time to its first tile and its first page request's time. */
@@ -111,7 +117,12 @@ async function categoryOpening(page: Page, origin: string, delay: number): Promi
       (e) => /\/wp-json\/wc\/v3\/products\?.*category=/.test(e.name) && e.startTime >= tap,
     );
     if (!request) throw new Error("The category's request did not leave after the tap");
-    return { tapToTile: at - tap, request: request.responseEnd - request.startTime };
+    return {
+      tapToTile: at - tap,
+      request: request.responseEnd - request.startTime,
+      before: request.startTime - tap,
+      after: at - request.responseEnd,
+    };
   }, tile);
 }
 
@@ -215,7 +226,7 @@ async function fastScroll(browser: Browser, origin: string, width: number, heigh
     const pitch = second.getBoundingClientRect().top - first.top;
     const columns = tiles().filter((t) => Math.abs(t.getBoundingClientRect().top - first.top) < 1).length;
     const frames = [];
-    let blank = 0, slots = 0, last = performance.now(), n = 0;
+    let blank = 0, slots = 0, last = performance.now(), n = 0, stalled = 0;
     const tick = (t) => {
       frames.push(t - last);
       last = t;
@@ -233,11 +244,15 @@ async function fastScroll(browser: Browser, origin: string, width: number, heigh
       blank += expected - drawn;
       const before = scroller.scrollTop;
       scroller.scrollTop += ${FAST_STEP_PX};
-      if (++n >= 400 || scroller.scrollTop === before) return done({ frames: frames.slice(2), blank, slots, columns });
+      // At the end of what is loaded the fling waits for the next page: counted, not timed.
+      if (scroller.scrollTop === before) stalled++;
+      const last = scroller.querySelector('[data-testid="product-${LAST_ID}"]');
+      if (++n >= 400 || (last && scroller.scrollTop === before))
+        return done({ frames: frames.slice(2), blank, slots, columns, stalled });
       requestAnimationFrame(tick);
     };
     requestAnimationFrame((t) => { last = t; requestAnimationFrame(tick); });
-  })`)) as { frames: number[]; blank: number; slots: number; columns: number };
+  })`)) as { frames: number[]; blank: number; slots: number; columns: number; stalled: number };
   await page.context().close();
   const mean = result.frames.reduce((a, b) => a + b, 0) / result.frames.length;
   return {
@@ -245,6 +260,7 @@ async function fastScroll(browser: Browser, origin: string, width: number, heigh
     blank: (100 * result.blank) / result.slots,
     frames: result.frames.length,
     columns: result.columns,
+    stalled: result.stalled,
   };
 }
 
@@ -331,7 +347,8 @@ async function main(): Promise<void> {
       console.log(
         `1. category first tile with its picture over its request, ${delay ? `+${delay} ms` : 'loopback'}: ` +
           `${ratio.toFixed(2)} × (${range(ratios, (v) => v.toFixed(2))}; tap→tile ${ms(median(runs.map((r) => r.tapToTile)))}, ` +
-          `request ${ms(median(runs.map((r) => r.request)))})` +
+          `request ${ms(median(runs.map((r) => r.request)))}, tap→request ${ms(median(runs.map((r) => r.before)))}, ` +
+          `reply→tile ${ms(median(runs.map((r) => r.after)))})` +
           (delay ? ` (goal ≤ ${GOALS.firstTile} ×) ${met(ratio <= GOALS.firstTile)}` : ''),
       );
     }
@@ -370,7 +387,8 @@ async function main(): Promise<void> {
       const fps = median(runs.map((r) => r.fps));
       const blank = median(runs.map((r) => r.blank));
       console.log(
-        `3. ${FAST_STEP_PX} px a frame at ${width} px (${runs[0].columns} columns, ${runs[0].frames} frames): ` +
+        `3. ${FAST_STEP_PX} px a frame at ${width} px (${runs[0].columns} columns, ${runs[0].frames} frames, ` +
+          `${runs[0].stalled} waiting at the end of the list for a page): ` +
           `${fps.toFixed(1)} fps (${range(
             runs.map((r) => r.fps),
             (x) => x.toFixed(1),

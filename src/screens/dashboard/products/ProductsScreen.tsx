@@ -32,7 +32,7 @@ export function ProductsScreen() {
   if (selected && !shown) setShown(true);
   const paging = useProductPaging({
     holder: products,
-    fetchPage: (page, text) => productProvider.getAllProducts(page, text),
+    fetchPage: (page, text, perPage) => productProvider.getAllProducts(page, text, perPage),
     requestOnStart: true,
     logName: 'products tab',
     held: !selected,
