@@ -184,7 +184,7 @@ async function staysVirtual(browser: Browser, origin: string) {
     }).length;
   })()`);
   // Far down: 60 screens, a step a frame, waiting for pages as they come.
-  await page.evaluate(`new Promise((done) => {
+  await page.evaluate(`window.__running = new Promise((done) => {
     const scroller = ${SCROLLER};
     let frames = 0;
     const tick = () => {
@@ -218,7 +218,7 @@ async function fastScroll(browser: Browser, origin: string, width: number, heigh
   await openHome(page, origin);
   await openProductsTab(page);
   await page.waitForTimeout(1500);
-  const result = (await page.evaluate(`new Promise((done) => {
+  const result = (await page.evaluate(`window.__running = new Promise((done) => {
     const scroller = ${SCROLLER};
     const tiles = () => [...scroller.querySelectorAll('[data-testid^="product-"]')];
     const first = tiles()[0].getBoundingClientRect();
