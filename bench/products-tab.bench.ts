@@ -8,7 +8,7 @@
 //   3. fast scrolling, 200 px a frame, at 390 and 1280 px wide (goal: at least 55 frames a second and
 //      at most 5 % of the tiles in view blank, a tile counting as blank until its picture is drawn);
 //   4. lazy code: the first product description after the tap, over the second (goal: at most 1.5 ×).
-// Run: npx tsx bench/products-tab.bench.ts [runs]
+// Run: npx tsx bench/products-tab.bench.ts [runs] (BENCH_PARTS=3,4 runs only those parts)
 import { type ChildProcess, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -27,6 +27,7 @@ const NETWORK_DELAY_MS = 250;
 const GOALS = { firstTile: 1.15, screens: 3, heap: 1.5, fps: 55, blank: 5, description: 1.5 };
 const OPENINGS = 30;
 const FAST_STEP_PX = 200;
+const PARTS = new Set((process.env.BENCH_PARTS ?? '1,2,3,4').split(',').map(Number));
 // The oldest product of the seed, listed last.
 const LAST_ID = 101;
 
@@ -246,8 +247,8 @@ async function fastScroll(browser: Browser, origin: string, width: number, heigh
       scroller.scrollTop += ${FAST_STEP_PX};
       // At the end of what is loaded the fling waits for the next page: counted, not timed.
       if (scroller.scrollTop === before) stalled++;
-      const last = scroller.querySelector('[data-testid="product-${LAST_ID}"]');
-      if (++n >= 400 || (last && scroller.scrollTop === before))
+      const end = scroller.querySelector('[data-testid="product-${LAST_ID}"]');
+      if (++n >= 400 || (end && scroller.scrollTop === before))
         return done({ frames: frames.slice(2), blank, slots, columns, stalled });
       requestAnimationFrame(tick);
     };
@@ -335,7 +336,7 @@ async function main(): Promise<void> {
     console.error(`(pictures drawn in ${((Date.now() - warmStart) / 1000).toFixed(0)} s)`);
 
     console.log(`product grids, ${PRODUCTS} products seeded, Chromium, ${RUNS} runs each`);
-    for (const delay of [NETWORK_DELAY_MS, 0]) {
+    for (const delay of PARTS.has(1) ? [NETWORK_DELAY_MS, 0] : []) {
       const runs: FirstTile[] = [];
       for (let i = 0; i < RUNS; i++) {
         const page = await newPage(browser, 390, 844);
@@ -354,34 +355,39 @@ async function main(): Promise<void> {
     }
     await control(origin, 'DELETE', 'faults');
     const cold = [];
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < (PARTS.has(1) ? RUNS : 0); i++) {
       const page = await newPage(browser, 390, 844);
       cold.push(await coldProducts(page, origin));
       await page.context().close();
     }
     await control(origin, 'DELETE', 'faults');
-    console.log(
-      `   cold load of /products, +${NETWORK_DELAY_MS} ms: navigation → first tile with its picture ${ms(median(cold.map((c) => c.tile)))}, ` +
-        `its first page request left at ${ms(median(cold.map((c) => c.start)))} and took ${ms(median(cold.map((c) => c.request)))}; ` +
-        `tile − request's end ${ms(median(cold.map((c) => c.tile - c.start - c.request)))}`,
-    );
+    if (cold.length)
+      console.log(
+        `   cold load of /products, +${NETWORK_DELAY_MS} ms: navigation → first tile with its picture ${ms(median(cold.map((c) => c.tile)))}, ` +
+          `its first page request left at ${ms(median(cold.map((c) => c.start)))} and took ${ms(median(cold.map((c) => c.request)))}; ` +
+          `tile − request's end ${ms(median(cold.map((c) => c.tile - c.start - c.request)))}`,
+      );
 
-    const v = await staysVirtual(browser, origin);
-    console.log(
-      `2. after scrolling the products tab far and ${OPENINGS} products opened and closed: ${v.mounted} tiles mounted ` +
-        `(${(v.mounted / v.perScreen).toFixed(1)} screens of ${v.perScreen}; ${v.firstMounted} after the scroll) ` +
-        `(goal ≤ ${GOALS.screens} screens) ${met(v.mounted <= GOALS.screens * v.perScreen)}`,
-    );
-    const heapRatio = v.heap / v.firstHeap;
-    console.log(
-      `   JS heap ${(v.heap / 1e6).toFixed(1)} MB after, ${(v.firstHeap / 1e6).toFixed(1)} MB after the first scroll: ` +
-        `${heapRatio.toFixed(2)} × (goal ≤ ${GOALS.heap} ×) ${met(heapRatio <= GOALS.heap)}`,
-    );
+    const v = PARTS.has(2) ? await staysVirtual(browser, origin) : undefined;
+    if (v) {
+      console.log(
+        `2. after scrolling the products tab far and ${OPENINGS} products opened and closed: ${v.mounted} tiles mounted ` +
+          `(${(v.mounted / v.perScreen).toFixed(1)} screens of ${v.perScreen}; ${v.firstMounted} after the scroll) ` +
+          `(goal ≤ ${GOALS.screens} screens) ${met(v.mounted <= GOALS.screens * v.perScreen)}`,
+      );
+      const heapRatio = v.heap / v.firstHeap;
+      console.log(
+        `   JS heap ${(v.heap / 1e6).toFixed(1)} MB after, ${(v.firstHeap / 1e6).toFixed(1)} MB after the first scroll: ` +
+          `${heapRatio.toFixed(2)} × (goal ≤ ${GOALS.heap} ×) ${met(heapRatio <= GOALS.heap)}`,
+      );
+    }
 
-    for (const [width, height] of [
-      [390, 844],
-      [1280, 800],
-    ]) {
+    for (const [width, height] of PARTS.has(3)
+      ? [
+          [390, 844],
+          [1280, 800],
+        ]
+      : []) {
       const runs = [];
       for (let i = 0; i < RUNS; i++) runs.push(await fastScroll(browser, origin, width, height));
       const fps = median(runs.map((r) => r.fps));
@@ -401,13 +407,14 @@ async function main(): Promise<void> {
     }
 
     const pairs: [number, number][] = [];
-    for (let i = 0; i < RUNS; i++) pairs.push(await descriptions(browser, origin));
+    for (let i = 0; i < (PARTS.has(4) ? RUNS : 0); i++) pairs.push(await descriptions(browser, origin));
     const ratios = pairs.map(([a, b]) => a / b);
     const ratio = median(ratios);
-    console.log(
-      `4. first description after the tap ${ms(median(pairs.map((p) => p[0])))}, second ${ms(median(pairs.map((p) => p[1])))}: ` +
-        `${ratio.toFixed(2)} × (${range(ratios, (x) => x.toFixed(2))}; goal ≤ ${GOALS.description} ×) ${met(ratio <= GOALS.description)}`,
-    );
+    if (pairs.length)
+      console.log(
+        `4. first description after the tap ${ms(median(pairs.map((p) => p[0])))}, second ${ms(median(pairs.map((p) => p[1])))}: ` +
+          `${ratio.toFixed(2)} × (${range(ratios, (x) => x.toFixed(2))}; goal ≤ ${GOALS.description} ×) ${met(ratio <= GOALS.description)}`,
+      );
   } finally {
     await browser.close();
     shop?.kill('SIGTERM');
