@@ -82,7 +82,7 @@ function warmFirstPictures(products: readonly Product[]): void {
     const uri = pictureOfTile(product);
     if (!uri || warmed.has(uri)) continue;
     warmed.add(uri);
-    Image.prefetch(uri).catch(() => undefined);
+    Promise.resolve(Image.prefetch(uri)).catch(() => undefined);
   }
 }
 

@@ -73,7 +73,7 @@ export class ProductPager extends ChangeNotifier {
   private complete = false;
   // Rendered before its tab is selected: the first page only, nothing ahead, until released.
   private held = false;
-  // The shop's page size, as its first page of the current list showed it.
+  // The shop's page size, as the first two pages of the current list showed it.
   private pageSize: number | undefined;
 
   constructor(
@@ -227,8 +227,10 @@ export class ProductPager extends ChangeNotifier {
   private take(list: Product[], pages = 1): void {
     if (this.page === 1) {
       this.holder.productList = [];
-      this.pageSize = list.length > 0 ? list.length : undefined;
+      this.pageSize = undefined;
     }
+    // A second page with products in it shows the first was a full one: the shop's page size.
+    if (this.page === 2 && pages === 1 && list.length > 0) this.pageSize = this.holder.productList.length;
     this.page += pages;
     this.holder.productList = this.holder.productList.concat(list);
     this.complete = list.length === 0;
