@@ -6,8 +6,9 @@ import { Cart } from '../src/db/Cart';
 export const CART_PRODUCTS = 5; // distinct products the add-to-cart loop cycles through
 
 export const FIND_BY_ID = 'SELECT * FROM Cart WHERE id = ?1';
+// Every column of the row, in the order of `Cart.toParams()` (a product with no variation: 0 and '').
 export const INSERT =
-  'INSERT OR ABORT INTO `Cart` (`id`, `qty`, `stock`, `title`, `orignal_price`, `sell_price`, `image_url`) VALUES (?, ?, ?, ?, ?, ?, ?)';
+  'INSERT OR ABORT INTO `Cart` (`id`, `qty`, `stock`, `title`, `orignal_price`, `sell_price`, `image_url`, `variation_id`, `variation`) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
 export const UPDATE =
   'UPDATE OR ABORT `Cart` SET `id` = ?, `qty` = ?, `stock` = ?, `title` = ?, `orignal_price` = ?, `sell_price` = ?, `image_url` = ? WHERE id = ?';
 export const FIND_ALL = 'SELECT * FROM Cart';

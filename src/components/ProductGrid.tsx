@@ -108,7 +108,7 @@ export function ProductGrid({
   const measured = useRef({ offset: 0, viewport: 0, content: 0 });
   const count = products.length;
   const [warmedFor, setWarmedFor] = useState<readonly Product[] | undefined>(undefined);
-  if (count > 0 && warmedFor === undefined) {
+  if (count > 0 && warmedFor === undefined && !picturesHeld) {
     warmFirstPictures(products);
     setWarmedFor(products);
   }
