@@ -1,10 +1,10 @@
-// The web build runs SQLite as wasm; Metro must treat .wasm as an asset.
+// The web build runs SQLite as wasm and draws its fonts from WOFF2; Metro must treat both as assets.
 const { createHash } = require('node:crypto');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('wasm');
+config.resolver.assetExts.push('wasm', 'woff2');
 
 // Transforms inline values that Metro's cache key does not cover: the web build writes the public app
 // config (the shop's settings are in its `extra`, app.config.ts) into expo-constants, and a production

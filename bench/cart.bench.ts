@@ -42,8 +42,7 @@ function rawConnection(path: string) {
     db,
     addToCart(id: number, live: Cart): number {
       const row = find.get({ 1: id }) as Full | undefined;
-      if (!row)
-        insert.run(live.id, live.qty, live.stock, live.title, live.orignal_price, live.sell_price, live.image_url);
+      if (!row) insert.run(...live.toParams());
       else update.run(id, row.qty + 1, row.stock, row.title, row.orignal_price, row.sell_price, row.image_url, id);
       return all.all().length;
     },
@@ -51,7 +50,7 @@ function rawConnection(path: string) {
       return all.all();
     },
     insert(cart: Cart) {
-      insert.run(cart.id, cart.qty, cart.stock, cart.title, cart.orignal_price, cart.sell_price, cart.image_url);
+      insert.run(...cart.toParams());
     },
     clear() {
       db.exec('DELETE FROM Cart');

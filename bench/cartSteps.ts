@@ -6,9 +6,9 @@ import { Cart } from '../src/db/Cart';
 export const CART_PRODUCTS = 5; // distinct products the add-to-cart loop cycles through
 
 export const FIND_BY_ID = 'SELECT * FROM Cart WHERE id = ?1';
-// A product without variation: the key's second column and the options are constants.
+// Every column of the row, in the order of `Cart.toParams()` (a product with no variation: 0 and '').
 export const INSERT =
-  "INSERT OR ABORT INTO `Cart` (`id`, `qty`, `stock`, `title`, `orignal_price`, `sell_price`, `image_url`, `variation_id`, `variation`) VALUES (?, ?, ?, ?, ?, ?, ?, 0, '')";
+  'INSERT OR ABORT INTO `Cart` (`id`, `qty`, `stock`, `title`, `orignal_price`, `sell_price`, `image_url`, `variation_id`, `variation`) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
 export const UPDATE =
   'UPDATE OR ABORT `Cart` SET `id` = ?, `qty` = ?, `stock` = ?, `title` = ?, `orignal_price` = ?, `sell_price` = ?, `image_url` = ? WHERE id = ?';
 export const FIND_ALL = 'SELECT * FROM Cart';
@@ -25,16 +25,16 @@ export function product(id: number): Cart {
   });
 }
 
-/** Open, find the product's row, insert it or raise its qty, count the rows. */
+/** Open, find the product's row, insert it or raise its qty (awaited, as the details screen does), count the rows. */
 export async function layerAddToCart(builder: DatabaseBuilder, id: number, live: Cart): Promise<number> {
   const db = await builder.build();
   const dao = db.cartDao;
   const row = await dao.findCartById(id).first();
   if (!row) {
-    void dao.insertCart(live);
+    await dao.insertCart(live);
   } else {
     row.qty += 1;
-    void dao.updateCart(row);
+    await dao.updateCart(row);
   }
   const rows = await (await builder.build()).cartDao.findAllCartItems();
   return rows.length;

@@ -1,29 +1,39 @@
-// The web build's entry script, the one index.html loads before anything is drawn, against a probe: the
-// same app built with the product HTML renderer and the checkout screens imported eagerly (their
-// device twins swapped in for the lazy .web modules by a Metro config given only to the probe's build).
-// Goal: the entry at most 0.8 × the probe's, gzipped. Also the chunks the app loads later.
+// The web build's weight against the least a react-native-web page with a FlashList grid can be: a
+// minimal page (bench/minimal-page/main.tsx) built by the same bundler in the same run.
+//   1. the entry script, the one index.html loads before anything is drawn, gzipped
+//      (goal: at most 1.5 × the minimal page's);
+//   2. the first visit in Chromium at 390 × 844: the bytes on the wire (compressed as served) and the
+//      requests until the first screen is drawn with its pictures (home for the app, the grid for the
+//      minimal page) (goal: at most 2 × the minimal page's bytes). What the app loads after that (its
+//      idle preloading) is listed apart.
+// The SQLite engine counts as it loads today.
 // Run: npx tsx bench/web-entry.bench.ts
-import { spawnSync } from 'node:child_process';
+import { type ChildProcess, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { gzipSync } from 'node:zlib';
 
-import { ROOT } from './browserKit';
+import { chromium, type Page } from 'playwright-core';
 
-const GOAL = 0.8;
-// The demo shop's usual address; nothing is served, it only fills the settings the build inlines.
-const ORIGIN = 'http://127.0.0.1:8080';
+import { demoCredentials } from '../demo-shop/src/server';
+import { CHROMIUM_ARGS, findChromium, MISSING_CHROMIUM } from '../scripts/chromium.cjs';
 
-// Resolution runs as usual; a lazy .web module found is replaced by the eager file beside it.
-const PROBE_METRO_CONFIG = `
+import { freePort, median, ROOT, startShop } from './browserKit';
+
+const ENTRY_GOAL = 1.5;
+const VISIT_GOAL = 2;
+const RUNS = Number(process.argv[2] ?? 3);
+
+// The app's start-up module is replaced by the minimal page's; everything else resolves as usual.
+const MINIMAL_METRO_CONFIG = `
 const config = require(${JSON.stringify(join(ROOT, 'metro.config.js'))});
 const own = config.resolver.resolveRequest;
-const LAZY = /[\\\\/](LazyProductHtml\\.web\\.tsx|checkoutScreens\\.web\\.ts)$/;
+const MAIN = /[\\\\/]src[\\\\/]app[\\\\/]main\\.tsx?$/;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const found = (own ?? context.resolveRequest)(context, moduleName, platform);
-  if (found.type !== 'sourceFile' || !LAZY.test(found.filePath)) return found;
-  return { ...found, filePath: found.filePath.replace(/\\.web(\\.tsx?)$/, '$1') };
+  if (found.type !== 'sourceFile' || !MAIN.test(found.filePath)) return found;
+  return { ...found, filePath: ${JSON.stringify(join(ROOT, 'bench', 'minimal-page', 'main.tsx'))} };
 };
 module.exports = config;
 `;
@@ -32,34 +42,25 @@ interface Script {
   name: string;
   raw: number;
   gzip: number;
-  brotli: number;
 }
 
 function weigh(path: string): Script {
   const bytes = readFileSync(path);
-  return {
-    name: basename(path).replace(/-[0-9a-f]{32}\.js$/, ''),
-    raw: bytes.length,
-    gzip: gzipSync(bytes, { level: 9 }).length,
-    brotli: brotliCompressSync(bytes, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
-    }).length,
-  };
+  return { name: basename(path).replace(/-[0-9a-f]{32}\.js$/, ''), raw: bytes.length, gzip: gzipSync(bytes).length };
 }
 
-/** Builds the web app into `outDir`; answers its entry script and every other script of the build. */
-function build(outDir: string, metroConfig?: string): { entry: Script; chunks: Script[] } {
+/** Builds the web app (or, given the config, the minimal page) for `origin` into `outDir`. */
+function build(origin: string, outDir: string, metroConfig?: string): { entry: Script; chunks: Script[] } {
   const env: NodeJS.ProcessEnv = { ...process.env };
   delete env.EXPO_OVERRIDE_METRO_CONFIG;
   // Expo CLI's own hook for a Metro config other than the project's.
   if (metroConfig) env.EXPO_OVERRIDE_METRO_CONFIG = metroConfig;
-  const r = spawnSync(process.execPath, ['scripts/build-web.mjs', ORIGIN, outDir], {
+  const r = spawnSync(process.execPath, ['scripts/build-web.mjs', origin, outDir], {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (r.status !== 0) throw new Error(`The web build into ${outDir} failed`);
-
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const srcs = [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+\.js)"/g)].map((m) => m[1]);
   if (srcs.length !== 1) throw new Error(`Expected one script in index.html, found ${srcs.length}`);
@@ -68,35 +69,123 @@ function build(outDir: string, metroConfig?: string): { entry: Script; chunks: S
   return { entry: weigh(join(outDir, srcs[0])), chunks: others.sort().map((f) => weigh(join(jsDir, f))) };
 }
 
-const kb = (n: number) => `${(n / 1024).toFixed(1).padStart(7)} KB`;
-const row = (label: string, s: Script) =>
-  `${label.padEnd(28)} raw ${kb(s.raw)}   gzip ${kb(s.gzip)}   brotli ${kb(s.brotli)}`;
+interface Visit {
+  bytes: number;
+  requests: number;
+  drawnMs: number;
+  later: { name: string; bytes: number }[];
+}
 
-function main(): void {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-entry-'));
+/** Loads `url` in a fresh browser context; answers what came over the wire until `drawn` held. */
+async function firstVisit(page: Page, url: string, drawn: () => boolean, seed?: () => void): Promise<Visit> {
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await page.addInitScript(() => performance.setResourceTimingBufferSize(10_000));
+  if (seed) await page.addInitScript(seed);
+  await page.goto(url);
+  await page.waitForFunction(drawn, undefined, { timeout: 30_000, polling: 50 });
+  const drawnAt = await page.evaluate(() => performance.now());
+  // Whatever the page goes on to load by itself afterwards.
+  await page.waitForTimeout(8000);
+  return page.evaluate((at) => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const before = all.filter((e) => e.startTime <= at);
+    const after = all.filter((e) => e.startTime > at);
+    const size = (e: PerformanceResourceTiming) => e.transferSize || e.encodedBodySize;
+    return {
+      bytes: nav.transferSize + before.reduce((n, e) => n + size(e), 0),
+      requests: 1 + before.length,
+      drawnMs: at,
+      later: after.map((e) => ({ name: e.name.replace(/^.*\//, '').replace(/-[0-9a-f]{32}/, ''), bytes: size(e) })),
+    };
+  }, drawnAt);
+}
+
+/** Every picture in view is drawn, and there is at least one of each kind asked for. */
+function picturesDrawn(selector: string): () => boolean {
+  return new Function(`
+    const boxes = [...document.querySelectorAll(${JSON.stringify(selector)})].filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.bottom > 0 && r.top < innerHeight && getComputedStyle(el).visibility !== 'hidden';
+    });
+    if (boxes.length === 0) return false;
+    return boxes.every((el) => [...el.querySelectorAll('img')].some((i) => i.complete && i.naturalWidth > 0));
+  `) as () => boolean;
+}
+
+async function visits(origin: string, path: string, drawn: () => boolean, seed?: () => void): Promise<Visit[]> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
-    const probeConfig = join(dir, 'probe-metro.config.cjs');
-    writeFileSync(probeConfig, PROBE_METRO_CONFIG);
-    const app = build(join(dir, 'app'));
-    const probe = build(join(dir, 'probe'), probeConfig);
-    if (probe.chunks.some((c) => c.name === 'ProductHtml'))
-      throw new Error('The probe still loads the HTML renderer lazily: its Metro config took no effect');
-
-    const ratio = app.entry.gzip / probe.entry.gzip;
-    console.log(row('app entry script', app.entry));
-    console.log(row('probe entry script (eager)', probe.entry));
-    console.log(
-      `entry gzip, app / probe: ${ratio.toFixed(2)} (goal ≤ ${GOAL})${ratio > GOAL ? '  ABOVE GOAL' : ''}; ` +
-        `brotli ${(app.entry.brotli / probe.entry.brotli).toFixed(2)}`,
-    );
-    console.log("app's other scripts (the lazy chunks, and the SQLite engine's worker):");
-    for (const chunk of app.chunks) console.log(row(`  ${chunk.name}`, chunk));
-    console.log("probe's other scripts:");
-    for (const chunk of probe.chunks) console.log(row(`  ${chunk.name}`, chunk));
-    console.log('(gzip level 9, brotli quality 11)');
+    const out: Visit[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      out.push(await firstVisit(await context.newPage(), `${origin}${path}`, drawn, seed));
+      await context.close();
+    }
+    return out;
   } finally {
+    await browser.close();
+  }
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+async function main(): Promise<void> {
+  if (!findChromium()) throw new Error(MISSING_CHROMIUM);
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-entry-'));
+  const shops: ChildProcess[] = [];
+  try {
+    const appPort = await freePort();
+    const appOrigin = `http://127.0.0.1:${appPort}`;
+    const minimalConfig = join(dir, 'minimal-metro.config.cjs');
+    writeFileSync(minimalConfig, MINIMAL_METRO_CONFIG);
+    const app = build(appOrigin, join(dir, 'app'));
+    const minimal = build(appOrigin, join(dir, 'minimal'), minimalConfig);
+
+    shops.push(await startShop(appPort, join(dir, 'app')));
+    const minimalPort = await freePort();
+    shops.push(await startShop(minimalPort, join(dir, 'minimal')));
+    const { key, secret } = demoCredentials();
+    // The minimal page asks its own shop, so each visit's pictures come cold.
+    const minimalVisits = await visits(
+      `http://127.0.0.1:${minimalPort}`,
+      `/#${encodeURIComponent(`http://127.0.0.1:${minimalPort}|${key}|${secret}`)}`,
+      picturesDrawn('[data-testid^="product-"]'),
+    );
+    const appVisits = await visits(appOrigin, '/', picturesDrawn('[data-testid^="category-"]'), () => {
+      localStorage.setItem('isSkipLogin', 'true');
+    });
+
+    const entryRatio = app.entry.gzip / minimal.entry.gzip;
+    const appBytes = median(appVisits.map((v) => v.bytes));
+    const minimalBytes = median(minimalVisits.map((v) => v.bytes));
+    const visitRatio = appBytes / minimalBytes;
+    const mark = (ok: boolean) => (ok ? 'met' : 'NOT MET');
+    console.log(`web build against a minimal react-native-web + FlashList page, same bundler, same run`);
+    console.log(
+      `1. entry script gzip: app ${kb(app.entry.gzip)} (raw ${kb(app.entry.raw)}), minimal ${kb(minimal.entry.gzip)} ` +
+        `(raw ${kb(minimal.entry.raw)}): ${entryRatio.toFixed(2)} × (goal ≤ ${ENTRY_GOAL} ×) ${mark(entryRatio <= ENTRY_GOAL)}`,
+    );
+    console.log(
+      `2. first visit to the first screen drawn with its pictures, 390 × 844, median of ${RUNS}: ` +
+        `app ${kb(appBytes)} in ${median(appVisits.map((v) => v.requests))} requests ` +
+        `(home drawn at ${median(appVisits.map((v) => v.drawnMs)).toFixed(0)} ms, after the 4 s splash), ` +
+        `minimal ${kb(minimalBytes)} in ${median(minimalVisits.map((v) => v.requests))} requests: ` +
+        `${visitRatio.toFixed(2)} × (goal ≤ ${VISIT_GOAL} ×) ${mark(visitRatio <= VISIT_GOAL)}`,
+    );
+    console.log(
+      `   the app's visit, range over runs: ${appVisits.map((v) => kb(v.bytes)).join(', ')}; loaded after home was drawn: ` +
+        (appVisits[0].later.map((l) => `${l.name} ${kb(l.bytes)}`).join(', ') || 'nothing'),
+    );
+    console.log("   the app's other scripts (loaded later):");
+    for (const c of app.chunks) console.log(`     ${c.name.padEnd(20)} gzip ${kb(c.gzip)}`);
+  } finally {
+    for (const shop of shops) shop.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-main();
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

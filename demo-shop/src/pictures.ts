@@ -162,14 +162,18 @@ const JPEG_QUALITY = 82;
 const CACHE_DIR = join(__dirname, '..', '..', 'node_modules', '.cache', 'demo-shop-pictures');
 const rasters = new Map<string, Promise<Buffer>>();
 
-async function renderJpeg(key: string, drawing: string): Promise<Buffer> {
+async function renderJpeg(key: string, drawing: string, size?: number): Promise<Buffer> {
   const file = join(CACHE_DIR, `${key}.jpg`);
   try {
     return await readFile(file);
   } catch {
     // Not drawn yet.
   }
-  const jpeg = await sharp(Buffer.from(drawing)).jpeg({ quality: JPEG_QUALITY, mozjpeg: true }).toBuffer();
+  // A smaller size is drawn at its own scale (the drawings are 800 wide at 72 dpi), not scaled down.
+  const width = Number(/width="(\d+)"/.exec(drawing)?.[1] ?? 800);
+  const drawn = sharp(Buffer.from(drawing), size === undefined ? {} : { density: (72 * size) / width });
+  if (size !== undefined) drawn.resize(size, size, { fit: 'cover' });
+  const jpeg = await drawn.jpeg({ quality: JPEG_QUALITY, mozjpeg: true }).toBuffer();
   try {
     await mkdir(CACHE_DIR, { recursive: true });
     // Another shop may read the same cache: it must never see half a file.
@@ -182,14 +186,21 @@ async function renderJpeg(key: string, drawing: string): Promise<Buffer> {
   return jpeg;
 }
 
-/** The drawing as a JPEG, drawn once per drawing and kept on disk across runs of the shop. */
-export function jpegOf(svg: string): Promise<Buffer> {
+/**
+ * The drawing as a JPEG, drawn once per drawing (and size: a square crop `size` pixels wide) and kept
+ * on disk across runs of the shop.
+ */
+export function jpegOf(svg: string, size?: number): Promise<Buffer> {
   // The title is not drawn: products that differ only in name share one picture.
   const drawing = svg.replace(/<title>[^<]*<\/title>\n?/, '');
-  const key = createHash('sha256').update(`jpeg ${JPEG_QUALITY}\n${drawing}`).digest('hex').slice(0, 32);
+  const key = createHash('sha256')
+    // The full size keeps the key it always had, and with it the pictures drawn before.
+    .update(size === undefined ? `jpeg ${JPEG_QUALITY}\n${drawing}` : `jpeg ${JPEG_QUALITY} ${size}\n${drawing}`)
+    .digest('hex')
+    .slice(0, 32);
   let job = rasters.get(key);
   if (!job) {
-    job = renderJpeg(key, drawing);
+    job = renderJpeg(key, drawing, size);
     rasters.set(key, job);
     job.catch(() => rasters.delete(key));
   }
@@ -197,6 +208,10 @@ export function jpegOf(svg: string): Promise<Buffer> {
 }
 
 const PICTURE = /^(?:product-(\d+)(?:-([123]))?|category-(\d+)|banner-(\d+))\.(svg|jpg)$/;
+// WordPress's cropped sizes, kept beside each upload under "name-WxH.jpg": the core thumbnail and
+// WooCommerce's gallery thumbnail and shop-grid size.
+const SIZES = new Set(['100x100', '150x150', '300x300']);
+const SIZED = /^(.+)-(\d+x\d+)\.jpg$/;
 
 /** The SVG source of a picture file name (either extension), or undefined when there is no such picture. */
 export function pictureSvg(db: ShopDb, file: string): string | undefined {
@@ -226,12 +241,15 @@ export function pictureSvg(db: ShopDb, file: string): string | undefined {
 
 export function registerPictures(app: Hono<ShopEnv>, db: ShopDb): void {
   app.get('/pictures/:file', async (c) => {
-    const file = c.req.param('file');
+    const asked = c.req.param('file');
+    const sized = SIZED.exec(asked);
+    const size = sized && SIZES.has(sized[2]) ? Number(sized[2].split('x')[0]) : undefined;
+    const file = size === undefined ? asked : `${sized![1]}.jpg`;
     const svg = pictureSvg(db, file);
     if (svg === undefined) return c.text('Not Found', 404, { 'cross-origin-resource-policy': 'cross-origin' });
     if (file.endsWith('.svg'))
       return new Response(svg, { headers: { 'content-type': 'image/svg+xml', ...PICTURE_HEADERS } });
-    return new Response(new Uint8Array(await jpegOf(svg)), {
+    return new Response(new Uint8Array(await jpegOf(svg, size)), {
       headers: { 'content-type': 'image/jpeg', ...PICTURE_HEADERS },
     });
   });

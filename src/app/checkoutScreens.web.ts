@@ -1,10 +1,27 @@
-import { lazy } from 'react';
+import { createElement } from 'react';
+import { View } from 'react-native';
 
-// In the browser the checkout and its payment code load when the shopper first goes to pay, not
-// with the app.
-export const PlaceOrderScreen = lazy(() =>
-  import('@/screens/dashboard/place_order/PlaceOrderScreen').then((m) => ({ default: m.PlaceOrderScreen })),
+import { deferredComponent, whenIdleAfterStart } from '@/components/deferredComponent';
+
+// In the browser the checkout and its payment code are not part of the app's first load: they load
+// once the app is idle after start-up (or when the shopper goes to pay first), and draw at once then.
+const blankPage = () => createElement(View, { style: { flex: 1, backgroundColor: '#FFFFFF' } });
+
+const placeOrder = deferredComponent(
+  () => import('@/screens/dashboard/place_order/PlaceOrderScreen').then((m) => m.PlaceOrderScreen),
+  blankPage,
 );
-export const CardScreen = lazy(() =>
-  import('@/screens/dashboard/place_order/card/CardScreen').then((m) => ({ default: m.CardScreen })),
+const card = deferredComponent(
+  () => import('@/screens/dashboard/place_order/card/CardScreen').then((m) => m.CardScreen),
+  blankPage,
 );
+
+export const PlaceOrderScreen = placeOrder.Component;
+export const CardScreen = card.Component;
+
+/** Loads the checkout screens' code ahead of the shopper. */
+export function preloadCheckoutScreens(): Promise<unknown> {
+  return Promise.all([placeOrder.preload(), card.preload()]);
+}
+
+whenIdleAfterStart(() => void preloadCheckoutScreens().catch(() => undefined));

@@ -1,44 +1,94 @@
+import { Asset } from 'expo-asset';
 import type { ImageContentFit } from 'expo-image';
-import { useState } from 'react';
-import { Image as CoreImage, type ImageStyle, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { createElement, type SyntheticEvent, useContext, useState } from 'react';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
 
-import { accessibilityPropsOf, ExpoPicture, FADE_MS, type NetworkPictureProps } from './NetworkPictureBase';
+import {
+  accessibilityPropsOf,
+  ExpoPicture,
+  FADE_MS,
+  type NetworkPictureProps,
+  PicturesHeld,
+} from './NetworkPictureBase';
+import { thumbnailOf, thumbnailSettled } from './pictureSize';
 
-const RESIZE_MODE: Partial<Record<ImageContentFit, 'contain' | 'cover' | 'stretch' | 'center'>> = {
+const BACKGROUND_SIZE: Partial<Record<ImageContentFit, string>> = {
   contain: 'contain',
   cover: 'cover',
-  fill: 'stretch',
-  none: 'center',
+  fill: '100% 100%',
+  none: 'auto',
   'scale-down': 'contain',
 };
 
-// In a browser, expo-image decodes each picture on the main thread as it is painted and keeps
-// several elements and timers per picture for its placeholder and fade, which costs frames in a
-// fast-scrolling grid. Here the toolkit's own image (decoded off the main thread before it shows)
-// lies over the placeholder and fades in with a CSS transition.
-const webFade = { transitionProperty: 'opacity', transitionDuration: `${FADE_MS}ms` } as unknown as ImageStyle;
+const placeholderUris = new Map<number, string>();
+function placeholderUri(asset: number): string {
+  let uri = placeholderUris.get(asset);
+  if (uri === undefined) {
+    uri = Asset.fromModule(asset).uri;
+    placeholderUris.set(asset, uri);
+  }
+  return uri;
+}
 
-/** A picture from the network that fades in over 150 ms over an asset placeholder. */
+// Shown as soon as the browser has it decoded, by the browser itself: no second element, no render.
+function reveal(e: SyntheticEvent<HTMLImageElement>): void {
+  e.currentTarget.style.opacity = '1';
+}
+
+/**
+ * A picture from the network that fades in over 150 ms over an asset placeholder. In a browser one
+ * plain image element over its placeholder (the box's background): the browser decodes it off the
+ * main thread and shows it when it is ready, with no state change and no render of the tile, which is
+ * what keeps a fast-scrolling grid drawn. A new address is a new element, so a reused cell never shows
+ * the previous item's picture.
+ */
 export function NetworkPicture(props: NetworkPictureProps) {
-  const { uri, placeholder, contentFit, style } = props;
+  const { uri, placeholder, contentFit, style, thumbnail } = props;
+  const held = useContext(PicturesHeld);
   // Remembered by address: a recycled cell showing another item must try that item's picture afresh.
   const [failedUri, setFailedUri] = useState<string | undefined>();
-  const [loadedUri, setLoadedUri] = useState<string | undefined>();
-  const failed = !uri || failedUri === uri;
-  if (failed) return <ExpoPicture props={props} failed onError={() => setFailedUri(uri)} />;
+  const [missedSized, setMissedSized] = useState<string | undefined>();
+  if (!uri || failedUri === uri) return <ExpoPicture props={props} failed onError={() => setFailedUri(uri)} />;
 
-  const loaded = loadedUri === uri;
-  const resizeMode = RESIZE_MODE[contentFit] ?? 'contain';
+  const sized = thumbnail ? thumbnailOf(uri) : uri;
+  const shown = sized !== uri && missedSized !== sized ? sized : uri;
+  const fit = BACKGROUND_SIZE[contentFit] ?? 'contain';
+  const box = {
+    overflow: 'hidden',
+    backgroundImage: `url("${placeholderUri(placeholder)}")`,
+    backgroundSize: fit,
+    backgroundPosition: 'center',
+    backgroundRepeat: 'no-repeat',
+  } as unknown as ViewStyle;
   return (
-    <View style={style as StyleProp<ViewStyle>} pointerEvents="none" {...accessibilityPropsOf(props)}>
-      {!loaded && <CoreImage source={placeholder} resizeMode={resizeMode} style={StyleSheet.absoluteFill} />}
-      <CoreImage
-        source={{ uri }}
-        resizeMode={resizeMode}
-        onLoad={() => setLoadedUri(uri)}
-        onError={() => setFailedUri(uri)}
-        style={[StyleSheet.absoluteFill, webFade, { opacity: loaded ? 1 : 0 }]}
-      />
+    <View style={[style as StyleProp<ViewStyle>, box]} pointerEvents="none" {...accessibilityPropsOf(props)}>
+      {!held &&
+        createElement('img', {
+          key: shown,
+          src: shown,
+          alt: '',
+          decoding: 'async',
+          draggable: false,
+          onLoad: (e: SyntheticEvent<HTMLImageElement>) => {
+            reveal(e);
+            if (shown !== uri) thumbnailSettled(shown, true);
+          },
+          onError: () => {
+            if (shown !== uri) {
+              thumbnailSettled(shown, false);
+              setMissedSized(shown);
+            } else setFailedUri(uri);
+          },
+          style: {
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: contentFit === 'fill' ? 'fill' : contentFit,
+            opacity: 0,
+            transition: `opacity ${FADE_MS}ms`,
+          },
+        })}
     </View>
   );
 }

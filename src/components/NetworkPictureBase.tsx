@@ -1,4 +1,5 @@
 import { Image, type ImageContentFit } from 'expo-image';
+import { createContext } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
 
 export interface NetworkPictureProps {
@@ -11,11 +12,16 @@ export interface NetworkPictureProps {
   style: StyleProp<ImageStyle>;
   /** Set in recycled list cells, so a reused cell never flashes the previous item's picture. */
   recyclingKey?: string;
+  /** Drawn in a grid's small box: the shop's grid-size file where it has one (`pictureSize.ts`). */
+  thumbnail?: boolean;
   accessibilityLabel?: string;
   testID?: string;
 }
 
 export const FADE_MS = 150;
+
+/** While true, pictures below show their placeholder and fetch nothing (a tab not on show yet). */
+export const PicturesHeld = createContext(false);
 
 /** What screen readers and tests see of a picture: announced only when it has a label. */
 export function accessibilityPropsOf({ accessibilityLabel, testID }: NetworkPictureProps) {
@@ -27,10 +33,12 @@ export function ExpoPicture({
   props,
   failed,
   onError,
+  onLoad,
 }: {
   props: NetworkPictureProps;
   failed: boolean;
   onError: () => void;
+  onLoad?: () => void;
 }) {
   const { uri, placeholder, contentFit, fallbackFit = 'cover', style, recyclingKey } = props;
   return (
@@ -43,6 +51,7 @@ export function ExpoPicture({
       transition={FADE_MS}
       recyclingKey={recyclingKey}
       onError={onError}
+      onLoad={onLoad}
       style={style}
       // Never a touch target itself: in a browser a pressed picture would start dragging the
       // image file instead of the swipe or press of the control around it.

@@ -4,13 +4,15 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Image,
   StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
 
 import { columnsFor } from './layout';
-import { ProductItem, TILE_MIN_HEIGHT } from './ProductItem';
+import { PicturesHeld } from './NetworkPictureBase';
+import { pictureOfTile, ProductItem, TILE_MIN_HEIGHT } from './ProductItem';
 import { Shimmer, ShimmerBox } from './Shimmer';
 
 import type { Product } from '@/model/Product';
@@ -31,6 +33,8 @@ interface ProductGridProps {
   onView?: (view: GridView) => void;
   /** Shown after the last tile (a failed next page's retry). */
   footer?: ReactElement | null;
+  /** The tiles show their placeholders and fetch no picture (the grid is not on show yet). */
+  picturesHeld?: boolean;
   testID?: string;
 }
 
@@ -69,12 +73,32 @@ function Cell({ item }: ListRenderItemInfo<Product>) {
   );
 }
 
+// Tiles of the first screen whose pictures are asked for as the list arrives, alongside its first
+// layout rather than after it. More than a wide window shows; each address once.
+const FIRST_SCREEN_TILES = 24;
+const warmed = new Set<string>();
+function warmFirstPictures(products: readonly Product[]): void {
+  for (const product of products.slice(0, FIRST_SCREEN_TILES)) {
+    const uri = pictureOfTile(product);
+    if (!uri || warmed.has(uri)) continue;
+    warmed.add(uri);
+    Promise.resolve(Image.prefetch(uri)).catch(() => undefined);
+  }
+}
+
 /**
  * The grid of product tiles, cells 8 apart, as many columns as tiles of a phone's size fit (two on a
  * phone). Virtualised: only the tiles near the screen are mounted, and their cells are reused as the
  * grid scrolls.
  */
-export function ProductGrid({ products, onEndReached, onView, footer, testID }: ProductGridProps) {
+export function ProductGrid({
+  products,
+  onEndReached,
+  onView,
+  footer,
+  picturesHeld = false,
+  testID,
+}: ProductGridProps) {
   const window = useWindowDimensions();
   // Until the frame has measured itself, the window less the frame's margins.
   const [frameWidth, setFrameWidth] = useState(window.width - GAP);
@@ -83,6 +107,11 @@ export function ProductGrid({ products, onEndReached, onView, footer, testID }: 
   // The latest of each, as layout, content and scroll events each bring one of them.
   const measured = useRef({ offset: 0, viewport: 0, content: 0 });
   const count = products.length;
+  const [warmedFor, setWarmedFor] = useState<readonly Product[] | undefined>(undefined);
+  if (count > 0 && warmedFor === undefined && !picturesHeld) {
+    warmFirstPictures(products);
+    setWarmedFor(products);
+  }
   const report = useCallback(() => {
     const { offset, viewport, content } = measured.current;
     const view = gridView(count, offset, viewport, content, columns);
@@ -104,14 +133,29 @@ export function ProductGrid({ products, onEndReached, onView, footer, testID }: 
     },
     [onEndReached, report],
   );
+  // Hidden by a covering screen (the browser's stack hides it with display: none), the grid measures
+  // 0 × 0, and a virtual list given no window mounts every item it holds and keeps them. So while
+  // hidden the list is not drawn at all, and it comes back where it was.
+  const [away, setAway] = useState<{ hidden: boolean; generation: number; resumeAt?: number }>({
+    hidden: false,
+    generation: 0,
+  });
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => {
       const { width, height } = e.nativeEvent.layout;
+      if (width === 0 && height === 0) {
+        const { offset, content } = measured.current;
+        const rows = Math.ceil(count / columns);
+        const resumeAt = content > 0 && rows > 0 ? Math.floor(offset / (content / rows)) * columns : undefined;
+        setAway((a) => (a.hidden ? a : { hidden: true, generation: a.generation, resumeAt }));
+        return;
+      }
+      setAway((a) => (a.hidden ? { ...a, hidden: false, generation: a.generation + 1 } : a));
       if (width > 0) setFrameWidth(width);
       measured.current.viewport = height;
       report();
     },
-    [report],
+    [report, count, columns],
   );
   // A grown list that still ends within reach of the view asks for more without a scroll.
   const onContentSizeChange = useCallback(
@@ -123,22 +167,27 @@ export function ProductGrid({ products, onEndReached, onView, footer, testID }: 
   );
   return (
     <View style={styles.frame} testID={testID} onLayout={onLayout}>
-      <TileWidthContext.Provider value={tileWidth}>
-        <FlashList
-          // A new column count lays the grid out afresh.
-          key={columns}
-          data={products}
-          renderItem={Cell}
-          keyExtractor={keyOf}
-          numColumns={columns}
-          extraData={tileWidth}
-          onScroll={onEndReached || onView ? onScroll : undefined}
-          onContentSizeChange={onView ? onContentSizeChange : undefined}
-          scrollEventThrottle={16}
-          keyboardShouldPersistTaps="handled"
-          ListFooterComponent={footer}
-        />
-      </TileWidthContext.Provider>
+      <PicturesHeld.Provider value={picturesHeld}>
+        <TileWidthContext.Provider value={tileWidth}>
+          {!away.hidden && (
+            <FlashList
+              // A new column count lays the grid out afresh, as does coming back from hidden.
+              key={`${columns}:${away.generation}`}
+              initialScrollIndex={away.generation > 0 ? away.resumeAt : undefined}
+              data={products}
+              renderItem={Cell}
+              keyExtractor={keyOf}
+              numColumns={columns}
+              extraData={tileWidth}
+              onScroll={onEndReached || onView ? onScroll : undefined}
+              onContentSizeChange={onView ? onContentSizeChange : undefined}
+              scrollEventThrottle={16}
+              keyboardShouldPersistTaps="handled"
+              ListFooterComponent={footer}
+            />
+          )}
+        </TileWidthContext.Provider>
+      </PicturesHeld.Provider>
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from './AppText';
 import { NetworkPicture } from './NetworkPicture';
+import { thumbnailOf } from './pictureSize';
 import { productName, shownPrices, spokenPrices } from './productPrices';
 import { isInStock } from './stock';
 
@@ -11,6 +12,12 @@ import type { Product } from '@/model/Product';
 import { pictures } from '@/theme/assets';
 import { palette } from '@/theme/colors';
 import { boldBlack14, regularBlack14, regularWhite10, regularWhite12 } from '@/theme/styles';
+
+/** The address a tile's picture is drawn from. */
+export function pictureOfTile(product: Product): string | undefined {
+  const src = product.images[0]?.src;
+  return src ? thumbnailOf(src) : undefined;
+}
 
 /** Opens the product's details with the arguments the details screen expects. */
 export function openProductDetails(product: Product): void {
@@ -39,6 +46,7 @@ export const ProductItem = memo(function ProductItem({ product }: { product: Pro
           contentFit="contain"
           style={styles.image}
           recyclingKey={product.id}
+          thumbnail
         />
       </View>
       <View style={styles.details}>

@@ -2,7 +2,7 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from './AppText';
-import { retryFailedLoads } from './retryableLazy';
+import { retryFailedLoads } from './deferredComponent';
 
 import { canPop, DashboardTab, pop, pushNamedAndRemoveUntil } from '@/app/navigation';
 import { palette } from '@/theme/colors';

@@ -28,29 +28,47 @@ const MAX_VARIATION_PAGES = 50;
  * page stays the shop's page, so the paging's "an empty page ends the list" holds.
  */
 export class ProductProvider {
-  /** One page (1-based) of all products matching `search` ("" matches all). */
-  getAllProducts(page: number, search: string): Promise<Product[]> {
-    return products([
-      ['page', page],
-      ['search', search],
-    ]);
+  /**
+   * One page (1-based) of all products matching `search` ("" matches all). `perPage`, when given,
+   * asks for pages of that size in place of the shop's default (several default pages in one).
+   */
+  getAllProducts(page: number, search: string, perPage?: number): Promise<Product[]> {
+    return products(
+      withPageSize(
+        [
+          ['page', page],
+          ['search', search],
+        ],
+        perPage,
+      ),
+    );
   }
 
-  /** One page (1-based) of the products of category `catId` matching `search`. */
-  getProductsByCatId(catId: number, page: number, search: string): Promise<Product[]> {
-    return products([
-      ['category', catId],
-      ['page', page],
-      ['search', search],
-    ]);
+  /** One page (1-based) of the products of category `catId` matching `search`; `perPage` as above. */
+  getProductsByCatId(catId: number, page: number, search: string, perPage?: number): Promise<Product[]> {
+    return products(
+      withPageSize(
+        [
+          ['category', catId],
+          ['page', page],
+          ['search', search],
+        ],
+        perPage,
+      ),
+    );
   }
 
-  /** One page (1-based) of the products matching `search`. */
-  searchProducts(search: string, page: number): Promise<Product[]> {
-    return products([
-      ['search', search],
-      ['page', page],
-    ]);
+  /** One page (1-based) of the products matching `search`; `perPage` as above. */
+  searchProducts(search: string, page: number, perPage?: number): Promise<Product[]> {
+    return products(
+      withPageSize(
+        [
+          ['search', search],
+          ['page', page],
+        ],
+        perPage,
+      ),
+    );
   }
 
   /**
@@ -138,6 +156,10 @@ export class ProductProvider {
   }
 
   dispose(): void {}
+}
+
+function withPageSize(query: [string, string | number][], perPage: number | undefined): [string, string | number][] {
+  return perPage === undefined ? query : [...query, ['per_page', perPage]];
 }
 
 async function products(query: [string, string | number][]): Promise<Product[]> {

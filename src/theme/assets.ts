@@ -13,7 +13,7 @@ export interface IconPair {
 
 /** Whole pictures: start-up, sign-in headers, placeholders, empty states and payment marks. */
 export const pictures = {
-  splashBackground: require('../../assets/images/splash_back.png') as AssetId,
+  splashBackground: require('../../assets/images/splash_back.jpg') as AssetId,
   splashLogo: require('../../assets/images/corvane.png') as AssetId,
   /** The shop's logo in the home tab's app bar. */
   logo: require('../../assets/images/orignal_logo.jpg') as AssetId,

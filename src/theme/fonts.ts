@@ -1,10 +1,6 @@
-import {
-  OpenSans_400Regular,
-  OpenSans_500Medium,
-  OpenSans_600SemiBold,
-  OpenSans_700Bold,
-} from '@expo-google-fonts/open-sans';
 import * as Font from 'expo-font';
+
+import { FONT_FILES } from './fontFiles';
 
 export type Weight = 400 | 500 | 600 | 700;
 
@@ -25,9 +21,9 @@ export function segoe(weight: Weight): { fontFamily: string; fontWeight: `${Weig
 
 export function loadFonts(): Promise<void> {
   return Font.loadAsync({
-    [FACES[400]]: OpenSans_400Regular,
-    [FACES[500]]: OpenSans_500Medium,
-    [FACES[600]]: OpenSans_600SemiBold,
-    [FACES[700]]: OpenSans_700Bold,
+    [FACES[400]]: FONT_FILES[400],
+    [FACES[500]]: FONT_FILES[500],
+    [FACES[600]]: FONT_FILES[600],
+    [FACES[700]]: FONT_FILES[700],
   });
 }

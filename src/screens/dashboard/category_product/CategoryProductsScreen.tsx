@@ -19,7 +19,7 @@ export function CategoryProductsScreen({ arg }: { arg: { cat_id: number } }) {
   const { productProvider } = useClients();
   const paging = useProductPaging({
     holder: products,
-    fetchPage: (page, text) => productProvider.getProductsByCatId(catId, page, text),
+    fetchPage: (page, text, perPage) => productProvider.getProductsByCatId(catId, page, text, perPage),
     requestOnStart: true,
     logName: `category ${catId}`,
   });

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useClients } from '@/app/ClientObjects';
@@ -25,17 +26,21 @@ export function prefetchProductsTab({ productProvider }: ClientObjects): void {
  */
 export function ProductsScreen() {
   const { productProvider } = useClients();
+  const selected = useTabSelected(DashboardTab.products);
+  // Its pictures wait until the tab has first been shown: the first visit's bytes are home's.
+  const [shown, setShown] = useState(selected);
+  if (selected && !shown) setShown(true);
   const paging = useProductPaging({
     holder: products,
-    fetchPage: (page, text) => productProvider.getAllProducts(page, text),
+    fetchPage: (page, text, perPage) => productProvider.getAllProducts(page, text, perPage),
     requestOnStart: true,
     logName: 'products tab',
-    held: !useTabSelected(DashboardTab.products),
+    held: !selected,
   });
 
   return (
     <View style={styles.page} onStartShouldSetResponder={dismissKeyboard} testID="products-screen">
-      <SearchableProductGrid paging={paging} pageAtEnd={false} />
+      <SearchableProductGrid paging={paging} pageAtEnd={false} picturesHeld={!shown} />
     </View>
   );
 }

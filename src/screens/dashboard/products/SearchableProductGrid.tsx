@@ -16,6 +16,7 @@ export function SearchableProductGrid({
   pageAtEnd = true,
   initialSearch,
   onSearchText,
+  picturesHeld,
 }: {
   paging: ProductPaging;
   /** Space above the field. */
@@ -26,6 +27,8 @@ export function SearchableProductGrid({
   initialSearch?: string;
   /** Every change of the field's text. */
   onSearchText?: (text: string) => void;
+  /** The grid's pictures wait (the screen is not on show yet). */
+  picturesHeld?: boolean;
 }) {
   const [search, setSearch] = useState(initialSearch ?? '');
   useEffect(() => {
@@ -65,6 +68,7 @@ export function SearchableProductGrid({
               <RetryPanel compact message={paging.nextPageFailure} onRetry={paging.retry} testID="next-page-failure" />
             )
           }
+          picturesHeld={picturesHeld}
           testID="products-grid"
         />
       )}

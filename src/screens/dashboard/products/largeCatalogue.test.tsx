@@ -15,6 +15,8 @@ import {
   withShop,
 } from '../../../../test-support/shoppingKit';
 
+import { contiguous, requestSpans } from './requestSpans';
+
 jest.setTimeout(60_000);
 
 const { shop } = withShop({ products: 400 });
@@ -36,11 +38,12 @@ function scrollGrid(rows: number | 'end'): void {
   });
 }
 
-async function pageNumbers(): Promise<number[]> {
-  return (await productPages(shop())).map((p) => Number(p.page));
+/** How far into the list the requests reached, each stretch asked for once and in order. */
+async function covered(): Promise<number> {
+  const spans = await requestSpans(shop());
+  expect(contiguous(spans)).toBe(true);
+  return spans.at(-1)![1];
 }
-
-const upTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 const settle = () => new Promise((r) => setTimeout(r, 500));
 
 describe('products tab with a large catalogue', () => {
@@ -52,13 +55,13 @@ describe('products tab with a large catalogue', () => {
     // Unmeasured, the grid is taken for a phone's: its screen and three more, four pages.
     await waitFor(() => expect(gridIds()).toEqual(idsOf(all.slice(0, 40))), { timeout: 10_000 });
     await settle();
-    expect(await pageNumbers()).toEqual(upTo(4));
+    expect(await covered()).toBe(40);
 
     // With rows 1 to 20 in view (products up to the 40th), three screens ahead are 24 more.
     await act(async () => scrollGrid(20));
     await waitFor(() => expect(gridIds()).toEqual(idsOf(all.slice(0, 70))), { timeout: 10_000 });
     await settle();
-    expect(await pageNumbers()).toEqual(upTo(7));
+    expect(await covered()).toBe(70);
   });
 
   it('reaches every product by scrolling to the end, each page asked for once, and then asks no more', async () => {
@@ -72,13 +75,15 @@ describe('products tab with a large catalogue', () => {
       await waitFor(() => expect(gridIds().length).toBeGreaterThan(held), { timeout: 10_000 });
     }
     expect(gridIds()).toEqual(idsOf(all));
-    const lastPage = Math.ceil(all.length / 10) + 1;
-    await waitFor(async () => expect(await pageNumbers()).toEqual(upTo(lastPage)));
+    // Every stretch asked for once, in order, and one past the end that came back empty.
+    await waitFor(async () => expect((await requestSpans(shop())).at(-1)![0]).toBeGreaterThanOrEqual(all.length));
+    const spans = await requestSpans(shop());
+    expect(contiguous(spans)).toBe(true);
 
     // The empty page ended the list: the end of the grid asks for nothing more.
     await act(async () => scrollGrid('end'));
     await settle();
-    expect(await pageNumbers()).toEqual(upTo(lastPage));
+    expect(await requestSpans(shop())).toEqual(spans);
     expect(new Set((await productPages(shop())).map((p) => p.search))).toEqual(new Set(['']));
   });
 });

@@ -17,6 +17,8 @@ import {
   withShop,
 } from '../../../../test-support/shoppingKit';
 
+import { contiguous, requestSpans } from './requestSpans';
+
 jest.setTimeout(40_000);
 
 // With the variable products and the product kinds every catalogue holds: 25 in all.
@@ -38,10 +40,6 @@ function scrollGridToEnd(): void {
       layoutMeasurement: { width: 400, height: 800 },
     },
   });
-}
-
-function pageNumbers(pages: { page: string | null }[]): number[] {
-  return pages.map((p) => Number(p.page));
 }
 
 describe('products tab', () => {
@@ -69,12 +67,13 @@ describe('products tab', () => {
     await waitFor(() => expect(gridIds()).toEqual(idsOf(all.slice(0, 20))), { timeout: 5000 });
     await waitFor(() => expect(gridIds()).toEqual(idsOf(all)), { timeout: 10_000 });
 
-    const lastPage = Math.ceil(all.length / 10) + 1;
-    await waitFor(async () => expect((await productPages(shop())).length).toBe(lastPage));
+    // Each stretch of the list asked for once, in order, until one past its end came back empty.
+    await waitFor(async () => expect((await requestSpans(shop())).at(-1)![0]).toBeGreaterThanOrEqual(all.length));
     await new Promise((r) => setTimeout(r, 700));
-    const pages = await productPages(shop());
-    expect(pageNumbers(pages)).toEqual(Array.from({ length: lastPage }, (_, i) => i + 1));
-    expect(pages.every((p) => p.search === '')).toBe(true);
+    const spans = await requestSpans(shop());
+    expect(contiguous(spans)).toBe(true);
+    expect(spans.filter(([first]) => first >= all.length)).toHaveLength(1);
+    expect((await productPages(shop())).every((p) => p.search === '')).toBe(true);
   });
 
   it('drops a page of an earlier search and asks for the current text as soon as it is in', async () => {
@@ -129,13 +128,15 @@ describe('category products', () => {
     );
     await waitFor(() => expect(gridIds()).toEqual(idsOf(inCategory)), { timeout: 10_000 });
     await new Promise((r) => setTimeout(r, 300));
-    const pages = () => productPages(shop(), (q) => q.get('category') === String(category.id));
-    const lastPage = Math.ceil(inCategory.length / 10) + 1;
-    expect(pageNumbers(await pages())).toEqual(Array.from({ length: lastPage }, (_, i) => i + 1));
+    const spans = () => requestSpans(shop(), (q) => q.get('category') === String(category.id));
+    const opened = await spans();
+    expect(contiguous(opened)).toBe(true);
+    expect(opened.at(-1)![0]).toBeGreaterThanOrEqual(inCategory.length);
 
+    // The end of the complete list asks once more, for what follows the stretch last asked for.
     await act(async () => scrollGridToEnd());
-    await waitFor(async () => expect(await pages()).toHaveLength(lastPage + 1));
-    expect(pageNumbers(await pages()).at(-1)).toBe(lastPage + 1);
+    await waitFor(async () => expect(await spans()).toHaveLength(opened.length + 1));
+    expect(contiguous(await spans())).toBe(true);
     expect(gridIds()).toEqual(idsOf(inCategory));
   });
 

@@ -11,8 +11,11 @@ export interface ProductListHolder {
   productList: Product[];
 }
 
-/** Asks the shop for one page (1-based) of products matching the search text. */
-export type FetchPage = (page: number, search: string) => Promise<Product[]>;
+/**
+ * Asks the shop for one page (1-based) of products matching the search text: of the shop's default
+ * size, or of `perPage` when given.
+ */
+export type FetchPage = (page: number, search: string, perPage?: number) => Promise<Product[]>;
 
 // First pages asked for before their screen opened (during the splash), by the list they fill.
 interface EarlyPage {
@@ -43,6 +46,8 @@ export function prefetchFirstPage(holder: ProductListHolder, fetchPage: FetchPag
 export const SCREENS_AHEAD = 3;
 // What a phone's screen holds (four rows of two), for the first pages, before the grid has measured.
 const PHONE_SCREEN_TILES = 8;
+// The most a request asks for at once: the gateway allows 50 a page.
+const MAX_PER_REQUEST = 50;
 
 /**
  * Pages through the shop's product list, keeping it filled a few screens ahead of what is in view: a
@@ -68,6 +73,8 @@ export class ProductPager extends ChangeNotifier {
   private complete = false;
   // Rendered before its tab is selected: the first page only, nothing ahead, until released.
   private held = false;
+  // The shop's page size, as the first two pages of the current list showed it.
+  private pageSize: number | undefined;
 
   constructor(
     private readonly holder: ProductListHolder,
@@ -146,15 +153,37 @@ export class ProductPager extends ChangeNotifier {
     if (this.products.length < this.wanted) this.request();
   }
 
+  /**
+   * How many of the shop's pages the next request covers. Past the first page the list may be far
+   * short of what the grid wants (a fast fling, a wide window): then several pages come in one
+   * request, as one page of a multiple of the shop's size whose place in the list is the same, so
+   * the products arrive in the shop's order, none twice.
+   */
+  private pagesAtOnce(): number {
+    const size = this.pageSize;
+    if (this.page === 1 || !size) return 1;
+    const short = Math.ceil((this.wanted - this.products.length) / size);
+    for (let n = Math.min(short, Math.floor(MAX_PER_REQUEST / size)); n > 1; n--) {
+      if ((this.page - 1) % n === 0) return n;
+    }
+    return 1;
+  }
+
   /** Asks for the page `page`, unless a request is under way; `ahead` is that page asked for already. */
   request(ahead?: Promise<Product[]>): void {
     if (this.isLoading || !this.active) return;
     this.isLoading = true;
     this.failure = undefined;
     const { generation, page, searchText } = this;
+    const pages = ahead ? 1 : this.pagesAtOnce();
     this.notifyListeners();
-    (ahead ?? this.fetchPage(page, searchText)).then(
-      (list) => this.settle(generation, () => this.take(list)),
+    const reply =
+      ahead ??
+      (pages === 1
+        ? this.fetchPage(page, searchText)
+        : this.fetchPage((page - 1) / pages + 1, searchText, pages * this.pageSize!));
+    reply.then(
+      (list) => this.settle(generation, () => this.take(list, pages)),
       (e: unknown) => {
         debugLog(`${this.logName}: page ${page} failed`, e);
         this.settle(generation, () => this.fail(e));
@@ -195,9 +224,14 @@ export class ProductPager extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private take(list: Product[]): void {
-    if (this.page === 1) this.holder.productList = [];
-    this.page += 1;
+  private take(list: Product[], pages = 1): void {
+    if (this.page === 1) {
+      this.holder.productList = [];
+      this.pageSize = undefined;
+    }
+    // A second page with products in it shows the first was a full one: the shop's page size.
+    if (this.page === 2 && pages === 1 && list.length > 0) this.pageSize = this.holder.productList.length;
+    this.page += pages;
     this.holder.productList = this.holder.productList.concat(list);
     this.complete = list.length === 0;
     this.fillAhead();

@@ -22,7 +22,7 @@ export function SearchProductsScreen({ arg }: { arg: { q?: string } | undefined 
   const [holder] = useState<ProductListHolder>(() => ({ productList: [] }));
   const paging = useProductPaging({
     holder,
-    fetchPage: (page, text) => productProvider.searchProducts(text, page),
+    fetchPage: (page, text, perPage) => productProvider.searchProducts(text, page, perPage),
     requestOnStart: false,
     logName: 'product search',
   });

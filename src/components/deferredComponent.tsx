@@ -1,0 +1,80 @@
+import { type ComponentType, type ReactNode, useEffect, useSyncExternalStore } from 'react';
+
+// The resets of deferred components whose load failed, run when the shopper asks to try again.
+const failedLoads = new Set<() => void>();
+
+/** Lets every deferred component whose load failed load again when it next mounts (a boundary's Retry, Back). */
+export function retryFailedLoads(): void {
+  const resets = [...failedLoads];
+  failedLoads.clear();
+  for (const reset of resets) reset();
+}
+
+interface Loading<P> {
+  loaded?: ComponentType<P>;
+  failure?: { error: unknown };
+}
+
+/**
+ * A component whose code loads later, drawn through `fallback` until its code is in and then at once.
+ * Unlike React.lazy it never suspends: a Suspense boundary that showed its fallback holds the reveal
+ * back by its throttle (about 300 ms), far longer than a small chunk takes to arrive. A failed load
+ * (the network dropped, or a new build replaced the file under an open tab) is thrown to the screen's
+ * error boundary, so the shopper is told and can retry, rather than left looking at the fallback.
+ */
+export function deferredComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: (props: P) => ReactNode = () => null,
+): { Component: ComponentType<P>; preload: () => Promise<unknown> } {
+  let state: Loading<P> = {};
+  let pending: Promise<unknown> | undefined;
+  const listeners = new Set<() => void>();
+  const change = (next: Loading<P>) => {
+    state = next;
+    for (const listener of listeners) listener();
+  };
+  const reset = () => change({});
+
+  function preload(): Promise<unknown> {
+    pending ??= load().then(
+      (component) => change({ loaded: component }),
+      (error: unknown) => {
+        pending = undefined;
+        failedLoads.add(reset);
+        throw error;
+      },
+    );
+    return pending;
+  }
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
+  };
+  const current = () => state;
+
+  function Deferred(props: P) {
+    const { loaded, failure } = useSyncExternalStore(subscribe, current, current);
+    useEffect(() => {
+      if (loaded || failure) return;
+      // Only a load this screen asked for fails the screen; a failed preload is tried again here.
+      preload().catch((error: unknown) => change({ failure: { error } }));
+    }, [loaded, failure]);
+    if (failure) throw failure.error;
+    const Loaded = loaded;
+    return Loaded ? <Loaded {...props} /> : fallback(props);
+  }
+  return { Component: Deferred, preload };
+}
+
+// Past the splash and the first screen's own requests and pictures: those go first.
+const AFTER_START_MS = 5000;
+
+/** Runs `task` once the page has loaded and the browser is idle (in a browser only). */
+export function whenIdleAfterStart(task: () => void): void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return;
+  const idle =
+    window.requestIdleCallback?.bind(window) ?? ((cb: () => void) => window.setTimeout(cb, 1) as unknown as number);
+  const start = () => window.setTimeout(() => idle(task, { timeout: 5000 }), AFTER_START_MS);
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}
