@@ -6,16 +6,20 @@ import { isSignedIn, needsShopper } from '@/provider/session';
 import {
   DashboardTab,
   type DashboardTabIndex,
+  type LoginArg,
+  loginTarget,
   navigatorKey,
+  onLoginLeft,
   type RouteArgs,
   type RouteName,
   type StackParamList,
 } from './navigation';
 
-// The address names the screen: /products, /category/17, /product/115, /search?q=tea, /cart, /profile.
-// Opening or reloading an address is still a new launch: the splash and the stored state decide as
-// always, and once the dashboard shows, the linked screen opens over it. The device builds take the
-// same paths as deep links (velmora://product/115).
+// The address names the screen: /products, /category/17, /product/115, /search?q=tea, /cart, /profile,
+// /orders/1001, /checkout. Opening or reloading an address is still a new launch: the splash and the
+// stored state decide as always, and once the dashboard shows, the linked screen opens over it (the
+// login first for a screen that needs an account). The device builds take the same paths as deep
+// links (velmora://product/115). How the browser's history follows the screens is webHistory.ts.
 
 export const APP_SCHEME = 'velmora';
 
@@ -45,7 +49,16 @@ const PLAIN: Partial<Record<string, RouteName>> = {
   'profile/edit': '/EditProfile',
   orders: '/OrderHistory',
   addresses: '/Addresses',
+  'addresses/new': '/NewAddress',
+  // Rebuilt from the stored cart and the stored customer, as on its first opening.
+  checkout: '/PlaceOrder',
+  'checkout/card': '/CardScreen',
 };
+
+/** The argument of an order's details opened from its address: its id only, the screen reads the rest. */
+export interface OrderLink {
+  id: number;
+}
 
 function screen<N extends RouteName>(name: N, arg: RouteArgs[N]): LinkTarget['screen'] {
   return { name, arg };
@@ -67,6 +80,10 @@ export function targetOf(pathAndQuery: string): LinkTarget | undefined {
       };
     if (head === 'category')
       return { tab: DashboardTab.home, screen: screen('/CategoryProduct', { cat_id: Number(id) }) };
+    if (head === 'orders') {
+      const link: OrderLink = { id: Number(id) };
+      return { tab: DashboardTab.home, screen: screen('/OrderDetails', link) };
+    }
   }
   if (path === 'search') {
     const q = new URLSearchParams(query).get('q') ?? '';
@@ -75,8 +92,6 @@ export function targetOf(pathAndQuery: string): LinkTarget | undefined {
   const plain = PLAIN[path];
   return plain ? { tab: DashboardTab.home, screen: { name: plain, arg: undefined } } : undefined;
 }
-
-type Level = { index?: number; routes: { name: string; params?: object; state?: unknown }[] };
 
 /** The path of the screen on show. */
 export function pathOf(name: string, arg: unknown): string {
@@ -92,6 +107,13 @@ export function pathOf(name: string, arg: unknown): string {
       return `/category/${String(a.cat_id)}`;
     case '/SearchProducts':
       return typeof a.q === 'string' && a.q !== '' ? `/search?q=${encodeURIComponent(a.q)}` : '/search';
+    case '/OrderDetails':
+      return typeof a.id === 'number' && a.id > 0 ? `/orders/${a.id}` : name;
+    case '/login': {
+      // A login on the way to a screen carries that screen's address, so a reload asks again for it.
+      const then = loginTarget(arg as LoginArg);
+      return then ? pathOf(then.name, then.arg) : name;
+    }
     default: {
       const plain = Object.entries(PLAIN).find(([, route]) => route === name)?.[0];
       return plain ? `/${plain}` : name;
@@ -115,6 +137,25 @@ export function holdLink(pathAndQuery: string): void {
 
 if (Platform.OS === 'web') holdLink(launchPath());
 
+/** The address of the link the launch is still to open, if any. */
+export function heldLinkPath(): string | undefined {
+  return pending?.path;
+}
+
+/** The shopper has gone elsewhere (Back) before the launch opened its link. */
+export function letGoOfHeldLink(): void {
+  pending = undefined;
+}
+
+// A shopper who goes on as a guest from the login lets go of a held link that needs an account:
+// opening it would only bring the login back.
+onLoginLeft({
+  guest() {
+    const name = pending?.target.screen?.name;
+    if (name && needsShopper(name)) pending = undefined;
+  },
+});
+
 /**
  * Called on every navigation: once the dashboard is on show with a link held, the link's tab is
  * selected and its screen opened over the dashboard (the login first when it needs a shopper).
@@ -127,10 +168,10 @@ export function openHeldLink(): void {
   const { target } = pending;
   pending = undefined;
   void isSignedIn().then((signedIn) => {
-    // A screen a guest may not open: the login with the return flag instead.
+    // A screen a guest may not open: the login on the way to it instead.
     const over =
       target.screen && needsShopper(target.screen.name) && !signedIn
-        ? { name: '/login' as const, arg: 1 }
+        ? { name: '/login' as const, arg: { then: target.screen } satisfies LoginArg }
         : target.screen;
     const dashboard = { key: top.key, name: '/dashboard' as const, params: { arg: { selected_tab: target.tab } } };
     const routes = over ? [dashboard, { name: over.name, params: { arg: over.arg } }] : [dashboard];
@@ -138,24 +179,9 @@ export function openHeldLink(): void {
   });
 }
 
-export const webLinking: LinkingOptions<StackParamList> = {
-  prefixes: [],
-  // Every launch starts at the splash; the link waits in `pending`.
-  getStateFromPath: () => undefined,
-  getPathFromState: (state) => {
-    let level: Level | undefined = state as unknown as Level;
-    let route: Level['routes'][number] | undefined;
-    while (level) {
-      const r: Level['routes'][number] | undefined = level.routes[level.index ?? level.routes.length - 1];
-      if (!r) break;
-      route = r;
-      level = r.state as Level | undefined;
-    }
-    // While the launch runs, the address keeps the link it will open, so a reload meanwhile keeps it too.
-    if (!route || route.name === '/Splash' || (pending && route.name === '/login')) return pending?.path ?? '/';
-    return pathOf(route.name, (route.params as { arg?: unknown } | undefined)?.arg);
-  },
-};
+// The browser's history is kept by webHistory.ts, which pushes an entry for every screen and tab;
+// the navigator's own linking would replace the address on a tab switch and step back on a reset.
+export const webLinking: LinkingOptions<StackParamList> = { enabled: false, prefixes: [] };
 
 /** The device builds' deep links: held like the browser's launch address, opened once the dashboard shows. */
 export const deviceLinking: LinkingOptions<StackParamList> = {

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { DashboardTab } from '@/app/navigation';
+import { DashboardTab, pop } from '@/app/navigation';
 
 import { firebaseAuthDouble } from '../../../platform/doubles/firebaseAuth';
 import { googleDouble } from '../../../platform/doubles/googleSignIn';
@@ -26,18 +26,25 @@ const { shop } = withAccountShop();
 const openProfile = () => openRoutes(['/dashboard', { selected_tab: DashboardTab.profile }]);
 
 describe('profile tab', () => {
-  it.each(['Order History', 'Manage Address', 'Edit profile'])(
-    'sends a guest who taps "%s" to the login with the return flag, and shows the customer once signed in',
-    async (row) => {
+  it.each([
+    ['Order History', '/OrderHistory'],
+    ['Manage Address', '/Addresses'],
+    ['Edit profile', '/EditProfile'],
+  ])(
+    'sends a guest who taps "%s" to the login on the way to %s, opens it once signed in, and shows the customer beneath',
+    async (row, name) => {
       await openProfile();
       expect(await screen.findByText('Guest User')).toBeTruthy();
       press(row);
       await onRoute('/login');
-      expect(currentRoute()).toMatchObject({ arg: 1, depth: 2 });
+      expect(currentRoute()).toMatchObject({ arg: { then: { name } }, depth: 2 });
 
       type('Email Address', ANN.email);
       type('Password', ANN.password);
       press('Log In');
+      await onRoute(name);
+      expect(currentRoute().depth).toBe(2);
+      await act(async () => pop());
       await onRoute('/dashboard');
       expect(await screen.findByText('Ann Lee')).toBeTruthy();
       expect(screen.getByText(ANN.email)).toBeTruthy();
