@@ -3,7 +3,7 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 import { isSignedIn, needsShopper } from '@/provider/session';
 
 import { DashboardTab, type LoginArg, navigatorKey, type RouteName, type StackParamList } from './navigation';
-import { heldLinkPath, letGoOfHeldLink, pathOf, targetOf } from './webLinking';
+import { heldLinkStack, letGoOfHeldLink, pathOf, targetOf } from './webLinking';
 
 // In the browser every screen and tab the shopper goes to is an entry of the history, as pages are:
 // Back returns to the previous one as it was, and Back from the visit's first entry leaves for the
@@ -56,9 +56,10 @@ function routesOf(state: State): Route[] {
 
 function stackOf(state: State): string[] {
   const routes = routesOf(state);
-  const held = heldLinkPath();
   // While the launch runs, the address keeps the link it is to open, so a reload meanwhile keeps it.
-  if (held !== undefined || routes.at(-1)?.name === '/Splash') return [held ?? '/'];
+  const held = heldLinkStack();
+  if (held) return held;
+  if (routes.at(-1)?.name === '/Splash') return ['/'];
   return routes.map((r) => pathOf(r.name, argOf(r)));
 }
 
@@ -92,8 +93,15 @@ export function syncWebHistory(): void {
   restoring = undefined;
   const routes = routesOf(state);
   const nowKeys = routes.map((r) => r.key);
-  const launching = heldLinkPath() !== undefined || topName === '/Splash' || routes.at(-1)?.name === '/Splash';
+  const launching = heldLinkStack() !== undefined || topName === '/Splash' || routes.at(-1)?.name === '/Splash';
   if (!entry || launching || same(expected, stack) || same(entry.stack, stack)) {
+    write('replace', stack, state);
+    return;
+  }
+  const sameRoutes = nowKeys.length === keys.length && nowKeys.every((k, n) => k === keys[n]);
+  // A screen that names its own state in its address (a search's text) moves on in place; only the
+  // dashboard's tabs are places of their own.
+  if (sameRoutes && topName !== '/dashboard') {
     write('replace', stack, state);
     return;
   }

@@ -123,6 +123,7 @@ export function pathOf(name: string, arg: unknown): string {
 
 // The link the launch came with, until the dashboard has opened it.
 let pending: { target: LinkTarget; path: string } | undefined;
+let opening: typeof pending;
 
 function launchPath(): string {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return '/';
@@ -132,14 +133,23 @@ function launchPath(): string {
 /** Keeps the link a launch (or a deep link while the app runs) brings, for the dashboard to open. */
 export function holdLink(pathAndQuery: string): void {
   const target = targetOf(pathAndQuery);
-  pending = target ? { target, path: pathAndQuery } : undefined;
+  // By the address its screen gives itself ("/cart/" is "/cart"), which the history compares.
+  const path =
+    target &&
+    (target.screen
+      ? pathOf(target.screen.name, target.screen.arg)
+      : pathOf('/dashboard', { selected_tab: target.tab }));
+  pending = target && path ? { target, path } : undefined;
 }
 
 if (Platform.OS === 'web') holdLink(launchPath());
 
-/** The address of the link the launch is still to open, if any. */
-export function heldLinkPath(): string | undefined {
-  return pending?.path;
+/** The addresses of the screens the held link is to show (its tab, then its screen), if one is held. */
+export function heldLinkStack(): string[] | undefined {
+  if (!pending) return undefined;
+  const { tab, screen } = pending.target;
+  const base = pathOf('/dashboard', { selected_tab: tab });
+  return screen ? [base, pending.path] : [base];
 }
 
 /** The shopper has gone elsewhere (Back) before the launch opened its link. */
@@ -161,13 +171,17 @@ onLoginLeft({
  * selected and its screen opened over the dashboard (the login first when it needs a shopper).
  */
 export function openHeldLink(): void {
-  if (!pending || !navigatorKey.isReady()) return;
+  if (!pending || opening === pending || !navigatorKey.isReady()) return;
   const state = navigatorKey.getRootState();
   const top = state?.routes[state.index ?? state.routes.length - 1];
   if (top?.name !== '/dashboard') return;
-  const { target } = pending;
-  pending = undefined;
+  // Held until its screens are dispatched, so the address keeps naming it meanwhile.
+  const held = (opening = pending);
+  const { target } = held;
   void isSignedIn().then((signedIn) => {
+    opening = undefined;
+    // Let go of meanwhile (the shopper went Back, or on as a guest).
+    if (pending !== held) return;
     // A screen a guest may not open: the login on the way to it instead.
     const over =
       target.screen && needsShopper(target.screen.name) && !signedIn
@@ -176,6 +190,7 @@ export function openHeldLink(): void {
     const dashboard = { key: top.key, name: '/dashboard' as const, params: { arg: { selected_tab: target.tab } } };
     const routes = over ? [dashboard, { name: over.name, params: { arg: over.arg } }] : [dashboard];
     navigatorKey.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+    pending = undefined;
   });
 }
 
