@@ -36,6 +36,8 @@ let topName: string | undefined;
 const kept = new Map<number, State>();
 // What a restore from the history is to show: the state change that shows it belongs to that entry.
 let restoring: string[] | undefined;
+// The entry a step back made by the app is to arrive at, and what it is to hold there.
+let arriving: { stack: string[]; state: State } | undefined;
 let restores = 0;
 
 function markOf(state: unknown): Mark | undefined {
@@ -105,7 +107,26 @@ export function syncWebHistory(): void {
     write('replace', stack, state);
     return;
   }
-  const closed = nowKeys.length < keys.length && nowKeys.every((k, n) => k === keys[n]);
+  const entryPoint = routes.length === 1 && routes[0].name === '/login' && argOf(routes[0]) === 0;
+  if (entryPoint && index > 0 && !keys.includes(routes[0].key)) {
+    // Signed out: the visit starts afresh at its first entry, so Back never returns to the account's screens.
+    const steps = index;
+    index = 0;
+    kept.clear();
+    entry = { visit, i: 0, stack };
+    took(state);
+    arriving = { stack, state };
+    window.history.go(-steps);
+    return;
+  }
+  const below = (n: number) => nowKeys.slice(0, n).every((k, j) => k === keys[j]);
+  if (nowKeys.length === keys.length && below(nowKeys.length - 1) && nowKeys.at(-1) !== keys.at(-1)) {
+    // The screen on show replaced by another takes its entry, as a page's redirect does.
+    write('replace', stack, state);
+    return;
+  }
+  // Closed onto the screen beneath, that one perhaps replaced in the same step (a form's save).
+  const closed = nowKeys.length < keys.length && below(nowKeys.length - 1);
   if (closed && index > 0 && same(entry.before, stack)) {
     // Closed in the app onto the previous entry: step back to it, as Back would have.
     index -= 1;
@@ -151,6 +172,13 @@ function onPopState(event: PopStateEvent): void {
   if (m.i === index) {
     // Arrived where the app already is (after a step back made in the app).
     entry = m;
+    if (arriving) {
+      const { stack, state } = arriving;
+      arriving = undefined;
+      entry = { visit, i: index, stack, ...(m.before ? { before: m.before } : {}) };
+      window.history.replaceState({ [KEY]: entry }, '', stack.at(-1) ?? '/');
+      took(state);
+    }
     return;
   }
   index = m.i;
