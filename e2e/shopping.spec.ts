@@ -328,7 +328,10 @@ test.describe('shopping as a guest', () => {
     await page.reload();
     await app.waitForRoute('/ProductDetails', 10_000);
     await expect(quantity).toHaveText('99');
+    // The screens beneath came back with it: the search it was found by, then the dashboard.
     await page.getByRole('button', { name: 'Back' }).click();
+    await app.waitForRoute('/SearchProducts');
+    await page.goBack();
     await app.waitForRoute('/dashboard');
     await page.getByTestId('tab-cart').click();
     await expect(page.getByTestId('cart-row-115-qty')).toHaveText('99');

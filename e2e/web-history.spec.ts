@@ -51,7 +51,7 @@ test.describe('history as the web has it', () => {
     // Forward goes where Back came from, and the app's own back arrow steps back in the history too.
     await page.goForward();
     await app.waitForRoute('/ProductDetails');
-    await page.getByTestId('product-details-screen').getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('product-details-screen').getByRole('button', { name: 'Back', exact: true }).click();
     await app.waitForRoute('/CategoryProduct');
     await back(page, app, '/dashboard', '/');
     await expect(page.getByText('Are you sure you want to exit this app?')).toHaveCount(0);
@@ -103,7 +103,10 @@ test.describe('history as the web has it', () => {
 });
 
 test.describe('screens with addresses', () => {
-  test('a reload on an order keeps it, and Back returns to the history it came from', async ({ app, page }) => {
+  test('a reload on an order keeps it and the screens beneath it, and Back returns through them', async ({
+    app,
+    page,
+  }) => {
     await app.launch({ prefs: ANN, pastSplash: true });
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByText('Order History', { exact: true }).click();
@@ -116,7 +119,12 @@ test.describe('screens with addresses', () => {
     await expect.poll(async () => (await app.route())?.arg).toEqual({ id: 1001 });
     const details = page.getByTestId('order-panel');
     await expect(details).toContainText('1001');
-    await back(page, app, '/OrderHistory', '/orders');
+    // The screens beneath it came back too: the app's back arrow goes where it went before the reload.
+    expect((await app.route())?.depth).toBe(3);
+    await page.getByTestId('order-details-screen').getByRole('button', { name: 'Back', exact: true }).click();
+    await app.waitForRoute('/OrderHistory');
+    await expect.poll(() => path(page)).toBe('/orders');
+    await back(page, app, '/dashboard', '/profile');
   });
 
   test("another customer's order is not found, and a guest is asked to sign in first", async ({

@@ -1,9 +1,9 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { isSignedIn, needsShopper } from '@/provider/session';
+import { isSignedIn } from '@/provider/session';
 
-import { DashboardTab, type LoginArg, navigatorKey, type RouteName, type StackParamList } from './navigation';
-import { heldLinkStack, letGoOfHeldLink, pathOf, targetOf } from './webLinking';
+import { navigatorKey, type StackParamList } from './navigation';
+import { heldLinkStack, holdStack, letGoOfHeldLink, pathOf, routesForStack } from './webLinking';
 
 // In the browser every screen and tab the shopper goes to is an entry of the history, as pages are:
 // Back returns to the previous one as it was, and Back from the visit's first entry leaves for the
@@ -140,28 +140,9 @@ export function syncWebHistory(): void {
   write(loginLeft ? 'replace' : 'push', stack, state);
 }
 
-function loginRoute(arg: LoginArg) {
-  return { name: '/login' as const, params: { arg } };
-}
-
 /** A stack from its addresses, for an entry this page did not make (one from before a reload). */
 async function rebuilt(stack: readonly string[]): Promise<PartialState<State>> {
-  const signedIn = await isSignedIn();
-  const [first = '/', ...rest] = stack;
-  if (first === '/login') return { index: 0, routes: [loginRoute(0)] };
-  const base = targetOf(first);
-  const routes: { name: RouteName; params: { arg: unknown } }[] = [
-    { name: '/dashboard', params: { arg: { selected_tab: base?.tab ?? DashboardTab.home } } },
-  ];
-  for (const path of base?.screen ? [first, ...rest] : rest) {
-    const screen = targetOf(path)?.screen;
-    if (!screen) continue;
-    if (needsShopper(screen.name) && !signedIn) {
-      routes.push(loginRoute({ then: screen }));
-      break;
-    }
-    routes.push({ name: screen.name, params: { arg: screen.arg } });
-  }
+  const routes = routesForStack(stack, await isSignedIn());
   return { index: routes.length - 1, routes } as PartialState<State>;
 }
 
@@ -205,6 +186,7 @@ export function startWebHistory(): void {
     visit = m.visit;
     index = m.i;
     entry = m;
+    holdStack(m.stack);
   } else {
     visit = Math.random().toString(36).slice(2);
     index = 0;

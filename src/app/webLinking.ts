@@ -122,7 +122,7 @@ export function pathOf(name: string, arg: unknown): string {
 }
 
 // The link the launch came with, until the dashboard has opened it.
-let pending: { target: LinkTarget; path: string } | undefined;
+let pending: { target: LinkTarget; path: string; stack?: string[] } | undefined;
 let opening: typeof pending;
 
 function launchPath(): string {
@@ -147,9 +147,43 @@ if (Platform.OS === 'web') holdLink(launchPath());
 /** The addresses of the screens the held link is to show (its tab, then its screen), if one is held. */
 export function heldLinkStack(): string[] | undefined {
   if (!pending) return undefined;
+  if (pending.stack) return pending.stack;
   const { tab, screen } = pending.target;
   const base = pathOf('/dashboard', { selected_tab: tab });
   return screen ? [base, pending.path] : [base];
+}
+
+/**
+ * A reload: the screens the page showed beneath the linked one, by their addresses, so the launch
+ * opens them all again (the in-app back arrow then goes where it went before the reload).
+ */
+export function holdStack(stack: readonly string[]): void {
+  if (pending && stack.length > 1 && stack.at(-1) === pending.path) pending.stack = [...stack];
+}
+
+type StackRoute = { key?: string; name: RouteName; params: { arg: unknown } };
+
+/**
+ * The routes that show a stack of addresses: the dashboard on the first one's tab, then each screen
+ * that has an address, the login in place of the first that needs an account a guest lacks.
+ */
+export function routesForStack(stack: readonly string[], signedIn: boolean): StackRoute[] {
+  const [first = '/', ...rest] = stack;
+  if (first === '/login') return [{ name: '/login', params: { arg: 0 } }];
+  const base = targetOf(first);
+  const routes: StackRoute[] = [
+    { name: '/dashboard', params: { arg: { selected_tab: base?.tab ?? DashboardTab.home } } },
+  ];
+  for (const path of base?.screen ? [first, ...rest] : rest) {
+    const screen = targetOf(path)?.screen;
+    if (!screen) continue;
+    if (needsShopper(screen.name) && !signedIn) {
+      routes.push({ name: '/login', params: { arg: { then: screen } satisfies LoginArg } });
+      break;
+    }
+    routes.push({ name: screen.name, params: { arg: screen.arg } });
+  }
+  return routes;
 }
 
 /** The shopper has gone elsewhere (Back) before the launch opened its link. */
@@ -177,18 +211,13 @@ export function openHeldLink(): void {
   if (top?.name !== '/dashboard') return;
   // Held until its screens are dispatched, so the address keeps naming it meanwhile.
   const held = (opening = pending);
-  const { target } = held;
   void isSignedIn().then((signedIn) => {
     opening = undefined;
     // Let go of meanwhile (the shopper went Back, or on as a guest).
     if (pending !== held) return;
-    // A screen a guest may not open: the login on the way to it instead.
-    const over =
-      target.screen && needsShopper(target.screen.name) && !signedIn
-        ? { name: '/login' as const, arg: { then: target.screen } satisfies LoginArg }
-        : target.screen;
-    const dashboard = { key: top.key, name: '/dashboard' as const, params: { arg: { selected_tab: target.tab } } };
-    const routes = over ? [dashboard, { name: over.name, params: { arg: over.arg } }] : [dashboard];
+    const routes = routesForStack(heldLinkStack() ?? [held.path], signedIn);
+    // The dashboard on show stays, on the link's tab.
+    if (routes[0].name === '/dashboard') routes[0].key = top.key;
     navigatorKey.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
     pending = undefined;
   });
