@@ -35,7 +35,7 @@ async function storedRecord(app: App) {
 }
 
 test.describe('profile', () => {
-  test("a guest's account rows lead to the login, which returns to the profile showing the customer", async ({
+  test("a guest's account rows lead to the login, which goes on to the row's screen over the profile", async ({
     app,
     page,
   }) => {
@@ -47,8 +47,10 @@ test.describe('profile', () => {
     await expect(page.getByText('Guest User', { exact: true })).toBeVisible();
 
     await button(page, 'Order History').click();
-    expect(await app.waitForRoute('/login')).toMatchObject({ arg: 1, depth: 2 });
+    expect(await app.waitForRoute('/login')).toMatchObject({ arg: { then: { name: '/OrderHistory' } }, depth: 2 });
     await signIn(page);
+    expect(await app.waitForRoute('/OrderHistory')).toMatchObject({ depth: 2 });
+    await page.goBack();
     expect(await app.waitForRoute('/dashboard')).toMatchObject({ depth: 1 });
     await expect(page.getByText('Ann Lee', { exact: true })).toBeVisible();
     await expect(page.getByText(ANN.email, { exact: true })).toBeVisible();

@@ -115,7 +115,7 @@ test.describe('signing in', () => {
     expect((await app.route())?.name).toBe('/login');
   });
 
-  test('a login opened with the return flag 1 closes back to its opener', async ({ app, page }) => {
+  test('a login opened from "Place Order" goes on to the place-order screen', async ({ app, page }) => {
     // A guest with a cart item reaches the login screen from the cart's "Place Order".
     await app.launch({ prefs: { isSkipLogin: true } });
     await app.waitForRoute('/dashboard');
@@ -130,10 +130,10 @@ test.describe('signing in', () => {
     await page.getByTestId('tab-cart').click();
     await page.getByRole('button', { name: 'Place Order' }).click();
     const login = await app.waitForRoute('/login');
-    expect(login).toMatchObject({ arg: 1, depth: 2 });
+    expect(login).toMatchObject({ arg: { then: { name: '/PlaceOrder' } }, depth: 2 });
 
     await signIn(page, DEMO.email, DEMO.password);
-    expect(await app.waitForRoute('/dashboard')).toMatchObject({ depth: 1 });
+    expect(await app.waitForRoute('/PlaceOrder')).toMatchObject({ depth: 2 });
     expect(await app.pref('user_details')).toBeDefined();
   });
 });

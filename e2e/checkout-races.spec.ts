@@ -161,9 +161,9 @@ test.describe('a payment under way', () => {
     await shop.fault({ path: CONFIRM, method: 'POST', kind: 'delay', delayMs: 12_000 });
     await payByCard(page);
     await arrived(shop, 'POST', /\/confirm$/);
+    // The reload keeps the place-order screen, rebuilt from what is stored.
     await page.reload();
-    await app.waitForRoute('/dashboard', 15_000);
-    await openFromCart(page, app);
+    await app.waitForRoute('/PlaceOrder', 15_000);
     await expect(notice(page)).toHaveText(UNCONFIRMED);
     await expect(checkout(page)).toHaveText('Finish order');
     // Still being confirmed: asked again, it is still unconfirmed, and no card form opens.
@@ -193,9 +193,9 @@ test.describe('a payment under way', () => {
     await closed;
     await arrived(shop, 'POST', /\/execute$/);
     await expectBusy(page, PAYING);
+    // The reload keeps the place-order screen, rebuilt from what is stored.
     await page.reload();
-    await app.waitForRoute('/dashboard', 15_000);
-    await openFromCart(page, app);
+    await app.waitForRoute('/PlaceOrder', 15_000);
     await expect(notice(page)).toHaveText(UNCONFIRMED);
     await expect(checkout(page)).toHaveText('Finish order');
     await expect
@@ -240,9 +240,9 @@ test.describe('an order request under way', () => {
     await shop.fault({ path: ORDERS, method: 'POST', kind: 'delay', delayMs: 10_000 });
     await payByCard(page);
     await arrived(shop, 'POST', /^\/wp-json\/wc\/v3\/orders\/?$/);
+    // The reload keeps the place-order screen, rebuilt from what is stored.
     await page.reload();
-    await app.waitForRoute('/dashboard', 15_000);
-    await openFromCart(page, app);
+    await app.waitForRoute('/PlaceOrder', 15_000);
     await expect(notice(page)).toHaveText(NOT_ANSWERED);
     await checkout(page).click();
     await expect(page.getByTestId('snackbar')).toHaveText(NOT_ANSWERED);

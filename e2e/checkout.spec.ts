@@ -198,9 +198,9 @@ test.describe('finishing an order after its payment', () => {
     await expect(checkout(page)).toHaveText('Finish order', { timeout: 20_000 });
     await shop.clearFaults();
 
+    // The reload keeps the place-order screen, rebuilt from what is stored.
     await page.reload();
-    await app.waitForRoute('/dashboard', 15_000);
-    await openFromCart(page, app);
+    await app.waitForRoute('/PlaceOrder', 15_000);
     await expect(page.getByTestId('order-notice')).toHaveText(NOT_ARRIVED);
     await expect(checkout(page)).toHaveText('Finish order');
     await checkout(page).click();

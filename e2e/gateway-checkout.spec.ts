@@ -278,8 +278,8 @@ test.describe('gateway-mode checkout', () => {
     // Stripe's webhook, not the app, marked it paid.
     const order = await expectOnePaidOrder(TOTAL_CENTS);
 
-    await app.waitForRoute('/dashboard', 20_000);
-    await openFromCart(page, app, true);
+    // The reload keeps the place-order screen, rebuilt from what is stored.
+    await app.waitForRoute('/PlaceOrder', 20_000);
     await expect(checkout(page)).toHaveText('Finish order');
     await checkout(page).click();
     await expectConfirmation(page, app, order);

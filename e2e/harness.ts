@@ -7,7 +7,7 @@ export type Shop = ControlClient;
 export interface Launch {
   /** Preferences already stored when the app starts, as the app writes them (JSON values). */
   prefs?: Record<string, boolean | string>;
-  /** Wait for the splash to hand over (4 s) before returning. */
+  /** Wait for the splash to hand over to the first screen before returning. */
   pastSplash?: boolean;
 }
 
@@ -26,10 +26,23 @@ export interface App {
 // times slower on a busy one or a slow laptop, and no measure of the app's own behaviour.
 const APP_START_MS = 30_000;
 
-/** Waits until the app on `page` has drawn its first route (the splash); its 4 s run from there. */
+/** Waits until the app on `page` has drawn its first route (the splash), which hands over once start-up is done. */
 export async function appStarted(page: Page): Promise<void> {
   await page.waitForFunction(
     () => (window as unknown as { __velmoraRoute?: unknown }).__velmoraRoute !== undefined,
+    undefined,
+    { timeout: APP_START_MS },
+  );
+}
+
+/** Waits until the splash has handed over to the first screen, however long start-up took. */
+export async function pastSplash(page: Page): Promise<void> {
+  await appStarted(page);
+  await page.waitForFunction(
+    () => {
+      const r = (window as unknown as { __velmoraRoute?: { name: string } }).__velmoraRoute;
+      return r !== undefined && r.name !== '/Splash';
+    },
     undefined,
     { timeout: APP_START_MS },
   );
@@ -52,9 +65,7 @@ function appFor(page: Page): App {
       }
       await page.goto('/');
       await appStarted(page);
-      if (options.pastSplash) {
-        await expect.poll(async () => (await route())?.name, { timeout: 10_000 }).not.toBe('/Splash');
-      }
+      if (options.pastSplash) await pastSplash(page);
     },
     route,
     async waitForRoute(name, timeout = 10_000) {

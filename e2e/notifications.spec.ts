@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './harness';
+import { DEMO, expect, test } from './harness';
 
 interface Seen {
   shown: { title: string; body: string }[];
@@ -78,18 +78,25 @@ test.describe('push messages in the browser', () => {
     await app.waitForRoute('/login', 8_000);
   });
 
-  test('without the permission the app asks for it once, shows nothing, and starts as always', async ({
+  test('without the permission the launch asks nothing and shows nothing; the first sign-in asks once', async ({
     app,
     page,
     baseURL,
   }) => {
     const seen = await watchNotifications(page);
     await app.launch();
-    await expect.poll(async () => (await seen()).asked).toBe(1);
+    await app.waitForRoute('/login');
     await expect
       .poll(() => pushToAll(baseURL!, { notification: { title: 'Autumn sale', body: 'Half price on bags' } }))
       .toBe(1);
-    await app.waitForRoute('/login', 8_000);
+    expect(await seen()).toEqual({ shown: [], asked: 0 });
+
+    const form = page.getByTestId('login-screen');
+    await form.getByPlaceholder('Email Address').fill(DEMO.email);
+    await form.getByPlaceholder('Password').fill(DEMO.password);
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await app.waitForRoute('/dashboard');
+    await expect.poll(async () => (await seen()).asked).toBe(1);
     expect((await seen()).shown).toEqual([]);
   });
 });

@@ -328,7 +328,10 @@ test.describe('shopping as a guest', () => {
     await page.reload();
     await app.waitForRoute('/ProductDetails', 10_000);
     await expect(quantity).toHaveText('99');
+    // The screens beneath came back with it: the search it was found by, then the dashboard.
     await page.getByRole('button', { name: 'Back' }).click();
+    await app.waitForRoute('/SearchProducts');
+    await page.goBack();
     await app.waitForRoute('/dashboard');
     await page.getByTestId('tab-cart').click();
     await expect(page.getByTestId('cart-row-115-qty')).toHaveText('99');
@@ -353,28 +356,24 @@ test.describe('shopping as a guest', () => {
     expect(consoleLines.filter((l) => /c[ks]_[0-9a-f]{8}|consumer_(key|secret)/.test(l))).toEqual([]);
   });
 
-  test('the back button on the dashboard asks before leaving; "No" stays, "Yes" leaves', async ({ app, page }) => {
+  test('the back button steps back through tabs and screens, then leaves for the page before', async ({
+    app,
+    page,
+  }) => {
     await page.goto('about:blank');
     await launchAsGuest(app);
     await page.getByRole('tab', { name: 'Products' }).click();
     await page.goBack();
-    await expect(page.getByText('Are you sure you want to exit this app?')).toBeVisible();
-    await expect(page.getByText('Confirmation')).toBeVisible();
-    await page.getByRole('button', { name: 'No', exact: true }).click();
-    await expect(page.getByText('Are you sure you want to exit this app?')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
     expect(await app.route()).toMatchObject({ name: '/dashboard', depth: 1 });
-    await expect(page.getByRole('tab', { name: 'Products' })).toHaveAttribute('aria-selected', 'true');
 
-    // Back from a screen above the dashboard is an ordinary step back.
-    await page.getByRole('tab', { name: 'Home' }).click();
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await app.waitForRoute('/SearchProducts');
     await page.goBack();
     await app.waitForRoute('/dashboard');
-    await expect(page.getByText('Are you sure you want to exit this app?')).toHaveCount(0);
 
+    // With a page before the app, Back from its first screen goes there, without asking.
     await page.goBack();
-    await page.getByRole('button', { name: 'Yes', exact: true }).click();
     await expect(page).toHaveURL('about:blank');
   });
 });

@@ -1,17 +1,20 @@
 import { expect, test } from './harness';
 
 test.describe('start-up', () => {
-  test('a first launch shows the splash, then the login route with 0 after about 4 s', async ({ app, page }) => {
-    const started = Date.now();
+  test('a first launch shows the splash, then the login route with 0 once start-up is done', async ({
+    app,
+    page,
+    shop,
+  }) => {
+    // The first screens' requests held back: the splash still hands over, without them.
+    await shop.fault({ path: '/wp-json/wc/v3/products', kind: 'delay', delayMs: 6_000 });
     await app.launch();
     await expect(page.getByTestId('splash')).toBeVisible();
     // Pictures only: the splash shows no text.
     expect((await page.getByTestId('splash').innerText()).trim()).toBe('');
     await expect(page).toHaveTitle('Velmora');
 
-    const route = await app.waitForRoute('/login', 8_000);
-    const waited = Date.now() - started;
-    expect(waited).toBeGreaterThan(3_500);
+    const route = await app.waitForRoute('/login', 5_000);
     expect(route.arg).toBe(0);
     expect(route.depth).toBe(1);
     await expect(page.getByTestId('splash')).toHaveCount(0);

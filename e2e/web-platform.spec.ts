@@ -262,10 +262,13 @@ test.describe('the address names the screen', () => {
     await expect(page).toHaveURL(new RegExp(`/product/${productId}$`));
     const name = await page.getByRole('heading').last().textContent();
     await page.reload();
-    expect(await app.waitForRoute('/ProductDetails')).toMatchObject({ depth: 2 });
+    // The category beneath it comes back too.
+    expect(await app.waitForRoute('/ProductDetails')).toMatchObject({ depth: 3 });
     await expect(page.getByRole('heading', { name: name! })).toBeVisible();
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('product-details-screen').getByRole('button', { name: 'Back' }).click();
+    await app.waitForRoute('/CategoryProduct');
+    await page.getByTestId('category-products-screen').getByRole('button', { name: 'Back', exact: true }).click();
     await app.waitForRoute('/dashboard');
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await page.getByPlaceholder('Search Product').fill('tea');

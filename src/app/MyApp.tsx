@@ -14,6 +14,7 @@ import { SnackbarHost, ToastUtils } from '@/utility/ToastUtils';
 import { ClientObjects, ClientObjectsHolder } from './ClientObjects';
 import { navigatorKey, ROUTE_NAMES, type RouteParams, settleClosedRoutes, type StackParamList } from './navigation';
 import { route } from './routes';
+import { startWebHistory, syncWebHistory } from './webHistory';
 import { deviceLinking, openHeldLink, webLinking } from './webLinking';
 
 const Stack = createNativeStackNavigator<StackParamList>();
@@ -23,8 +24,10 @@ ToastUtils.followScreens(() => (navigatorKey.isReady() ? navigatorKey.getCurrent
 function onNavigationChange(): void {
   settleClosedRoutes();
   ToastUtils.screenChanged();
+  syncWebHistory();
   openHeldLink();
 }
+if (Platform.OS === 'web') startWebHistory();
 // Only builds made for the browser journeys carry the probe they read the route from; elsewhere the
 // flag is inlined as empty at build time and the bundler drops the branch and the module.
 if (process.env.EXPO_PUBLIC_VELMORA_ROUTE_PROBE === '1') {
@@ -72,6 +75,7 @@ export function MyApp({ clients }: { clients?: ClientObjects }) {
             linking={Platform.OS === 'web' ? webLinking : deviceLinking}
             documentTitle={{ formatter: pageTitle }}
             onStateChange={onNavigationChange}
+            onReady={syncWebHistory}
           >
             <Stack.Navigator
               initialRouteName="/Splash"

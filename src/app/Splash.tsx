@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { prefetchHomeData } from '@/screens/dashboard/home/useHomeData';
 import { prefetchProductsTab } from '@/screens/dashboard/products/ProductsScreen';
@@ -12,31 +12,43 @@ import { useClients } from './ClientObjects';
 import { DashboardTab, pushReplacementNamed } from './navigation';
 import { startNotificationSetup } from './notifications';
 
+/** How long the device apps show the splash. */
 export const SPLASH_MS = 4000;
+/** The longest the browser waits for the first screens' requests before handing over without them. */
+export const WEB_SPLASH_MAX_MS = 1500;
 
-/** The first screen: pictures only, then the dashboard or the login screen after 4 s. */
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * When the splash hands over, with what it read. A device app shows it for its 4 s; a page waits only
+ * for what the first screen needs (the stored session, and the look-ahead requests or 1.5 s), since
+ * every link and reload opens it again.
+ */
+export function handOver(lookAhead: Promise<unknown>, os: typeof Platform.OS): Promise<boolean> {
+  const stored = skipsLogin().catch(() => false);
+  if (os !== 'web') return delay(SPLASH_MS).then(() => stored);
+  return Promise.race([lookAhead, delay(WEB_SPLASH_MAX_MS)]).then(() => stored);
+}
+
+/** The first screen: pictures only, then the dashboard or the login screen. */
 export function Splash(_props: { arg: undefined }) {
-  const isSkipLogin = useRef(false);
   const { height, width } = useWindowDimensions();
   setDeviceSize(height, width);
   const clients = useClients();
 
   useEffect(() => {
+    let gone = false;
     startNotificationSetup();
-    // The 4 s are spent fetching what the first screens show, so they show it at once.
-    prefetchHomeData(clients);
-    prefetchProductsTab(clients);
-    skipsLogin().then(
-      (skip) => {
-        isSkipLogin.current = skip;
-      },
-      () => undefined,
-    );
-    const timer = setTimeout(() => {
-      if (isSkipLogin.current) moveToDashBoard();
+    // The wait is spent fetching what the first screens show, so they show it at once.
+    const lookAhead = Promise.all([prefetchHomeData(clients), prefetchProductsTab(clients)]);
+    void handOver(lookAhead, Platform.OS).then((skip) => {
+      if (gone) return;
+      if (skip) moveToDashBoard();
       else pushReplacementNamed('/login', 0);
-    }, SPLASH_MS);
-    return () => clearTimeout(timer);
+    });
+    return () => {
+      gone = true;
+    };
   }, [clients]);
 
   return (

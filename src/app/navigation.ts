@@ -12,7 +12,7 @@ const takes = <A>(): A => undefined as A;
  */
 const ROUTES = {
   '/Splash': takes<undefined>(),
-  '/login': takes<number>(),
+  '/login': takes<LoginArg>(),
   '/signup': takes<undefined>(),
   '/forgot': takes<undefined>(),
   '/reset': takes<undefined>(),
@@ -34,6 +34,24 @@ const ROUTES = {
   // named routes all the same.
   '/CardScreen': takes<undefined>(),
 };
+
+/** A screen and its argument, to open later (after signing in, from a link). */
+export interface ScreenTarget {
+  name: RouteName;
+  arg: unknown;
+}
+
+/**
+ * The login's argument, the return flag: 0 opens the dashboard after signing in (the login is the
+ * entry point), 1 closes back to the opener; `then` opens that screen in the login's place, for a
+ * shopper who was on the way there.
+ */
+export type LoginArg = number | { then: ScreenTarget };
+
+/** The screen a login was opened on the way to, if any. */
+export function loginTarget(arg: LoginArg | undefined): ScreenTarget | undefined {
+  return typeof arg === 'object' && arg !== null ? arg.then : undefined;
+}
 
 /** The dashboard's tabs by the index "/dashboard" takes as `selected_tab`. */
 export const DashboardTab = { home: 0, products: 1, cart: 2, profile: 3 } as const;
@@ -101,6 +119,51 @@ export function pushNamedAndRemoveUntil<N extends RouteName>(name: N, ...args: A
   ready();
   const r = routeAction(name, args[0]);
   navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [r] }));
+}
+
+/** The login's argument for a shopper on the way to `name`. */
+export function signInFor<N extends RouteName>(name: N, ...args: ArgsOf<N>): LoginArg {
+  return { then: { name, arg: args[0] } };
+}
+
+/** Replace the current screen with a screen kept for later. */
+export function replaceWith(target: ScreenTarget): void {
+  ready();
+  navigatorKey.dispatch(StackActions.replace(target.name, { arg: target.arg }));
+}
+
+interface LoginListener {
+  signedIn?: () => void;
+  guest?: () => void;
+}
+const loginListeners: LoginListener[] = [];
+
+/** Hears the shopper leave the login, signed in or as a guest, before the next screen opens. */
+export function onLoginLeft(listener: LoginListener): () => void {
+  loginListeners.push(listener);
+  return () => {
+    const i = loginListeners.indexOf(listener);
+    if (i >= 0) loginListeners.splice(i, 1);
+  };
+}
+
+/** After a sign-in: the screen the shopper was on the way to, else back to the opener, else the dashboard. */
+export function leaveLoginSignedIn(arg: LoginArg): void {
+  for (const l of [...loginListeners]) l.signedIn?.();
+  const then = loginTarget(arg);
+  if (then) replaceWith(then);
+  else if (arg !== 0) pop();
+  else pushNamedAndRemoveUntil('/dashboard', { selected_tab: DashboardTab.home });
+}
+
+/**
+ * "Continue as Guest": back to the screen the login was opened from (a screen that needed an account
+ * stays closed), or the dashboard when the login is the entry point.
+ */
+export function leaveLoginAsGuest(arg: LoginArg): void {
+  for (const l of [...loginListeners]) l.guest?.();
+  if (arg !== 0 && canPop()) pop();
+  else pushNamedAndRemoveUntil('/dashboard', { selected_tab: DashboardTab.home });
 }
 
 /** Close the current screen, handing an optional result to whoever waits for it. */

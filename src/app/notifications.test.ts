@@ -4,7 +4,9 @@ import type { PushMessage } from '@/platform/messaging';
 
 import { logLines } from '../../test-support/logGuard';
 import {
+  askNotificationPermission,
   didReceiveLocalNotificationSubject,
+  forgetNotificationPermissionAsked,
   NOTIFICATION_CHANNEL,
   onPushMessage,
   selectNotificationSubject,
@@ -99,12 +101,24 @@ describe('the push-message handler', () => {
 });
 
 describe('the set-up the splash starts', () => {
-  it('readies the service, asks iOS and the messaging service for permission, and shows foreground messages', async () => {
+  beforeEach(() => forgetNotificationPermissionAsked());
+
+  it('readies the service and shows foreground messages without asking for any permission', async () => {
     startNotificationSetup('ios');
     await flush();
     expect(localNotificationsDouble.initializations).toEqual([
       { channel: NOTIFICATION_CHANNEL, foreground: { alert: true, sound: true, badge: true } },
     ]);
+    expect(localNotificationsDouble.iosPermissionRequests).toEqual([]);
+    expect(messagingDouble.permissionRequests).toEqual([]);
+    messagingDouble.deliver(withoutAndroid('Sale', 'Half price'));
+    expect(localNotificationsDouble.shown.map((s) => s.notification.title)).toEqual(['Sale']);
+  });
+
+  it('asks iOS and the messaging service once a run, when asked to', async () => {
+    startNotificationSetup('ios');
+    await askNotificationPermission('ios');
+    await askNotificationPermission('ios');
     expect(localNotificationsDouble.iosPermissionRequests).toEqual([{ alert: true, sound: true, badge: true }]);
     expect(messagingDouble.permissionRequests).toEqual([
       {
@@ -117,16 +131,14 @@ describe('the set-up the splash starts', () => {
         sound: true,
       },
     ]);
-    messagingDouble.deliver(withoutAndroid('Sale', 'Half price'));
-    expect(localNotificationsDouble.shown.map((s) => s.notification.title)).toEqual(['Sale']);
   });
 
   it('asks no iOS permission elsewhere, and keeps one subscription when started again', async () => {
     startNotificationSetup('android');
     startNotificationSetup('android');
-    await flush();
+    await askNotificationPermission('android');
     expect(localNotificationsDouble.iosPermissionRequests).toEqual([]);
-    expect(messagingDouble.permissionRequests).toHaveLength(2);
+    expect(messagingDouble.permissionRequests).toHaveLength(1);
     messagingDouble.deliver(withAndroid('Sale', 'Half price'));
     expect(localNotificationsDouble.shown).toHaveLength(1);
   });
@@ -135,7 +147,7 @@ describe('the set-up the splash starts', () => {
     localNotificationsDouble.fail('initialize');
     messagingDouble.failPermission(new Error('denied'));
     expect(() => startNotificationSetup('ios')).not.toThrow();
-    await flush();
+    await expect(askNotificationPermission('ios')).resolves.toBeUndefined();
     // The iOS permission waits for the service, which failed; the messages still arrive.
     expect(localNotificationsDouble.iosPermissionRequests).toEqual([]);
     messagingDouble.deliver(withAndroid('Sale', 'Half price'));

@@ -14,6 +14,8 @@ import {
 } from '@/platform/messaging';
 import { debugLog } from '@/utility/debugLog';
 
+import { onLoginLeft } from './navigation';
+
 type OS = typeof Platform.OS;
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
@@ -83,13 +85,12 @@ export function onSelectNotification(payload: string | undefined): void {
   selectNotificationSubject.add(payload);
 }
 
-/** Readies the local-notification service, then asks iOS for its permissions. */
-export async function initLocalNotification(os: OS = Platform.OS): Promise<void> {
+/** Readies the local-notification service; its permissions are asked later, by `askNotificationPermission`. */
+export async function initLocalNotification(): Promise<void> {
   await initializeLocalNotifications(
     { channel: NOTIFICATION_CHANNEL, foreground: { alert: true, sound: true, badge: true } },
     onSelectNotification,
   );
-  await iosPermission(os);
 }
 
 export async function iosPermission(os: OS = Platform.OS): Promise<void> {
@@ -130,13 +131,22 @@ export function onPushMessage(message: PushMessage, os: OS = Platform.OS): void 
 }
 
 let stopListening: (() => void) | undefined;
+// Whether the local-notification service came up; its iOS permission is asked only then.
+let ready: Promise<boolean> = Promise.resolve(false);
 
 /**
- * Started by the splash at every launch, none of the steps waiting for the one before: local
- * notifications, foreground push messages, the permission request. No failure reaches the shopper.
+ * Started by the splash at every launch: local notifications and foreground push messages. It asks
+ * for no permission: a prompt before the shopper has done anything is one most refuse. No failure
+ * reaches the shopper.
  */
 export function startNotificationSetup(os: OS = Platform.OS): void {
-  initLocalNotification(os).catch((e) => debugLog('Local notifications are not available', e));
+  ready = initLocalNotification().then(
+    () => true,
+    (e: unknown) => {
+      debugLog('Local notifications are not available', e);
+      return false;
+    },
+  );
   try {
     // One subscription for the app's lifetime, even when the splash is shown again.
     stopListening?.();
@@ -144,7 +154,31 @@ export function startNotificationSetup(os: OS = Platform.OS): void {
   } catch (e) {
     debugLog('Push messages are not available', e);
   }
-  requestMessagingPermission(MESSAGING_PERMISSIONS).catch((e) =>
+}
+
+let asked = false;
+
+/**
+ * Asks for the permission to show notifications (iOS's once the service is ready, and the messaging
+ * service's), once a run: when the shopper signs in or asks for notifications. A platform that has
+ * its answer already does not ask again. No failure reaches the shopper.
+ */
+export function askNotificationPermission(os: OS = Platform.OS): Promise<void> {
+  if (asked) return Promise.resolve();
+  asked = true;
+  const ios = ready
+    .then((up) => (up ? iosPermission(os) : undefined))
+    .catch((e) => debugLog('The notification permission could not be asked', e));
+  const messaging = requestMessagingPermission(MESSAGING_PERMISSIONS).catch((e) =>
     debugLog('The messaging permission could not be asked', e),
   );
+  return Promise.all([ios, messaging]).then(() => undefined);
+}
+
+// Asked once the shopper has an account to be told about, not at start-up.
+onLoginLeft({ signedIn: () => void askNotificationPermission() });
+
+/** For tests: the next sign-in asks again. */
+export function forgetNotificationPermissionAsked(): void {
+  asked = false;
 }

@@ -8,7 +8,7 @@ import { Preferences } from '@/utility/preferences';
 import { startUp } from './main';
 import { navigatorKey, pop, pushNamed, pushNamedForResult, ROUTE_NAMES } from './navigation';
 import { route } from './routes';
-import { SPLASH_MS } from './Splash';
+import { handOver, SPLASH_MS, WEB_SPLASH_MAX_MS } from './Splash';
 
 const current = () => {
   const r = navigatorKey.getCurrentRoute();
@@ -50,6 +50,27 @@ describe('start-up', () => {
     await launch();
     await act(async () => jest.advanceTimersByTime(SPLASH_MS));
     expect(current()).toEqual({ name: '/dashboard', arg: { selected_tab: 0 }, depth: 1 });
+  });
+
+  describe('the hand-over', () => {
+    // Whether the hand-over has come after `ms` of fake time.
+    async function after(promise: Promise<boolean>, ms: number): Promise<boolean | 'waiting'> {
+      let result: boolean | 'waiting' = 'waiting';
+      void promise.then((skip) => (result = skip));
+      await act(async () => jest.advanceTimersByTime(ms));
+      return result;
+    }
+
+    it.each([
+      ['in a browser, once the look-ahead is in', 'web', Promise.resolve(), 0],
+      ['in a browser, after 1.5 s when the look-ahead is still out', 'web', new Promise(() => {}), WEB_SPLASH_MAX_MS],
+      ['on a device, after 4 s whatever the look-ahead', 'ios', Promise.resolve(), SPLASH_MS],
+    ] as const)('comes %s', async (_case, os, lookAhead, ms) => {
+      await AsyncStorage.setItem('isSkipLogin', 'true');
+      const promise = handOver(lookAhead, os);
+      if (ms > 0) expect(await after(promise, ms - 50)).toBe('waiting');
+      expect(await after(promise, 50)).toBe(true);
+    });
   });
 
   it('stops before the root when Firebase cannot be initialised', async () => {

@@ -67,7 +67,7 @@ export function deferredComponent<P extends object>(
 }
 
 // Past the splash and the first screen's own requests and pictures: those go first.
-const AFTER_START_MS = 5000;
+const AFTER_START_MS = 2000;
 
 /** Runs `task` once the page has loaded and the browser is idle (in a browser only). */
 export function whenIdleAfterStart(task: () => void): void {

@@ -1,13 +1,13 @@
-// The browser has no system back action of its own: its back button walks the history. To keep the
-// dashboard from being left by it, the dashboard's entry gets a twin beneath it (same state, marked).
-// Going back onto the twin opens the dialog and steps forward again; the navigator never sees it.
+// The browser's back button walks the history, and Back from the app's first page leaves for the page
+// before it, as on any site. Only when the app is the tab's first page is there nothing to go back to:
+// then its first entry gets a guard beneath it, and Back onto the guard asks (the latest subscriber's
+// handler) and steps forward again; the app never sees the guard.
 
 const GUARD = '__velmoraBackGuard';
 
 type Handler = () => void;
 const handlers: Handler[] = [];
-let installed = false;
-// Set while stepping forward off the twin, so that arrival is not taken for a navigation.
+// Set while stepping forward off the guard, so that arrival is not taken for a navigation.
 let returning = false;
 
 function isGuard(state: unknown): boolean {
@@ -22,52 +22,38 @@ function onPopState(event: PopStateEvent): void {
   }
   if (!isGuard(event.state)) return;
   event.stopImmediatePropagation();
-  const handler = handlers[handlers.length - 1];
-  if (handler) {
-    returning = true;
-    // Should the step forward not happen, later arrivals must not be swallowed.
-    setTimeout(() => (returning = false), 1000);
-    window.history.forward();
-    handler();
-  } else {
-    // Nothing holds the back action (the dashboard is gone): carry on leaving.
-    window.history.back();
-  }
+  returning = true;
+  // Should the step forward not happen, later arrivals must not be swallowed.
+  setTimeout(() => (returning = false), 1000);
+  window.history.forward();
+  handlers[handlers.length - 1]?.();
 }
 
-// Listeners on the window run in the order they were added, so this one must come before the
-// navigator's: it is added when this module loads, before the app renders.
+// Before the app writes its first entry: the guard takes the tab's first entry, the app the one above.
+if (typeof window !== 'undefined' && window.history.length === 1) {
+  const state: unknown = window.history.state;
+  window.history.replaceState({ [GUARD]: true }, '');
+  window.history.pushState(state, '');
+}
+// Listeners on the window run in the order they were added: this one, added as the module loads,
+// sees the guard before the app's history does.
 if (typeof window !== 'undefined') window.addEventListener('popstate', onPopState);
 
-function install(): void {
-  if (installed) return;
-  installed = true;
-  const state: unknown = window.history.state;
-  const plain = typeof state === 'object' && state !== null ? { ...(state as object) } : {};
-  window.history.replaceState({ ...plain, [GUARD]: true }, '');
-  window.history.pushState(plain, '');
-}
-
 /**
- * Calls `handler` instead of leaving when the shopper uses the system's back action, until the
- * returned function is called. The latest subscriber gets the action.
+ * Calls `handler` instead of leaving when the shopper goes back from the app's first page and there is
+ * no page to go back to, until the returned function is called. The latest subscriber gets the action.
  */
 export function onSystemBack(handler: Handler): () => void {
-  if (typeof window === 'undefined') return () => undefined;
   handlers.push(handler);
-  // After the navigator has written the dashboard's own history entry.
-  const timer = setTimeout(install, 0);
   return () => {
-    clearTimeout(timer);
     const i = handlers.lastIndexOf(handler);
     if (i >= 0) handlers.splice(i, 1);
   };
 }
 
 /**
- * Leaves the app, always the same way: the tab shows an empty page in place of the app. Stepping back
- * through the history instead lands wherever the shopper came from (the app itself after a reload,
- * nothing at all when the app was the tab's first page), and a page may not close its own tab.
+ * Leaves the app, always the same way: the tab shows an empty page in place of the app. A page may not
+ * close its own tab, and there is no page before it to go back to.
  */
 export function leaveApp(): void {
   if (typeof window === 'undefined') return;

@@ -1,4 +1,4 @@
-import { readList, readRecord, sendStoreRequest, storeCall } from '@/api/storeApi';
+import { readList, readRecord, refusalOf, sendStoreRequest, storeCall } from '@/api/storeApi';
 import type { Addresss } from '@/model/Addresss';
 import { isObject } from '@/model/json';
 import { Order } from '@/model/Order';
@@ -117,6 +117,22 @@ export class OrderProvider extends ChangeNotifier {
     if (!Array.isArray(value)) return readList(value, Order.fromJson, 'Order')[0];
     const match = value.find((o) => isObject(o) && o.transaction_id === transactionId);
     return match === undefined ? undefined : readRecord(match, Order.fromJson, 'Order');
+  }
+
+  /**
+   * One of the signed-in customer's orders, by its id; undefined when the customer has no such order.
+   * The shop's own keys read any customer's order, so an order of someone else is "no such order"
+   * here, as is the gateway's refusal of it. Other failures (an error page, a dropped reply) reject.
+   */
+  async getOrder(id: number): Promise<Order | undefined> {
+    const customer = await customerId();
+    if (customer === undefined || !Number.isSafeInteger(id) || id <= 0) return undefined;
+    const reply = await sendStoreRequest({ method: 'GET', path: `${ORDERS}${id}` });
+    const refusal = refusalOf(reply);
+    if (refusal && [403, 404].includes(refusal.status)) return undefined;
+    if (refusal) throw refusal;
+    const order = readRecord(reply.value, Order.fromJson, 'Order');
+    return String(order.customer_id) === customer ? order : undefined;
   }
 
   /** The signed-in customer's orders: the shop's default first page, in the shop's order. */

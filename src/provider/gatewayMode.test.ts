@@ -82,6 +82,12 @@ describe('gateway mode', () => {
     );
   });
 
+  test("one order by id: the customer's own, and another customer's refused as no such order", async () => {
+    await signInAnn();
+    expect((await orders.getOrder(1001))?.id).toBe(1001);
+    expect(await orders.getOrder(1003)).toBeUndefined();
+  });
+
   test('sign-out ends the session on the gateway and forgets the token', async () => {
     await signInAnn();
     const token = storedSessionToken()!;

@@ -35,7 +35,16 @@ function gatewayToken(shop: AuthProvider): SessionProof {
 }
 
 /** Screens a guest may not open: the login comes first. */
-const SIGNED_IN_ONLY: ReadonlySet<string> = new Set(['/EditProfile', '/OrderHistory', '/Addresses', '/PlaceOrder']);
+const SIGNED_IN_ONLY: ReadonlySet<string> = new Set([
+  '/EditProfile',
+  '/OrderHistory',
+  '/OrderDetails',
+  '/Addresses',
+  '/NewAddress',
+  '/AddAddress',
+  '/PlaceOrder',
+  '/CardScreen',
+]);
 
 /** Whether the screen of this route name needs a signed-in shopper. */
 export function needsShopper(routeName: string): boolean {

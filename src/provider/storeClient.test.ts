@@ -537,6 +537,31 @@ describe('orders', () => {
     await orders.getOrderHistory().catch(() => undefined);
     expect((await lastRequest()).query).toBe('customer=null');
   });
+
+  it("reads one of the customer's orders by id, and finds no other customer's", async () => {
+    await signIn();
+    expect((await orders.getOrder(1001))?.id).toBe(1001);
+    // The shop's keys read any order: Ben's 1003 and an id that does not exist are both "no such order".
+    for (const id of [1003, 999999]) expect(await orders.getOrder(id)).toBeUndefined();
+    (await prefs()).clear();
+    const before = (await received()).length;
+    expect(await orders.getOrder(1001)).toBeUndefined();
+    expect(await received()).toHaveLength(before);
+  });
+
+  it('lets a failed read of one order fail, not read as no such order', async () => {
+    await signIn();
+    try {
+      await shop.fault({ path: '/wp-json/wc/v3/orders/1001', kind: 'error', status: 500, times: 1 });
+      await expect(orders.getOrder(1001)).rejects.toBeInstanceOf(StoreApiError);
+      for (const kind of ['html', 'drop'] as const) {
+        await shop.fault({ path: '/wp-json/wc/v3/orders/1001', kind, times: 1 });
+        await expect(orders.getOrder(1001)).rejects.toThrow();
+      }
+    } finally {
+      await shop.clearFaults();
+    }
+  });
 });
 
 describe('bad replies', () => {

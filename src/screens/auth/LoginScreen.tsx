@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { pushNamed } from '@/app/navigation';
+import { type LoginArg, pushNamed } from '@/app/navigation';
 import { Text } from '@/components/AppText';
 import { CButton } from '@/components/CButton';
 import { CTextField } from '@/components/CTextField';
@@ -20,9 +20,10 @@ const titleStyle = () => ({ fontSize: 20, ...segoe(700), color: palette.black })
 
 /**
  * Sign-in by e-mail (or user name) and password, Google, Apple (iOS) or as a guest. `arg` is the
- * return flag: 0 opens the dashboard after sign-in, anything else closes back to the opener.
+ * return flag: 0 opens the dashboard after sign-in, 1 closes back to the opener, a screen to open
+ * opens it in the login's place.
  */
-export function LoginScreen({ arg }: { arg: number }) {
+export function LoginScreen({ arg }: { arg: LoginArg }) {
   const login = useLogin(arg);
 
   return (

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useSession } from '@/app/ClientObjects';
-import { DashboardTab, pop, pushNamedAndRemoveUntil } from '@/app/navigation';
+import { type LoginArg, leaveLoginAsGuest, leaveLoginSignedIn } from '@/app/navigation';
 import { useButtonLoading } from '@/components/CButton';
 import { useTextController } from '@/components/CTextField';
 import { failureMessage } from '@/components/failureMessage';
@@ -25,9 +25,10 @@ export const SIGN_IN_NOT_ENABLED = 'This shop has not enabled sign-in from the a
 
 /**
  * The login screen's fields and actions. `arg` is the return flag: 0 opens the dashboard after
- * sign-in, anything else closes back to the opener. One sign-in at a time, whichever way it came.
+ * sign-in, 1 closes back to the opener, a screen to open opens it in the login's place. One sign-in
+ * at a time, whichever way it came.
  */
-export function useLogin(arg: number) {
+export function useLogin(arg: LoginArg) {
   const session = useSession();
   const [returnFlag] = useState(() => arg ?? 0);
   const [firebaseAuth] = useState(getFirebaseAuth);
@@ -54,10 +55,7 @@ export function useLogin(arg: number) {
     if (outcome.kind === 'refused') ToastUtils.setSnackbar('Email & Password Wrong!');
     if (outcome.kind === 'record-refused') ToastUtils.setSnackbar(shopMessage(outcome.message));
     if (outcome.kind !== 'signed-in') return;
-    outcome.commit().then(() => {
-      if (returnFlag !== 0) pop();
-      else pushNamedAndRemoveUntil('/dashboard', { selected_tab: DashboardTab.home });
-    }, signInFailed);
+    outcome.commit().then(() => leaveLoginSignedIn(returnFlag), signInFailed);
   };
 
   const signInFailed = (e: unknown) => {
@@ -144,7 +142,7 @@ export function useLogin(arg: number) {
     left.current = true;
     session
       .enterAsGuest()
-      .then(() => pushNamedAndRemoveUntil('/dashboard', { selected_tab: DashboardTab.home }))
+      .then(() => leaveLoginAsGuest(returnFlag))
       .catch((e: unknown) => debugLog('guest entry failed', e));
   };
 

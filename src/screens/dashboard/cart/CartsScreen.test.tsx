@@ -101,11 +101,13 @@ describe('cart tab', () => {
     expect(screen.queryByRole('button', { name: 'Place Order' })).toBeNull();
   });
 
-  it('sends a guest to the login screen, to come back here', async () => {
+  it('sends a guest to the login screen on the way to the place-order screen', async () => {
     await storeRows(cartRow(1));
     await openCart();
     fireEvent.press(await screen.findByRole('button', { name: 'Place Order' }));
-    await waitFor(() => expect(currentRoute()).toMatchObject({ name: '/login', arg: 1, depth: 2 }));
+    await waitFor(() =>
+      expect(currentRoute()).toMatchObject({ name: '/login', arg: { then: { name: '/PlaceOrder' } }, depth: 2 }),
+    );
   });
 
   it('opens the place-order screen for a signed-in shopper', async () => {

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useClients, useSession } from '@/app/ClientObjects';
-import { DashboardTab, pushNamed, pushNamedForResult } from '@/app/navigation';
+import { DashboardTab, pushNamed, signInFor } from '@/app/navigation';
 import { AlertDialog } from '@/components/AlertDialog';
 import { Text } from '@/components/AppText';
 import { CButton, useButtonLoading } from '@/components/CButton';
@@ -70,7 +70,7 @@ export function CartsScreen() {
   const placeOrder = () => {
     session
       .mayOpen('/PlaceOrder')
-      .then((may) => (may ? pushNamed('/PlaceOrder') : void pushNamedForResult('/login', 1)))
+      .then((may) => (may ? pushNamed('/PlaceOrder') : pushNamed('/login', signInFor('/PlaceOrder'))))
       .catch((e: unknown) => debugLog('place order failed', e));
   };
 

@@ -29,7 +29,7 @@ function withPictures(list: Category[]): Category[] {
  * Asks for the banners and the categories ahead of the home page, through the same client objects and
  * lists: the page shows them at once. A failure is silent; the page then asks again.
  */
-export function prefetchHomeData({ authProvider, homeProvider, productProvider }: ClientObjects): void {
+export function prefetchHomeData({ authProvider, homeProvider, productProvider }: ClientObjects): Promise<unknown> {
   const entry = {
     banners: authProvider.getSlider(),
     categories: productProvider.getAllCategory(),
@@ -50,6 +50,7 @@ export function prefetchHomeData({ authProvider, homeProvider, productProvider }
     },
     (e: unknown) => debugLog('home: categories ahead failed', e),
   );
+  return Promise.allSettled([entry.banners, entry.categories]);
 }
 
 export interface HomeData {

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/AppText';
 import { BackButton } from '@/components/BackButton';
@@ -22,6 +22,7 @@ import {
   shownAddress,
   statusColour,
 } from './orderFormat';
+import { type ShownOrder, useLinkedOrder } from './useLinkedOrder';
 
 function LinePanel({ line }: { line: LineItems }) {
   const options = lineOptions(line);
@@ -120,10 +121,32 @@ export function PricePanel({ order }: { order: Order }) {
   );
 }
 
+/** In place of an order opened from its address: while it is read, or why it is not shown. */
+function OrderLookup({ read }: { read: Exclude<ShownOrder, { kind: 'order' }> }) {
+  return (
+    <View style={styles.page} testID="order-details-screen">
+      <ScreenAppBar title="Order Details" centerTitle leading={<BackButton />} />
+      <View style={styles.lookup} testID={`order-${read.kind}`}>
+        {read.kind === 'loading' && <ActivityIndicator color={palette.primary} size="large" />}
+        {read.kind === 'missing' && <Text style={normalGray14}>This order was not found.</Text>}
+        {read.kind === 'failed' && (
+          <>
+            <Text style={normalGray14}>{read.message}</Text>
+            <Pressable onPress={read.retry} accessibilityRole="button" style={styles.retry} hitSlop={8}>
+              <Text style={boldBlack16}>Try Again</Text>
+            </Pressable>
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
 /** One order: its lines and particulars scroll; the price panel stays in view beneath them. */
 export function OrderDetailsScreen({ arg }: { arg: unknown }) {
-  // The history hands over the record itself; anything else is read as the shop's JSON.
-  const order = arg instanceof Order ? arg : Order.fromJson(arg ?? {});
+  const read = useLinkedOrder(arg);
+  if (read.kind !== 'order') return <OrderLookup read={read} />;
+  const { order } = read;
   return (
     <View style={styles.page} testID="order-details-screen">
       <ScreenAppBar title="Order Details" centerTitle leading={<BackButton />} />
@@ -142,6 +165,8 @@ export function OrderDetailsScreen({ arg }: { arg: unknown }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
+  lookup: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  retry: { paddingHorizontal: 16, paddingVertical: 12 },
   scroll: { paddingTop: 7.5 },
   panel: { backgroundColor: palette.panel, borderRadius: 14, padding: 15 },
   linePanel: { marginLeft: 10, marginTop: 10, marginRight: 10 },

@@ -16,8 +16,8 @@ import { prefetchFirstPage, type ProductListHolder, useProductPaging } from './u
 const products: ProductListHolder = { productList: [] };
 
 /** Asks for the tab's first page ahead of the tab, while the splash shows. */
-export function prefetchProductsTab({ productProvider }: ClientObjects): void {
-  prefetchFirstPage(products, (page, text) => productProvider.getAllProducts(page, text));
+export function prefetchProductsTab({ productProvider }: ClientObjects): Promise<unknown> {
+  return prefetchFirstPage(products, (page, text) => productProvider.getAllProducts(page, text));
 }
 
 /**

@@ -30,7 +30,7 @@ const early = new WeakMap<ProductListHolder, EarlyPage>();
  * the request still under way) instead of asking again. A failure is silent: the pager then asks
  * as it always does.
  */
-export function prefetchFirstPage(holder: ProductListHolder, fetchPage: FetchPage): void {
+export function prefetchFirstPage(holder: ProductListHolder, fetchPage: FetchPage): Promise<unknown> {
   const entry: EarlyPage = { reply: fetchPage(1, '') };
   entry.reply.then(
     (list) => (entry.list = list),
@@ -40,6 +40,7 @@ export function prefetchFirstPage(holder: ProductListHolder, fetchPage: FetchPag
     },
   );
   early.set(holder, entry);
+  return Promise.allSettled([entry.reply]);
 }
 
 /** Screens beyond the one in view that the list is filled ahead, so that a fling seldom meets its end. */

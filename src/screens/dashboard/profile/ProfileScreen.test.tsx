@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { DashboardTab } from '@/app/navigation';
+import { DashboardTab, pop } from '@/app/navigation';
 
 import { firebaseAuthDouble } from '../../../platform/doubles/firebaseAuth';
 import { googleDouble } from '../../../platform/doubles/googleSignIn';
@@ -26,20 +26,26 @@ const { shop } = withAccountShop();
 const openProfile = () => openRoutes(['/dashboard', { selected_tab: DashboardTab.profile }]);
 
 describe('profile tab', () => {
-  it.each(['Sign in', 'Order History', 'Manage Address'])(
-    'sends a guest who taps "%s" to the login with the return flag, and shows the customer once signed in',
-    async (row) => {
+  it.each([
+    ['Order History', '/OrderHistory'],
+    ['Manage Address', '/Addresses'],
+  ])(
+    'sends a guest who taps "%s" to the login on the way to %s, opens it once signed in, and shows the customer beneath',
+    async (row, name) => {
       await openProfile();
       expect(await screen.findByText('Guest User')).toBeTruthy();
       await screen.findByRole('button', { name: 'Sign in' });
       expect(screen.queryByRole('button', { name: 'Edit profile' })).toBeNull();
       press(row);
       await onRoute('/login');
-      expect(currentRoute()).toMatchObject({ arg: 1, depth: 2 });
+      expect(currentRoute()).toMatchObject({ arg: { then: { name } }, depth: 2 });
 
       type('Email Address', ANN.email);
       type('Password', ANN.password);
       press('Log In');
+      await onRoute(name);
+      expect(currentRoute().depth).toBe(2);
+      await act(async () => pop());
       await onRoute('/dashboard');
       expect(await screen.findByText('Ann Lee')).toBeTruthy();
       expect(screen.getByText(ANN.email)).toBeTruthy();
@@ -48,6 +54,21 @@ describe('profile tab', () => {
       expect(screen.getByRole('button', { name: 'Edit profile' })).toBeTruthy();
     },
   );
+
+  it('offers a guest "Sign in" in place of the pencil, and shows the customer once signed in', async () => {
+    await openProfile();
+    await screen.findByRole('button', { name: 'Sign in' });
+    expect(screen.queryByRole('button', { name: 'Edit profile' })).toBeNull();
+    press('Sign in');
+    await onRoute('/login');
+    expect(currentRoute()).toMatchObject({ arg: 1, depth: 2 });
+    type('Email Address', ANN.email);
+    type('Password', ANN.password);
+    press('Log In');
+    await onRoute('/dashboard');
+    expect(await screen.findByText('Ann Lee')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Edit profile' })).toBeTruthy();
+  });
 
   it('shows a stored record with an empty last name as the first name and a blank', async () => {
     await signedIn(shop(), (r) => (r.last_name = ''));

@@ -1,7 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useSession } from '@/app/ClientObjects';
-import { pushNamed, pushNamedAndRemoveUntil, pushNamedForResult, type RouteName } from '@/app/navigation';
+import {
+  type LoginArg,
+  pushNamed,
+  pushNamedAndRemoveUntil,
+  pushNamedForResult,
+  type RouteName,
+} from '@/app/navigation';
 import type { RegisterModel } from '@/model/RegisterModel';
 import { openUrl } from '@/platform/openUrl';
 import { StringConstant } from '@/utility/constants';
@@ -51,15 +57,16 @@ export function useProfile() {
     };
   }, [getUserDetails]);
 
-  const loginScreen = () => {
-    void pushNamedForResult('/login', 1).then(getUserDetails);
+  const loginScreen = (arg: LoginArg = 1) => {
+    void pushNamedForResult('/login', arg).then(getUserDetails);
   };
 
   // The rows that need an account send a guest to sign in first.
   const openSignedIn = (name: RouteName, open: () => void) => {
     session
       .mayOpen(name)
-      .then((may) => (may ? open() : loginScreen()))
+      // Signed in, the shopper goes on to the screen the row opens.
+      .then((may) => (may ? open() : loginScreen({ then: { name, arg: undefined } })))
       .catch((e: unknown) => debugLog(`profile: opening ${name} failed`, e));
   };
   const editProfile = () =>
@@ -80,7 +87,7 @@ export function useProfile() {
   return {
     record,
     known,
-    signIn: loginScreen,
+    signIn: () => loginScreen(),
     editProfile,
     orderHistory,
     manageAddress,
