@@ -70,7 +70,7 @@ export function LoginScreen({ arg }: { arg: LoginArg }) {
 
 function Link({ text, onPress, style }: { text: string; onPress: () => void; style: object }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="link" hitSlop={6} {...keyPress(onPress, 'link')}>
+    <Pressable onPress={onPress} accessibilityRole="link" style={styles.link} {...keyPress(onPress, 'link')}>
       <Text style={[style, styles.underline]}>{text}</Text>
     </Pressable>
   );
@@ -96,8 +96,11 @@ const styles = StyleSheet.create({
   gap30: { height: 30 },
   gap10: { height: 10 },
   underline: { textDecorationLine: 'underline' },
-  forgotRow: { alignItems: 'flex-end', marginTop: 12, marginEnd: 25 },
-  registerRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
+  // A 44-px target around a line of text (a hit slop does nothing in the browser); the rows' margins
+  // give back the height so the page keeps its spacing.
+  link: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
+  forgotRow: { alignItems: 'flex-end', marginBottom: -12, marginEnd: 25 },
+  registerRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 4 },
   google: {
     alignSelf: 'center',
     flexDirection: 'row',
@@ -118,5 +121,5 @@ const styles = StyleSheet.create({
   googleLogo: { width: 44, alignItems: 'center', justifyContent: 'center' },
   googleText: { fontSize: 14, ...segoe(500), color: '#0000008A' },
   appleBox: { alignItems: 'center', marginTop: 12 },
-  guestRow: { alignItems: 'center', marginTop: 20 },
+  guestRow: { alignItems: 'center', marginTop: 4 },
 });
