@@ -34,6 +34,12 @@ let entry: Mark | undefined;
 let keys: string[] = [];
 let topName: string | undefined;
 const kept = new Map<number, State>();
+// The marks this page wrote, by place: a step back made in the app arrives at one and needs its `before`.
+const marks = new Map<number, Mark>();
+// One step through the history the app made is on its way; steps asked for meanwhile wait, because the
+// browser's traversals overlap and a second one may be lost or counted from the wrong place.
+let stepping = false;
+let owed = 0;
 // What a restore from the history is to show: the state change that shows it belongs to that entry.
 let restoring: string[] | undefined;
 // The entry a step back made by the app is to arrive at, and what it is to hold there.
@@ -70,8 +76,10 @@ function write(kind: 'push' | 'replace', stack: string[], state: State): void {
   if (kind === 'push') {
     index += 1;
     for (const i of [...kept.keys()]) if (i >= index) kept.delete(i);
+    for (const i of [...marks.keys()]) if (i >= index) marks.delete(i);
   }
   entry = { visit, i: index, stack, ...(before ? { before } : {}) };
+  marks.set(index, entry);
   const path = stack.at(-1) ?? '/';
   if (kind === 'push') window.history.pushState({ [KEY]: entry }, '', path);
   else window.history.replaceState({ [KEY]: entry }, '', path);
@@ -113,10 +121,12 @@ export function syncWebHistory(): void {
     const steps = index;
     index = 0;
     kept.clear();
+    marks.clear();
     entry = { visit, i: 0, stack };
+    marks.set(0, entry);
     took(state);
     arriving = { stack, state };
-    window.history.go(-steps);
+    stepBack(steps);
     return;
   }
   const below = (n: number) => nowKeys.slice(0, n).every((k, j) => k === keys[j]);
@@ -128,16 +138,28 @@ export function syncWebHistory(): void {
   // Closed onto the screen beneath, that one perhaps replaced in the same step (a form's save).
   const closed = nowKeys.length < keys.length && below(nowKeys.length - 1);
   if (closed && index > 0 && same(entry.before, stack)) {
-    // Closed in the app onto the previous entry: step back to it, as Back would have.
+    // Closed in the app onto the previous entry: step back to it, as Back would have. Its own `before`
+    // comes along, so closing the next screen at once (a chosen address closing its list) steps on.
     index -= 1;
-    entry = { visit, i: index, stack };
+    const before = marks.get(index)?.before;
+    entry = { visit, i: index, stack, ...(before ? { before } : {}) };
+    marks.set(index, entry);
     took(state);
-    window.history.back();
+    stepBack(1);
     return;
   }
   // The login is a step on the way: what comes after it takes its entry.
   const loginLeft = topName === '/login' && !nowKeys.includes(keys.at(-1) ?? '');
   write(loginLeft ? 'replace' : 'push', stack, state);
+}
+
+function stepBack(steps: number): void {
+  if (stepping) {
+    owed += steps;
+    return;
+  }
+  stepping = true;
+  window.history.go(-steps);
 }
 
 /** A stack from its addresses, for an entry this page did not make (one from before a reload). */
@@ -150,6 +172,16 @@ function onPopState(event: PopStateEvent): void {
   const m = markOf(event.state);
   // Not an entry of this visit (the leave guard beneath the app, another page's).
   if (!m || m.visit !== visit || !navigatorKey.isReady()) return;
+  if (stepping) {
+    stepping = false;
+    if (owed > 0) {
+      // More steps back were made in the app while this one travelled: take them now, in one.
+      const steps = owed;
+      owed = 0;
+      stepBack(steps);
+      return;
+    }
+  }
   if (m.i === index) {
     // Arrived where the app already is (after a step back made in the app).
     entry = m;
@@ -164,6 +196,7 @@ function onPopState(event: PopStateEvent): void {
   }
   index = m.i;
   entry = m;
+  marks.set(m.i, m);
   letGoOfHeldLink();
   const state = kept.get(m.i);
   const turn = ++restores;
@@ -186,6 +219,7 @@ export function startWebHistory(): void {
     visit = m.visit;
     index = m.i;
     entry = m;
+    marks.set(m.i, m);
     holdStack(m.stack);
   } else {
     visit = Math.random().toString(36).slice(2);
