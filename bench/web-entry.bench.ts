@@ -1,7 +1,8 @@
 // The web build's weight against the least a react-native-web page with a FlashList grid can be: a
 // minimal page (bench/minimal-page/main.tsx) built by the same bundler in the same run.
-//   1. the entry script, the one index.html loads before anything is drawn, gzipped
-//      (goal: at most 1.5 × the minimal page's);
+//   1. the entry scripts, the ones index.html loads before anything is drawn (the bundler splits
+//      its runtime and modules shared by lazy chunks into scripts of their own), each gzipped as it
+//      is served, summed (goal: at most 1.5 × the minimal page's);
 //   2. the first visit in Chromium at 390 × 844: the bytes on the wire (compressed as served) and the
 //      requests until the first screen is drawn with its pictures (home for the app, the grid for the
 //      minimal page) (goal: at most 2 × the minimal page's bytes). What the app loads after that (its
@@ -50,7 +51,11 @@ function weigh(path: string): Script {
 }
 
 /** Builds the web app (or, given the config, the minimal page) for `origin` into `outDir`. */
-function build(origin: string, outDir: string, metroConfig?: string): { entry: Script; chunks: Script[] } {
+function build(
+  origin: string,
+  outDir: string,
+  metroConfig?: string,
+): { entry: Script; parts: Script[]; chunks: Script[] } {
   const env: NodeJS.ProcessEnv = { ...process.env };
   delete env.EXPO_OVERRIDE_METRO_CONFIG;
   // Expo CLI's own hook for a Metro config other than the project's.
@@ -62,11 +67,19 @@ function build(origin: string, outDir: string, metroConfig?: string): { entry: S
   });
   if (r.status !== 0) throw new Error(`The web build into ${outDir} failed`);
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const srcs = [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+\.js)"/g)].map((m) => m[1]);
-  if (srcs.length !== 1) throw new Error(`Expected one script in index.html, found ${srcs.length}`);
+  const srcs = [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+\.js)"/g)].map((m) => join(outDir, m[1]));
+  if (srcs.length === 0) throw new Error('No script in index.html');
   const jsDir = join(outDir, '_expo', 'static', 'js', 'web');
-  const others = readdirSync(jsDir).filter((f) => f.endsWith('.js') && join(jsDir, f) !== join(outDir, srcs[0]));
-  return { entry: weigh(join(outDir, srcs[0])), chunks: others.sort().map((f) => weigh(join(jsDir, f))) };
+  const others = readdirSync(jsDir)
+    .map((f) => join(jsDir, f))
+    .filter((f) => f.endsWith('.js') && !srcs.includes(f));
+  const parts = srcs.map(weigh);
+  const entry = {
+    name: parts.map((p) => p.name).join(' + '),
+    raw: parts.reduce((n, p) => n + p.raw, 0),
+    gzip: parts.reduce((n, p) => n + p.gzip, 0),
+  };
+  return { entry, parts, chunks: others.sort().map(weigh) };
 }
 
 interface Visit {
@@ -163,7 +176,7 @@ async function main(): Promise<void> {
     const mark = (ok: boolean) => (ok ? 'met' : 'NOT MET');
     console.log(`web build against a minimal react-native-web + FlashList page, same bundler, same run`);
     console.log(
-      `1. entry script gzip: app ${kb(app.entry.gzip)} (raw ${kb(app.entry.raw)}), minimal ${kb(minimal.entry.gzip)} ` +
+      `1. entry scripts gzip: app ${kb(app.entry.gzip)} (raw ${kb(app.entry.raw)}), minimal ${kb(minimal.entry.gzip)} ` +
         `(raw ${kb(minimal.entry.raw)}): ${entryRatio.toFixed(2)} × (goal ≤ ${ENTRY_GOAL} ×) ${mark(entryRatio <= ENTRY_GOAL)}`,
     );
     console.log(
@@ -177,6 +190,8 @@ async function main(): Promise<void> {
       `   the app's visit, range over runs: ${appVisits.map((v) => kb(v.bytes)).join(', ')}; loaded after home was drawn: ` +
         (appVisits[0].later.map((l) => `${l.name} ${kb(l.bytes)}`).join(', ') || 'nothing'),
     );
+    const parts = (b: typeof app) => b.parts.map((p) => `${p.name} ${kb(p.gzip)}`).join(', ');
+    console.log(`   the entry's scripts: app ${parts(app)}; minimal ${parts(minimal)}`);
     console.log("   the app's other scripts (loaded later):");
     for (const c of app.chunks) console.log(`     ${c.name.padEnd(20)} gzip ${kb(c.gzip)}`);
   } finally {

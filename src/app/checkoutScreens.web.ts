@@ -1,19 +1,14 @@
-import { createElement } from 'react';
-import { View } from 'react-native';
-
-import { deferredComponent, whenIdleAfterStart } from '@/components/deferredComponent';
+import { blankScreen, deferredComponent, whenIdleAfterStart } from '@/components/deferredComponent';
 
 // In the browser the checkout and its payment code are not part of the app's first load: they load
 // once the app is idle after start-up (or when the shopper goes to pay first), and draw at once then.
-const blankPage = () => createElement(View, { style: { flex: 1, backgroundColor: '#FFFFFF' } });
-
 const placeOrder = deferredComponent(
   () => import('@/screens/dashboard/place_order/PlaceOrderScreen').then((m) => m.PlaceOrderScreen),
-  blankPage,
+  blankScreen,
 );
 const card = deferredComponent(
   () => import('@/screens/dashboard/place_order/card/CardScreen').then((m) => m.CardScreen),
-  blankPage,
+  blankScreen,
 );
 
 export const PlaceOrderScreen = placeOrder.Component;

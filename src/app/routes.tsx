@@ -1,23 +1,25 @@
 import type { ComponentType } from 'react';
 
-import { ForgotPasswordScreen } from '@/screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
-import { ResetPasswordScreen } from '@/screens/auth/ResetPasswordScreen';
-import { SignUpScreen } from '@/screens/auth/SignUpScreen';
-import { AddAddressScreen } from '@/screens/dashboard/address/AddAddressScreen';
-import { AddressesScreen } from '@/screens/dashboard/address/AddressesScreen';
-import { NewAddressScreen } from '@/screens/dashboard/address/NewAddressScreen';
-import { SelectAressesScreen } from '@/screens/dashboard/address/SelectAressesScreen';
 import { CategoryProductsScreen } from '@/screens/dashboard/category_product/CategoryProductsScreen';
 import { DashboardScreen } from '@/screens/dashboard/DashboardScreen';
-import { EditProfileScreen } from '@/screens/dashboard/edit_profile/EditProfileScreen';
-import { OrderDetailsScreen } from '@/screens/dashboard/order_history/OrderDetailsScreen';
-import { OrderHistoryScreen } from '@/screens/dashboard/order_history/OrderHistoryScreen';
-import { SuccessOrderScreen } from '@/screens/dashboard/place_order/success_order/SuccessOrderScreen';
 import { ProductDetailsScreen } from '@/screens/dashboard/product_details/ProductDetailsScreen';
 import { SearchProductsScreen } from '@/screens/dashboard/search_product/SearchProductsScreen';
 
 import { CardScreen, PlaceOrderScreen } from './checkoutScreens';
+import {
+  AddAddressScreen,
+  AddressesScreen,
+  EditProfileScreen,
+  ForgotPasswordScreen,
+  NewAddressScreen,
+  OrderDetailsScreen,
+  OrderHistoryScreen,
+  ResetPasswordScreen,
+  SelectAressesScreen,
+  SignUpScreen,
+  SuccessOrderScreen,
+} from './laterScreens';
 import type { RouteArgs, RouteName } from './navigation';
 import { Splash } from './Splash';
 

@@ -1,4 +1,7 @@
 import { type ComponentType, type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { View } from 'react-native';
+
+import { palette } from '@/theme/colors';
 
 // The resets of deferred components whose load failed, run when the shopper asks to try again.
 const failedLoads = new Set<() => void>();
@@ -64,6 +67,34 @@ export function deferredComponent<P extends object>(
     return Loaded ? <Loaded {...props} /> : fallback(props);
   }
   return { Component: Deferred, preload };
+}
+
+/**
+ * Several components from one module, loaded once for all of them: the bundler moves a module that
+ * two lazy chunks share into a chunk the first load fetches, so screens that share code load together.
+ */
+export function deferredComponents<M, K extends keyof M>(
+  load: () => Promise<M>,
+  names: readonly K[],
+  fallback?: (props: object) => ReactNode,
+): { components: Pick<M, K>; preload: () => Promise<unknown> } {
+  let module: Promise<M> | undefined;
+  const loadOnce = () =>
+    (module ??= load().catch((error: unknown) => {
+      module = undefined;
+      throw error;
+    }));
+  const parts = names.map((name) => {
+    const part = deferredComponent(() => loadOnce().then((m) => m[name] as ComponentType<object>), fallback);
+    return [name, part] as const;
+  });
+  const components = Object.fromEntries(parts.map(([name, part]) => [name, part.Component])) as Pick<M, K>;
+  return { components, preload: () => Promise.all(parts.map(([, part]) => part.preload())) };
+}
+
+/** A screen's place while its code loads: the page's white, for the few milliseconds it shows. */
+export function blankScreen(): ReactNode {
+  return <View style={{ flex: 1, backgroundColor: palette.white }} />;
 }
 
 // Past the splash and the first screen's own requests and pictures: those go first.

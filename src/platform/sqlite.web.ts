@@ -1,5 +1,3 @@
-import { openDatabaseAsync } from 'expo-sqlite';
-
 import { expoSqliteConnection } from './expoSqliteConnection';
 import type { SqlConnection, TabChannel, TabLink } from './sqlite.types';
 
@@ -27,6 +25,8 @@ export async function openDatabase(path: string): Promise<SqlConnection> {
     await filesFree();
   }
   engineStarted = true;
+  // Its code (and, in a production build, the bundler's leftover dev-tools client) comes with the engine.
+  const { openDatabaseAsync } = await import('expo-sqlite');
   return expoSqliteConnection(await openDatabaseAsync(path));
 }
 

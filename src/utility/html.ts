@@ -1,4 +1,4 @@
-import { decodeHTMLStrict } from 'entities/decode';
+import { decodeHTMLStrict } from './entityDecoder';
 
 // WordPress sends names with HTML character references ("Hoodie &ndash; Blue", "Salt &amp; Pepper",
 // "Caf&#233;"). Records keep the text as it came; screens show it decoded with this.
