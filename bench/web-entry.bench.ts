@@ -182,7 +182,7 @@ async function main(): Promise<void> {
     console.log(
       `2. first visit to the first screen drawn with its pictures, 390 × 844, median of ${RUNS}: ` +
         `app ${kb(appBytes)} in ${median(appVisits.map((v) => v.requests))} requests ` +
-        `(home drawn at ${median(appVisits.map((v) => v.drawnMs)).toFixed(0)} ms, after the 4 s splash), ` +
+        `(home drawn at ${median(appVisits.map((v) => v.drawnMs)).toFixed(0)} ms, after the splash), ` +
         `minimal ${kb(minimalBytes)} in ${median(minimalVisits.map((v) => v.requests))} requests: ` +
         `${visitRatio.toFixed(2)} × (goal ≤ ${VISIT_GOAL} ×) ${mark(visitRatio <= VISIT_GOAL)}`,
     );

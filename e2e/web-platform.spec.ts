@@ -235,7 +235,7 @@ test.describe('the address names the screen', () => {
     page,
     request,
   }) => {
-    // Five starts of the app, each with its 4 s splash.
+    // Five starts of the app, each through its splash.
     test.slow();
     await launchAsGuest(app);
 
