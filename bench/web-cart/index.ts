@@ -37,6 +37,8 @@ async function prepare() {
         live.orignal_price,
         live.sell_price,
         live.image_url,
+        live.variation_id,
+        live.variation,
       ]);
     else
       await raw.runAsync(UPDATE, [
