@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { navigatorKey, pushNamed } from '@/app/navigation';
+import { getSettings } from '@/config/settings';
 import { logLines } from '../../test-support/logGuard';
 
 import { Text } from './AppText';
@@ -11,11 +12,14 @@ import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 // The app's stack wraps each screen the same way (MyApp's screenLayout).
 const Stack = createNativeStackNavigator();
 
+// The store's secret as the settings hold it: the log must never repeat it.
+const { WC_CONSUMER_SECRET } = getSettings();
+
 // Fails while broken, as a screen does until what broke it is fixed.
 let broken = false;
 function Fragile() {
   if (broken) {
-    throw new Error('Cannot read the reply of /products?consumer_secret=cs_0123456789abcdef0123456789abcdef01234567');
+    throw new Error(`Cannot read the reply of /products?consumer_secret=${WC_CONSUMER_SECRET}`);
   }
   return <Text>Details drawn</Text>;
 }
@@ -59,7 +63,7 @@ describe('ScreenErrorBoundary', () => {
     const logged = logLines().filter((line) => line.includes('The screen /ProductDetails failed'));
     expect(logged).toHaveLength(1);
     expect(logged[0]).toContain('Cannot read the reply');
-    expect(logged[0]).not.toContain('cs_0123456789abcdef');
+    expect(logged[0]).not.toContain(WC_CONSUMER_SECRET);
 
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.getByText('Something went wrong on this page')).toBeTruthy();
