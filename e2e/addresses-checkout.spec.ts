@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { controlClient } from '../demo-shop/src/testing/controlClient';
 import { type App, DEMO, expect, type Shop, test as direct } from './harness';
+import { ANN_MACAU_ADDRESS } from '../demo-shop/src/testing/seedEntries';
 
 const { readDemoEnv } = require('../scripts/envFile.cjs') as typeof import('../scripts/envFile.cjs');
 
@@ -27,19 +28,7 @@ const CARD = '4242 4242 4242 4242';
 const WAN_CHAI = 'Flat 12B, Harbour View Tower, 8 Harbour Road, Wan Chai, Hong Kong Island, HK';
 const MACAU_TEXT = 'Avenida da Praia Grande 429, 15.º andar, Sé, Macau Peninsula, Maccau';
 /** The seed's Macau entry of Ann, every field, as an order's billing address. */
-const MACAU = {
-  first_name: 'Ann',
-  last_name: 'Lee',
-  company: 'Lee & Co.',
-  address_1: 'Avenida da Praia Grande 429',
-  address_2: '15.º andar',
-  city: 'Sé',
-  state: 'Macau Peninsula',
-  postcode: '',
-  country: 'Maccau',
-  email: 'ann.lee@work.velmora.test',
-  phone: '66123456',
-};
+const MACAU = ANN_MACAU_ADDRESS;
 const postal = ({ email: _email, phone: _phone, ...rest }: Record<string, string>) => rest;
 
 interface ShopOrder {

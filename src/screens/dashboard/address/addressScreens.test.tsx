@@ -26,6 +26,7 @@ import { getAddressText } from './addressText';
 import { COULD_NOT_DELETE, DELETE_UNCONFIRMED } from './AddressesScreen';
 import { DEFAULT_NOT_SAVED } from './SelectAressesScreen';
 import { SAVE_UNCONFIRMED } from './useAddressForm';
+import { ANN_MACAU_ADDRESS } from '../../../../demo-shop/src/testing/seedEntries';
 
 jest.setTimeout(30_000);
 
@@ -382,19 +383,7 @@ describe('address forms', () => {
 
 describe('address selection', () => {
   /** The Macau entry, whole, as the delivery address: nothing of the address it replaces. */
-  const MACAU = {
-    first_name: 'Ann',
-    last_name: 'Lee',
-    company: 'Lee & Co.',
-    address_1: 'Avenida da Praia Grande 429',
-    address_2: '15.º andar',
-    city: 'Sé',
-    state: 'Macau Peninsula',
-    postcode: '',
-    country: 'Maccau',
-    email: 'ann.lee@work.velmora.test',
-    phone: '66123456',
-  };
+  const MACAU = ANN_MACAU_ADDRESS;
 
   async function chooseMacau(answer: 'Yes' | 'No') {
     await open(['/SelectAressesScreen']);

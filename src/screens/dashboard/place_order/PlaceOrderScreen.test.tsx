@@ -25,6 +25,7 @@ import {
   withShop,
 } from '../../../../test-support/shoppingKit';
 import { NO_CUSTOMER, OTHER_CUSTOMER, PAYING, PAYMENT_NOT_ARRIVED, PAYMENT_UNCONFIRMED } from './usePlaceOrder';
+import { ANN_MACAU_ADDRESS } from '../../../../demo-shop/src/testing/seedEntries';
 
 jest.setTimeout(60_000);
 
@@ -188,19 +189,7 @@ describe('place-order screen', () => {
     expect(await shop().requests()).toEqual([]);
   });
 
-  const MACAU = {
-    first_name: 'Ann',
-    last_name: 'Lee',
-    company: 'Lee & Co.',
-    address_1: 'Avenida da Praia Grande 429',
-    address_2: '15.º andar',
-    city: 'Sé',
-    state: 'Macau Peninsula',
-    postcode: '',
-    country: 'Maccau',
-    email: 'ann.lee@work.velmora.test',
-    phone: '66123456',
-  };
+  const MACAU = ANN_MACAU_ADDRESS;
   const panel = () => within(screen.getByTestId('delivery-address'));
 
   it('"Change" → an entry → "No": the order goes to that entry, whole, and the stored address stays', async () => {
