@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DashboardTab } from '@/app/navigation';
 
@@ -126,5 +126,19 @@ describe('edit profile', () => {
     press('Save');
     await onRoute('/dashboard');
     expect(await puts()).toHaveLength(1);
+  });
+
+  it('moves from field to field on Enter and saves once from the last, as the button does', async () => {
+    await openEditProfile();
+    await shop().fault({ path: CUSTOMER, method: 'PUT', kind: 'delay', delayMs: 300 });
+    type('First Name', 'Annie');
+    fireEvent(screen.getByLabelText('First Name'), 'submitEditing');
+    expect(await puts()).toEqual([]);
+    fireEvent(screen.getByLabelText('Email Address'), 'submitEditing');
+    fireEvent(screen.getByLabelText('Email Address'), 'submitEditing');
+    await onRoute('/dashboard');
+    const sent = await puts();
+    expect(sent).toHaveLength(1);
+    expect(sent[0].form).toMatchObject({ first_name: 'Annie' });
   });
 });

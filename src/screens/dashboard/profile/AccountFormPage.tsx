@@ -8,6 +8,7 @@ import { FieldGroup } from '@/components/CTextField';
 import { CentredColumn } from '@/components/CentredColumn';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
 import { palette } from '@/theme/colors';
+import { AccountForm } from '@/screens/auth/AccountForm';
 
 interface AccountFormPageProps {
   title: string;
@@ -25,7 +26,10 @@ export function AccountFormPage({ title, children, buttonWidth, onSave, testID }
       <ScreenAppBar centerTitle title={title} leading={<BackButton />} />
       <CentredColumn>
         <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
-          <FieldGroup>{children}</FieldGroup>
+          {/* Enter in the last field saves, as the "Save" button does; in a browser a <form> holds them. */}
+          <AccountForm label={title} onSubmit={onSave}>
+            <FieldGroup onSubmit={onSave}>{children}</FieldGroup>
+          </AccountForm>
         </ScrollView>
         <View style={[styles.bottom, { paddingBottom: insets.bottom }]}>
           <CButton title="Save" width={buttonWidth} onPress={onSave} radius={0} testID="save-button" />
