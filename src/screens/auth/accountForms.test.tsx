@@ -1,7 +1,7 @@
 // The sign-up, forgot-password and reset-password screens against a real demo shop.
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { SHOP_MESSAGE_FALLBACK } from '@/utility/shopMessage';
+import { INVALID_EMAIL, SHOP_MESSAGE_FALLBACK } from '@/utility/shopMessage';
 
 import { RESET_LINK_SENT } from './useForgotPassword';
 
@@ -48,6 +48,8 @@ describe('sign-up', () => {
     [{}, 'Please enter firstname.'],
     [{ 'First Name': 'Mei' }, 'Please enter lastname.'],
     [{ 'First Name': 'Mei', 'Last Name': 'Chan', Username: 'meichan' }, 'Please enter email.'],
+    [{ ...NEW_ACCOUNT, 'Email Address': 'mei.chan@example' }, INVALID_EMAIL],
+    [{ ...NEW_ACCOUNT, 'Email Address': 'mei chan@example.test' }, INVALID_EMAIL],
     [{ ...NEW_ACCOUNT, Password: '', 'Confirm Password': '' }, 'Please enter password.'],
     [{ ...NEW_ACCOUNT, 'Confirm Password': '' }, 'Please enter confirm password.'],
     [{ ...NEW_ACCOUNT, 'Confirm Password': 'tea-and-cake-43' }, 'Please enter valid password & confirm password.'],
@@ -68,7 +70,7 @@ describe('sign-up', () => {
 
   it('creates the account once, returns to the login screen unsigned, and the account then signs in', async () => {
     await openSignUp();
-    fillSignUp({ ...NEW_ACCOUNT, Username: '' });
+    fillSignUp({ ...NEW_ACCOUNT, Username: '', 'Email Address': ' mei.chan@example.test ' });
     press('Sign Up');
     press('Sign Up');
     await waitFor(() => expect(currentRoute()).toMatchObject({ name: '/login', depth: 1 }), { timeout: 10_000 });

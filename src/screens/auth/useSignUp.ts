@@ -7,8 +7,9 @@ import { useTextController } from '@/components/CTextField';
 import { failureMessage } from '@/components/failureMessage';
 import { firstProblem, useSubmit } from '@/components/useSubmit';
 import type { RegisterModel } from '@/model/RegisterModel';
+import { isShopEmail } from '@/provider/orderChecks';
 import { debugLog } from '@/utility/debugLog';
-import { shopMessage } from '@/utility/shopMessage';
+import { INVALID_EMAIL, shopMessage } from '@/utility/shopMessage';
 import { ToastUtils } from '@/utility/ToastUtils';
 
 /** The sign-up screen's fields and its one action; the nonce is fetched as the screen opens. */
@@ -40,11 +41,14 @@ export function useSignUp() {
           [firstName.text === '', 'Please enter firstname.'],
           [lastName.text === '', 'Please enter lastname.'],
           [email.text === '', 'Please enter email.'],
+          [!isShopEmail(email.text.trim()), INVALID_EMAIL],
           [password.text === '', 'Please enter password.'],
           [confirm.text === '', 'Please enter confirm password.'],
           [password.text !== confirm.text, 'Please enter valid password & confirm password.'],
         ]),
-      send: () => authProvider.register(firstName.text, lastName.text, username.text, email.text, password.text),
+      send: () =>
+        // The e-mail without the blanks a keyboard or autofill leaves around it, which the shop refuses.
+        authProvider.register(firstName.text, lastName.text, username.text, email.text.trim(), password.text),
       onReply: registerResponse,
       onFailure: (e) => ToastUtils.setSnackbar(failureMessage(e)),
       logName: 'register',
