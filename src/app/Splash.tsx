@@ -3,12 +3,12 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { prefetchHomeData } from '@/screens/dashboard/home/useHomeData';
-import { prefetchProductsTab } from '@/screens/dashboard/products/ProductsScreen';
 import { pictures } from '@/theme/assets';
 import { setDeviceSize } from '@/utility/constants';
 import { skipsLogin } from '@/provider/session';
 
 import { useClients } from './ClientObjects';
+import { prefetchProductsTab } from './dashboardPages';
 import { DashboardTab, pushReplacementNamed } from './navigation';
 import { startNotificationSetup } from './notifications';
 

@@ -1,21 +1,21 @@
 import type { ComponentType } from 'react';
 
-import { LoginScreen } from '@/screens/auth/LoginScreen';
-import { CategoryProductsScreen } from '@/screens/dashboard/category_product/CategoryProductsScreen';
 import { DashboardScreen } from '@/screens/dashboard/DashboardScreen';
-import { ProductDetailsScreen } from '@/screens/dashboard/product_details/ProductDetailsScreen';
-import { SearchProductsScreen } from '@/screens/dashboard/search_product/SearchProductsScreen';
 
 import { CardScreen, PlaceOrderScreen } from './checkoutScreens';
 import {
   AddAddressScreen,
   AddressesScreen,
+  CategoryProductsScreen,
   EditProfileScreen,
   ForgotPasswordScreen,
+  LoginScreen,
   NewAddressScreen,
   OrderDetailsScreen,
   OrderHistoryScreen,
+  ProductDetailsScreen,
   ResetPasswordScreen,
+  SearchProductsScreen,
   SelectAressesScreen,
   SignUpScreen,
   SuccessOrderScreen,

@@ -109,3 +109,22 @@ export function whenIdleAfterStart(task: () => void): void {
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
 }
+
+/**
+ * Runs `task` once: when the browser is idle after start-up, or earlier at the shopper's first press or
+ * key, which is the moment before the likeliest first move to another screen (in a browser only).
+ */
+export function soonAfterStart(task: () => void): void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return;
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    window.removeEventListener('pointerdown', once, true);
+    window.removeEventListener('keydown', once, true);
+    task();
+  };
+  window.addEventListener('pointerdown', once, true);
+  window.addEventListener('keydown', once, true);
+  whenIdleAfterStart(once);
+}

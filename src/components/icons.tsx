@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import { IconShapes } from './iconShapes';
 
 export interface IconProps {
   size: number;
@@ -11,11 +11,7 @@ export interface IconProps {
  */
 export function pathIcon(d: string) {
   return function PathIcon({ size, color }: IconProps) {
-    return (
-      <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false} pointerEvents="none">
-        <Path d={d} fill={color} />
-      </Svg>
-    );
+    return <IconShapes size={size} box={24} shapes={[{ d, fill: color }]} />;
   };
 }
 

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type NavigationState, type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import { useClients } from '@/app/ClientObjects';
+import { CartsScreen, ProductsScreen, ProfileScreen } from '@/app/dashboardPages';
 import { DashboardTab, type DashboardTabName, pushNamed } from '@/app/navigation';
 import { AlertDialog } from '@/components/AlertDialog';
 import { Text } from '@/components/AppText';
@@ -21,11 +22,8 @@ import { type IconPair, pictures, tabIcons } from '@/theme/assets';
 import { palette } from '@/theme/colors';
 import { segoe } from '@/theme/fonts';
 
-import { CartsScreen } from './cart/CartsScreen';
 import { DesktopTopBar } from './DesktopTopBar';
 import { HomeScreen } from './home/HomeScreen';
-import { ProductsScreen } from './products/ProductsScreen';
-import { ProfileScreen } from './profile/ProfileScreen';
 import { onPointerReleased } from './pointerRelease';
 import { PageSwipeContext, SelectedTabContext } from './tabFocus';
 import { useDashboardRefresh } from './useDashboardRefresh';
