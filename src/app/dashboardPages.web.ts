@@ -1,13 +1,14 @@
 import { createElement, useSyncExternalStore } from 'react';
 
-import { blankScreen, whenIdleAfterStart } from '@/components/deferredComponent';
+import { blankScreen, deferredComponents, soonAfterStart, whenIdleAfterStart } from '@/components/deferredComponent';
 import { useTabSelected } from '@/screens/dashboard/tabFocus';
 
 import { browseScreens } from './laterScreens';
 import { DashboardTab } from './navigation';
 
-export { CartsScreen } from '@/screens/dashboard/cart/CartsScreen';
-export { ProfileScreen } from '@/screens/dashboard/profile/ProfileScreen';
+const tabPages = deferredComponents(() => import('./tabPageSet'), ['CartsScreen', 'ProfileScreen'], blankScreen);
+export const { CartsScreen, ProfileScreen } = tabPages.components;
+soonAfterStart(() => void tabPages.preload().catch(() => undefined));
 
 // The products page is drawn behind home, but in the browser its code, its first page and their
 // requests wait until start-up is over: the first visit's bytes are home's. Chosen first, it comes at once.

@@ -24,10 +24,7 @@ const details = deferredComponent(
   () => import('@/screens/dashboard/product_details/ProductDetailsScreen').then((m) => m.ProductDetailsScreen),
   blankScreen,
 );
-const login = deferredComponent(
-  () => import('@/screens/auth/LoginScreen').then((m) => m.LoginScreen),
-  blankScreen,
-);
+const login = deferredComponent(() => import('@/screens/auth/LoginScreen').then((m) => m.LoginScreen), blankScreen);
 const auth = deferredComponents(
   () => import('./authScreenSet'),
   ['SignUpScreen', 'ForgotPasswordScreen', 'ResetPasswordScreen'],

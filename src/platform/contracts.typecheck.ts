@@ -3,6 +3,7 @@
 import type { AppleSignInPort } from './appleSignIn.types';
 import type { CardFieldPort } from './cardField.types';
 import type { CardPaymentPort } from './cardPayment.types';
+import type { DeviceCryptoPort } from './deviceCrypto.types';
 import type { FirebasePort } from './firebase.types';
 import type { FirebaseAuthPort } from './firebaseAuth.types';
 import type { GoogleSignInPort } from './googleSignIn.types';
@@ -35,6 +36,12 @@ export type PortContracts = [
     typeof import('./cardPayment.native'),
     typeof import('./cardPayment.web'),
     typeof import('./doubles/cardPayment')
+  >,
+  Offers<
+    DeviceCryptoPort,
+    typeof import('./deviceCrypto.native'),
+    typeof import('./deviceCrypto.web'),
+    typeof import('./doubles/deviceCrypto')
   >,
   Offers<
     FirebasePort,

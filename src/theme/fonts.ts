@@ -1,6 +1,5 @@
-import * as Font from 'expo-font';
-
 import { FONT_FILES } from './fontFiles';
+import { registerFonts } from './fontLoader';
 
 export type Weight = 400 | 500 | 600 | 700;
 
@@ -20,7 +19,7 @@ export function segoe(weight: Weight): { fontFamily: string; fontWeight: `${Weig
 }
 
 export function loadFonts(): Promise<void> {
-  return Font.loadAsync({
+  return registerFonts({
     [FACES[400]]: FONT_FILES[400],
     [FACES[500]]: FONT_FILES[500],
     [FACES[600]]: FONT_FILES[600],

@@ -1,4 +1,4 @@
-import * as ExpoCrypto from 'expo-crypto';
+import * as deviceCrypto from '@/platform/deviceCrypto';
 
 // Ten digits, the capital letters without W, the small letters and "-._": 64 characters, so one
 // random byte masked to six bits picks each character with equal chance.
@@ -20,7 +20,7 @@ function webCrypto(): WebCrypto | undefined {
 
 function randomBytes(count: number): Uint8Array {
   const web = webCrypto();
-  return web ? web.getRandomValues(new Uint8Array(count)) : ExpoCrypto.getRandomBytes(count);
+  return web ? web.getRandomValues(new Uint8Array(count)) : deviceCrypto.getRandomBytes(count);
 }
 
 /** A random text of `length` characters from the nonce alphabet, each drawn from a secure source. */
@@ -39,11 +39,7 @@ export function randomPassword(): string {
 /** SHA-256 of the text's UTF-8 bytes as 64 lower-case hexadecimal digits. */
 export async function sha256ofString(input: string): Promise<string> {
   const web = webCrypto();
-  if (!web) {
-    return ExpoCrypto.digestStringAsync(ExpoCrypto.CryptoDigestAlgorithm.SHA256, input, {
-      encoding: ExpoCrypto.CryptoEncoding.HEX,
-    });
-  }
+  if (!web) return deviceCrypto.sha256Hex(input);
   const digest = new Uint8Array(await web.subtle.digest('SHA-256', new TextEncoder().encode(input)));
   return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }
