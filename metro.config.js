@@ -19,4 +19,13 @@ function inlinedValues() {
 }
 config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(inlinedValues()).digest('hex')}`;
 
+// The HTML renderer's CommonJS build takes react-native whole, which in a browser pulls every export
+// of react-native-web into the page; its sources (what device builds use) import only what they draw.
+const RENDER_HTML = require.resolve('react-native-render-html/src/index.ts');
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'react-native-render-html') return { type: 'sourceFile', filePath: RENDER_HTML };
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

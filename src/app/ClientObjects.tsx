@@ -3,13 +3,13 @@ import { createContext, type ReactNode, useContext, useEffect, useState } from '
 import { AuthenticationProvider } from '@/provider/AuthenticationProvider';
 import { AuthProvider } from '@/provider/AuthProvider';
 import { CartProvider } from '@/provider/CartProvider';
-import { inGatewayMode } from '@/config/settings';
-import { Checkout, type CheckoutFlow } from '@/provider/checkout';
-import { GatewayCheckout } from '@/provider/gatewayCheckout';
+import type { CheckoutFlow } from '@/provider/checkout';
 import { HomeProvider } from '@/provider/HomeProvider';
 import { OrderProvider } from '@/provider/OrderProvider';
 import { ProductProvider } from '@/provider/ProductProvider';
 import { SessionProvider } from '@/provider/session';
+
+import { makeCheckout } from './checkoutFlow';
 
 interface Disposable {
   dispose(): void;
@@ -23,8 +23,7 @@ const FACTORIES = {
   cartProvider: () => new CartProvider(),
   orderProvider: () => new OrderProvider(),
   authenticationProvider: () => new AuthenticationProvider(),
-  checkout: (root: ClientObjects): CheckoutFlow =>
-    inGatewayMode() ? new GatewayCheckout(root.cartProvider) : new Checkout(root.cartProvider, root.orderProvider),
+  checkout: (root: ClientObjects): CheckoutFlow => makeCheckout(root),
   session: (root: ClientObjects) => new SessionProvider(root.authProvider, root.authenticationProvider),
 };
 type Factories = typeof FACTORIES;

@@ -7,10 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pageTitle } from '@/components/pageTitle';
 import { ScreenErrorBoundary } from '@/components/ScreenErrorBoundary';
-import { PaypalPaymentLayer } from '@/screens/dashboard/place_order/paypal/PaypalPaymentLayer';
 import { CustomTheme } from '@/theme/CustomTheme';
 import { SnackbarHost, ToastUtils } from '@/utility/ToastUtils';
 
+import { PaypalPaymentLayer } from './checkoutScreens';
 import { ClientObjects, ClientObjectsHolder } from './ClientObjects';
 import { navigatorKey, ROUTE_NAMES, type RouteParams, settleClosedRoutes, type StackParamList } from './navigation';
 import { route } from './routes';

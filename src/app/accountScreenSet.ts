@@ -7,4 +7,3 @@ export { SelectAressesScreen } from '@/screens/dashboard/address/SelectAressesSc
 export { EditProfileScreen } from '@/screens/dashboard/edit_profile/EditProfileScreen';
 export { OrderDetailsScreen } from '@/screens/dashboard/order_history/OrderDetailsScreen';
 export { OrderHistoryScreen } from '@/screens/dashboard/order_history/OrderHistoryScreen';
-export { SuccessOrderScreen } from '@/screens/dashboard/place_order/success_order/SuccessOrderScreen';

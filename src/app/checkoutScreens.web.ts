@@ -1,22 +1,21 @@
-import { blankScreen, deferredComponent, whenIdleAfterStart } from '@/components/deferredComponent';
+import { createElement, useSyncExternalStore } from 'react';
 
-// In the browser the checkout and its payment code are not part of the app's first load: they load
-// once the app is idle after start-up (or when the shopper goes to pay first), and draw at once then.
-const placeOrder = deferredComponent(
-  () => import('@/screens/dashboard/place_order/PlaceOrderScreen').then((m) => m.PlaceOrderScreen),
-  blankScreen,
-);
-const card = deferredComponent(
-  () => import('@/screens/dashboard/place_order/card/CardScreen').then((m) => m.CardScreen),
-  blankScreen,
-);
+import { onPaypalRequestChange, shownPaypalRequest } from '@/provider/paypalApproval';
 
-export const PlaceOrderScreen = placeOrder.Component;
-export const CardScreen = card.Component;
+import { laterScreens, preloadLaterScreens } from './laterScreens';
+
+// In the browser the checkout and its payment code come with the other later screens, after start-up.
+export const { PlaceOrderScreen, CardScreen, SuccessOrderScreen } = laterScreens;
+
+const Layer = laterScreens.PaypalPaymentLayer;
+
+/** The PayPal page's layer: only a checkout opens it, so its code is in by then. */
+export function PaypalPaymentLayer() {
+  const request = useSyncExternalStore(onPaypalRequestChange, shownPaypalRequest, shownPaypalRequest);
+  return request ? createElement(Layer) : null;
+}
 
 /** Loads the checkout screens' code ahead of the shopper. */
 export function preloadCheckoutScreens(): Promise<unknown> {
-  return Promise.all([placeOrder.preload(), card.preload()]);
+  return preloadLaterScreens();
 }
-
-whenIdleAfterStart(() => void preloadCheckoutScreens().catch(() => undefined));

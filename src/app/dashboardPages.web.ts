@@ -1,14 +1,12 @@
 import { createElement, useSyncExternalStore } from 'react';
 
-import { blankScreen, deferredComponents, soonAfterStart, whenIdleAfterStart } from '@/components/deferredComponent';
+import { blankScreen, whenIdleAfterStart } from '@/components/deferredComponent';
 import { useTabSelected } from '@/screens/dashboard/tabFocus';
 
-import { browseScreens } from './laterScreens';
+import { laterScreens } from './laterScreens';
 import { DashboardTab } from './navigation';
 
-const tabPages = deferredComponents(() => import('./tabPageSet'), ['CartsScreen', 'ProfileScreen'], blankScreen);
-export const { CartsScreen, ProfileScreen } = tabPages.components;
-soonAfterStart(() => void tabPages.preload().catch(() => undefined));
+export const { CartsScreen, ProfileScreen } = laterScreens;
 
 // The products page is drawn behind home, but in the browser its code, its first page and their
 // requests wait until start-up is over: the first visit's bytes are home's. Chosen first, it comes at once.
@@ -24,7 +22,7 @@ const subscribe = (listener: () => void) => {
 };
 const isStarted = () => started;
 
-const Products = browseScreens.ProductsScreen;
+const Products = laterScreens.ProductsScreen;
 
 export function ProductsScreen() {
   const selected = useTabSelected(DashboardTab.products);

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 
 import { DashboardScreen } from '@/screens/dashboard/DashboardScreen';
 
-import { CardScreen, PlaceOrderScreen } from './checkoutScreens';
+import { CardScreen, PlaceOrderScreen, SuccessOrderScreen } from './checkoutScreens';
 import {
   AddAddressScreen,
   AddressesScreen,
@@ -18,7 +18,6 @@ import {
   SearchProductsScreen,
   SelectAressesScreen,
   SignUpScreen,
-  SuccessOrderScreen,
 } from './laterScreens';
 import type { RouteArgs, RouteName } from './navigation';
 import { Splash } from './Splash';

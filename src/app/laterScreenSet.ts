@@ -1,0 +1,9 @@
+// In the browser every screen but the splash and the dashboard's home comes in one chunk after
+// start-up: chunks that shared code would each put what they share in the page's first load.
+export * from './accountScreenSet';
+export * from './authScreenSet';
+export * from './browseScreenSet';
+export * from './checkoutScreenSet';
+export * from './tabPageSet';
+export { LoginScreen } from '@/screens/auth/LoginScreen';
+export { ProductDetailsScreen } from '@/screens/dashboard/product_details/ProductDetailsScreen';
