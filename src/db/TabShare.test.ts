@@ -10,7 +10,8 @@ import {
   removeDirectories,
   setStatementDelay,
 } from '../platform/doubles/sqlite';
-import { AppDatabase, Cart, type CartFields, closeSharedConnections, DATABASE_NAME, DatabaseBuilder } from './database';
+import { AppDatabase, closeSharedConnections, DatabaseBuilder } from './AppDatabase';
+import { Cart, type CartFields, DATABASE_NAME } from './database';
 import { OWNER_GONE } from './TabShare';
 
 function row(id: number, fields: Partial<CartFields> = {}): Cart {
