@@ -22,9 +22,13 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').updat
 // The HTML renderer's CommonJS build takes react-native whole, which in a browser pulls every export
 // of react-native-web into the page; its sources (what device builds use) import only what they draw.
 const RENDER_HTML = require.resolve('react-native-render-html/src/index.ts');
+// The navigation library's few colour sums, done on the page's own colour parser (src/theme/colorValue.web.ts).
+const COLOR = require.resolve('./src/theme/colorValue.web.ts');
+const WEB_FILES = { 'react-native-render-html': RENDER_HTML, color: COLOR };
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && moduleName === 'react-native-render-html') return { type: 'sourceFile', filePath: RENDER_HTML };
+  if (platform === 'web' && Object.hasOwn(WEB_FILES, moduleName))
+    return { type: 'sourceFile', filePath: WEB_FILES[moduleName] };
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -5,11 +5,10 @@ import { AuthProvider } from '@/provider/AuthProvider';
 import { CartProvider } from '@/provider/CartProvider';
 import type { CheckoutFlow } from '@/provider/checkout';
 import { HomeProvider } from '@/provider/HomeProvider';
-import { OrderProvider } from '@/provider/OrderProvider';
 import { ProductProvider } from '@/provider/ProductProvider';
 import { SessionProvider } from '@/provider/session';
 
-import { makeCheckout } from './checkoutFlow';
+import { laterClients } from './laterClients';
 
 interface Disposable {
   dispose(): void;
@@ -21,9 +20,9 @@ const FACTORIES = {
   homeProvider: () => new HomeProvider(),
   productProvider: () => new ProductProvider(),
   cartProvider: () => new CartProvider(),
-  orderProvider: () => new OrderProvider(),
+  orderProvider: laterClients.orderProvider,
   authenticationProvider: () => new AuthenticationProvider(),
-  checkout: (root: ClientObjects): CheckoutFlow => makeCheckout(root),
+  checkout: (root: ClientObjects): CheckoutFlow => laterClients.checkout(root),
   session: (root: ClientObjects) => new SessionProvider(root.authProvider, root.authenticationProvider),
 };
 type Factories = typeof FACTORIES;

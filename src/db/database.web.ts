@@ -1,6 +1,6 @@
 import * as sqlite from '@/platform/sqlite';
 
-import type { AppDatabase, DatabaseBuilder } from './AppDatabase';
+import type { DatabaseBuilder } from './AppDatabase';
 import type { CartDao } from './CartDao';
 import { DATABASE_NAME } from './turns';
 
