@@ -1,4 +1,4 @@
-import { createElement, useSyncExternalStore } from 'react';
+import { type ComponentProps, createElement, useSyncExternalStore } from 'react';
 
 import { blankScreen, whenIdleAfterStart } from '@/components/deferredComponent';
 import { useTabSelected } from '@/screens/dashboard/tabFocus';
@@ -7,6 +7,13 @@ import { laterScreens } from './laterScreens';
 import { DashboardTab } from './navigation';
 
 export const { CartsScreen, ProfileScreen } = laterScreens;
+
+const Dialog = laterScreens.AlertDialog;
+
+/** The exit confirmation: shown only after start-up, at a back action, so its code comes later. */
+export function AlertDialog(props: ComponentProps<typeof Dialog>) {
+  return props.visible ? createElement(Dialog, props) : null;
+}
 
 // The products page is drawn behind home, but in the browser its code, its first page and their
 // requests wait until start-up is over: the first visit's bytes are home's. Chosen first, it comes at once.

@@ -8,6 +8,7 @@ export * from './authScreenSet';
 export * from './browseScreenSet';
 export * from './checkoutScreenSet';
 export * from './tabPageSet';
+export { AlertDialog } from '@/components/AlertDialog';
 export { LoginScreen } from '@/screens/auth/LoginScreen';
 export { ProductDetailsScreen } from '@/screens/dashboard/product_details/ProductDetailsScreen';
 

@@ -32,6 +32,7 @@ const later = deferredComponents(
     'CardScreen',
     'SuccessOrderScreen',
     'PaypalPaymentLayer',
+    'AlertDialog',
   ],
   blankScreen,
 );

@@ -6,9 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type NavigationState, type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import { useClients } from '@/app/ClientObjects';
-import { CartsScreen, ProductsScreen, ProfileScreen } from '@/app/dashboardPages';
+import { AlertDialog, CartsScreen, ProductsScreen, ProfileScreen } from '@/app/dashboardPages';
 import { DashboardTab, type DashboardTabName, pushNamed } from '@/app/navigation';
-import { AlertDialog } from '@/components/AlertDialog';
 import { Text } from '@/components/AppText';
 import { IconButton } from '@/components/IconButton';
 import { keyPress } from '@/components/keyboard';
