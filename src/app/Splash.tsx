@@ -2,13 +2,13 @@ import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { prefetchProductsTab } from '@/screens/dashboard/dashboardPages';
 import { prefetchHomeData } from '@/screens/dashboard/home/useHomeData';
 import { pictures } from '@/theme/assets';
 import { setDeviceSize } from '@/utility/constants';
 import { skipsLogin } from '@/provider/session';
 
 import { useClients } from './ClientObjects';
-import { prefetchProductsTab } from './dashboardPages';
 import { DashboardTab, pushReplacementNamed } from './navigation';
 import { startNotificationSetup } from './notifications';
 

@@ -1,5 +1,6 @@
 import { blankScreen, deferredComponents, soonAfterStart } from '@/components/deferredComponent';
 import { skipsLogin } from '@/provider/session';
+import { provideDashboardPages } from '@/screens/dashboard/dashboardPages';
 import type { ProductDetailsScreen as DetailsScreen } from '@/screens/dashboard/product_details/ProductDetailsScreen';
 
 import { DashboardTab } from './navigation';
@@ -53,6 +54,8 @@ export const {
   NewAddressScreen,
   SelectAressesScreen,
 } = later.components;
+provideDashboardPages(later.components);
+
 export const ProductDetailsScreen = later.components.ProductDetailsScreen as typeof DetailsScreen;
 
 /** Loads the later screens' code ahead of the shopper. */

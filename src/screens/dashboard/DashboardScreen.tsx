@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type NavigationState, type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import { useClients } from '@/app/ClientObjects';
-import { AlertDialog, CartsScreen, ProductsScreen, ProfileScreen } from '@/app/dashboardPages';
 import { DashboardTab, type DashboardTabName, pushNamed } from '@/app/navigation';
 import { Text } from '@/components/AppText';
 import { IconButton } from '@/components/IconButton';
@@ -21,6 +20,7 @@ import { type IconPair, pictures, tabIcons } from '@/theme/assets';
 import { palette } from '@/theme/colors';
 import { segoe } from '@/theme/fonts';
 
+import { AlertDialog, CartsScreen, ProductsScreen, ProfileScreen } from './dashboardPages';
 import { DesktopTopBar } from './DesktopTopBar';
 import { HomeScreen } from './home/HomeScreen';
 import { onPointerReleased } from './pointerRelease';
