@@ -10,7 +10,7 @@ import { heldLinkStack, targetOf } from './webLinking';
 // after start-up or at the shopper's first press (ahead of its release, for a tap on a category or a
 // product), at once when the launch's address names one of them, or when one is opened first.
 const later = deferredComponents(
-  () => import('./laterScreenSet'),
+  () => import('./laterScreenSet').then((m) => m.laterScreenSet),
   [
     'CategoryProductsScreen',
     'ProductsScreen',

@@ -45,6 +45,31 @@ describe('deferredComponents', () => {
     expect(calls.count).toBe(1);
   });
 
+  it('looks a component up in the loaded module only when it is drawn, and draws it at once then', async () => {
+    const looked: string[] = [];
+    const sets = {
+      get First() {
+        looked.push('First');
+        return chunk.First;
+      },
+      get Second() {
+        looked.push('Second');
+        return chunk.Second;
+      },
+    };
+    const { components, preload } = deferredComponents(
+      async () => sets,
+      ['First', 'Second'],
+      () => <Text>waiting</Text>,
+    );
+    await preload();
+    expect(looked).toEqual([]);
+
+    render(<components.Second />);
+    expect(screen.getByText('second')).toBeTruthy();
+    expect(looked).not.toContain('First');
+  });
+
   it("throws a failed load to the screen's boundary; Retry loads the module again and draws", async () => {
     const { calls, load } = loader();
     calls.failing = true;

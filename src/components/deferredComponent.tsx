@@ -28,6 +28,8 @@ interface Loading<P> {
 export function deferredComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: (props: P) => ReactNode = () => null,
+  /** The component at once, if its code is in already though `load` has not run. */
+  peek: () => ComponentType<P> | undefined = () => undefined,
 ): { Component: ComponentType<P>; preload: () => Promise<unknown> } {
   let state: Loading<P> = {};
   let pending: Promise<unknown> | undefined;
@@ -57,13 +59,13 @@ export function deferredComponent<P extends object>(
 
   function Deferred(props: P) {
     const { loaded, failure } = useSyncExternalStore(subscribe, current, current);
+    const Loaded = loaded ?? (failure ? undefined : peek());
     useEffect(() => {
-      if (loaded || failure) return;
+      if (Loaded || failure) return;
       // Only a load this screen asked for fails the screen; a failed preload is tried again here.
       preload().catch((error: unknown) => change({ failure: { error } }));
-    }, [loaded, failure]);
+    }, [Loaded, failure]);
     if (failure) throw failure.error;
-    const Loaded = loaded;
     return Loaded ? <Loaded {...props} /> : fallback(props);
   }
   return { Component: Deferred, preload };
@@ -72,6 +74,8 @@ export function deferredComponent<P extends object>(
 /**
  * Several components from one module, loaded once for all of them: the bundler moves a module that
  * two lazy chunks share into a chunk the first load fetches, so screens that share code load together.
+ * Preloading fetches the module; a component is looked up in it only when first drawn, so a module
+ * whose lookups run code (a set of screens each required on first use) runs only what is drawn.
  */
 export function deferredComponents<M, K extends keyof M>(
   load: () => Promise<M>,
@@ -79,17 +83,25 @@ export function deferredComponents<M, K extends keyof M>(
   fallback?: (props: object) => ReactNode,
 ): { components: Pick<M, K>; preload: () => Promise<unknown> } {
   let module: Promise<M> | undefined;
+  let ready: M | undefined;
   const loadOnce = () =>
-    (module ??= load().catch((error: unknown) => {
-      module = undefined;
-      throw error;
-    }));
+    (module ??= load().then(
+      (m) => (ready = m),
+      (error: unknown) => {
+        module = undefined;
+        throw error;
+      },
+    ));
   const parts = names.map((name) => {
-    const part = deferredComponent(() => loadOnce().then((m) => m[name] as ComponentType<object>), fallback);
+    const part = deferredComponent(
+      () => loadOnce().then((m) => m[name] as ComponentType<object>),
+      fallback,
+      () => ready?.[name] as ComponentType<object> | undefined,
+    );
     return [name, part] as const;
   });
   const components = Object.fromEntries(parts.map(([name, part]) => [name, part.Component])) as Pick<M, K>;
-  return { components, preload: () => Promise.all(parts.map(([, part]) => part.preload())) };
+  return { components, preload: loadOnce };
 }
 
 /** A screen's place while its code loads: the page's white, for the few milliseconds it shows. */
