@@ -3,7 +3,3 @@ export { CardScreen } from '@/screens/dashboard/place_order/card/CardScreen';
 export { PaypalPaymentLayer } from '@/screens/dashboard/place_order/paypal/PaypalPaymentLayer';
 export { PlaceOrderScreen } from '@/screens/dashboard/place_order/PlaceOrderScreen';
 export { SuccessOrderScreen } from '@/screens/dashboard/place_order/success_order/SuccessOrderScreen';
-
-export function preloadCheckoutScreens(): Promise<unknown> {
-  return Promise.resolve();
-}

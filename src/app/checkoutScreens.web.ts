@@ -2,7 +2,7 @@ import { createElement, useSyncExternalStore } from 'react';
 
 import { onPaypalRequestChange, shownPaypalRequest } from '@/provider/paypalApproval';
 
-import { laterScreens, preloadLaterScreens } from './laterScreens';
+import { laterScreens } from './laterScreens';
 
 // In the browser the checkout and its payment code come with the other later screens, after start-up.
 export const { PlaceOrderScreen, CardScreen, SuccessOrderScreen } = laterScreens;
@@ -13,9 +13,4 @@ const Layer = laterScreens.PaypalPaymentLayer;
 export function PaypalPaymentLayer() {
   const request = useSyncExternalStore(onPaypalRequestChange, shownPaypalRequest, shownPaypalRequest);
   return request ? createElement(Layer) : null;
-}
-
-/** Loads the checkout screens' code ahead of the shopper. */
-export function preloadCheckoutScreens(): Promise<unknown> {
-  return preloadLaterScreens();
 }

@@ -58,9 +58,6 @@ provideDashboardPages(later.components);
 
 export const ProductDetailsScreen = later.components.ProductDetailsScreen as typeof DetailsScreen;
 
-/** Loads the later screens' code ahead of the shopper. */
-export const preloadLaterScreens = (): Promise<unknown> => later.preload();
-
 const quietly = (preload: () => Promise<unknown>) => () => void preload().catch(() => undefined);
 
 // A reload or a shared link of a screen besides home: its code comes beside start-up's, not after it.
@@ -72,3 +69,11 @@ if (linked.some((t) => t !== undefined && (t.screen !== undefined || t.tab !== D
 void skipsLogin().then((skips) => skips || quietly(later.preload)(), quietly(later.preload));
 
 soonAfterStart(quietly(later.preload));
+// The product page asks for its own later code (its description's renderer) when its module runs: that
+// runs as soon as the chunk is in, not at the first product's tap.
+soonAfterStart(() => {
+  import('./laterScreenSet').then(
+    (m) => void m.laterScreenSet.ProductDetailsScreen,
+    () => undefined,
+  );
+});
