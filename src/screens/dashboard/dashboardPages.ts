@@ -4,6 +4,3 @@ export { AlertDialog } from '@/components/AlertDialog';
 export { CartsScreen } from './cart/CartsScreen';
 export { ProductsScreen, prefetchProductsTab } from './products/ProductsScreen';
 export { ProfileScreen } from './profile/ProfileScreen';
-
-/** Only the browser's build hands its pages over. */
-export function provideDashboardPages(_pages: unknown): void {}
