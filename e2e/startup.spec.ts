@@ -7,7 +7,7 @@ test.describe('start-up', () => {
     shop,
   }) => {
     // The first screens' requests held back: the splash still hands over, without them.
-    await shop.fault({ path: '/wp-json/wc/v3/products', kind: 'delay', delayMs: 6_000 });
+    await shop.fault({ path: '/wp-json/wc/v3/products*', kind: 'delay', delayMs: 6_000 });
     await app.launch();
     await expect(page.getByTestId('splash')).toBeVisible();
     // Pictures only: the splash shows no text.
