@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { createContext, type ReactElement, useCallback, useContext, useRef, useState } from 'react';
+import { createContext, type ReactElement, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -54,21 +54,42 @@ export function gridView(
   return { lastInView: Math.min(count, lastRow * columns) - 1, perScreen: rowsInView * columns };
 }
 
-function keyOf(product: Product): string {
-  return product.id;
+// The list's items are rows rather than tiles: a fast scroll brings one row a frame into view, and the
+// list then places, measures and recycles one item instead of one per column.
+interface Row {
+  products: readonly Product[];
 }
 
-// The width of one tile, so every tile of a row has the same height: square where the tile's
-// content fits, taller on narrow phones.
-const TileWidthContext = createContext(0);
+function keyOf(row: Row): string {
+  return row.products[0].id;
+}
 
-function Cell({ item }: ListRenderItemInfo<Product>) {
-  const tileWidth = useContext(TileWidthContext);
+/** The products in rows of `columns`, reusing the rows of `previous` that hold the same products. */
+export function rowsOf(products: readonly Product[], columns: number, previous: readonly Row[] = []): Row[] {
+  const rows: Row[] = [];
+  for (let at = 0; at < products.length; at += columns) {
+    const slice = products.slice(at, at + columns);
+    const old = previous[rows.length];
+    const same = old && old.products.length === slice.length && old.products.every((p, i) => p === slice[i]);
+    rows.push(same ? old : { products: slice });
+  }
+  return rows;
+}
+
+// The height of one row, so every tile of a row has the same height: square where the tile's
+// content fits, taller on narrow phones; and the column count, for the short last row.
+const RowShapeContext = createContext({ height: TILE_MIN_HEIGHT, columns: 2 });
+
+function RowCell({ item }: ListRenderItemInfo<Row>) {
+  const { height, columns } = useContext(RowShapeContext);
+  const gaps = columns - item.products.length;
   return (
-    <View style={styles.cell}>
-      <View style={{ height: Math.max(tileWidth, TILE_MIN_HEIGHT) }}>
-        <ProductItem product={item} />
-      </View>
+    <View style={[styles.row, { height: height + GAP }]}>
+      {item.products.map((product, column) => (
+        // By column, not by product: a recycled row updates its tiles in place.
+        <ProductItem key={column} product={product} style={styles.tile} />
+      ))}
+      {gaps > 0 && <View style={{ flex: gaps, marginHorizontal: (gaps * GAP) / 2 }} />}
     </View>
   );
 }
@@ -104,6 +125,14 @@ export function ProductGrid({
   const [frameWidth, setFrameWidth] = useState(window.width - GAP);
   const columns = columnsFor(frameWidth - GAP, GAP);
   const tileWidth = frameWidth / columns - GAP;
+  const shape = useMemo(() => ({ height: Math.max(tileWidth, TILE_MIN_HEIGHT), columns }), [tileWidth, columns]);
+  // Rows already drawn stay the same objects as a page is appended, so the list draws only the new ones.
+  const [grouped, setGrouped] = useState(() => ({ products, columns, rows: rowsOf(products, columns) }));
+  let rows = grouped.rows;
+  if (grouped.products !== products || grouped.columns !== columns) {
+    rows = rowsOf(products, columns, grouped.rows);
+    setGrouped({ products, columns, rows });
+  }
   // The latest of each, as layout, content and scroll events each bring one of them.
   const measured = useRef({ offset: 0, viewport: 0, content: 0 });
   const count = products.length;
@@ -145,8 +174,8 @@ export function ProductGrid({
       const { width, height } = e.nativeEvent.layout;
       if (width === 0 && height === 0) {
         const { offset, content } = measured.current;
-        const rows = Math.ceil(count / columns);
-        const resumeAt = content > 0 && rows > 0 ? Math.floor(offset / (content / rows)) * columns : undefined;
+        const rowCount = Math.ceil(count / columns);
+        const resumeAt = content > 0 && rowCount > 0 ? Math.floor(offset / (content / rowCount)) : undefined;
         setAway((a) => (a.hidden ? a : { hidden: true, generation: a.generation, resumeAt }));
         return;
       }
@@ -168,17 +197,16 @@ export function ProductGrid({
   return (
     <View style={styles.frame} testID={testID} onLayout={onLayout}>
       <PicturesHeld.Provider value={picturesHeld}>
-        <TileWidthContext.Provider value={tileWidth}>
+        <RowShapeContext.Provider value={shape}>
           {!away.hidden && (
             <FlashList
               // A new column count lays the grid out afresh, as does coming back from hidden.
               key={`${columns}:${away.generation}`}
               initialScrollIndex={away.generation > 0 ? away.resumeAt : undefined}
-              data={products}
-              renderItem={Cell}
+              data={rows}
+              renderItem={RowCell}
               keyExtractor={keyOf}
-              numColumns={columns}
-              extraData={tileWidth}
+              extraData={shape}
               onScroll={onEndReached || onView ? onScroll : undefined}
               onContentSizeChange={onView ? onContentSizeChange : undefined}
               scrollEventThrottle={16}
@@ -186,7 +214,7 @@ export function ProductGrid({
               ListFooterComponent={footer}
             />
           )}
-        </TileWidthContext.Provider>
+        </RowShapeContext.Provider>
       </PicturesHeld.Provider>
     </View>
   );
@@ -207,9 +235,10 @@ export function ProductGridShimmer() {
 }
 
 const styles = StyleSheet.create({
-  // Half a gap here and half in every cell: a gap between tiles and at the edges alike.
+  // Half a gap here and half beside every tile: a gap between tiles and at the edges alike.
   frame: { flex: 1, marginHorizontal: GAP / 2 },
-  cell: { paddingBottom: GAP, paddingHorizontal: GAP / 2 },
+  row: { flexDirection: 'row', paddingBottom: GAP },
+  tile: { marginHorizontal: GAP / 2 },
   shimmerRow: { flexDirection: 'row', gap: 16, marginBottom: 8 },
   shimmerBox: { flex: 1, height: 180 },
 });

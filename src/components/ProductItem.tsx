@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Text } from './AppText';
 import { NetworkPicture } from './NetworkPicture';
@@ -25,7 +25,14 @@ export function openProductDetails(product: Product): void {
 }
 
 /** The product tile of the grids: picture, name, prices, and a mark when it cannot be bought. */
-export const ProductItem = memo(function ProductItem({ product }: { product: Product }) {
+export const ProductItem = memo(function ProductItem({
+  product,
+  style,
+}: {
+  product: Product;
+  /** Where the grid places the tile (its margins). */
+  style?: StyleProp<ViewStyle>;
+}) {
   const name = productName(product);
   const { struck, current } = shownPrices(product);
   const inStock = isInStock(product);
@@ -37,7 +44,7 @@ export const ProductItem = memo(function ProductItem({ product }: { product: Pro
       accessibilityRole="button"
       accessibilityLabel={spoken}
       testID={`product-${product.id}`}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, style, pressed && styles.pressed]}
     >
       <View style={styles.picture}>
         <NetworkPicture
