@@ -11,13 +11,15 @@ import {
 } from 'react-native';
 
 import { columnsFor } from './layout';
-import { PicturesHeld } from './NetworkPictureBase';
+import { PicturesHeld, PicturesInMotion } from './NetworkPictureBase';
 import { pictureOfTile, ProductItem, TILE_MIN_HEIGHT } from './ProductItem';
 import { Shimmer, ShimmerBox } from './Shimmer';
 
 import type { Product } from '@/model/Product';
 
 const GAP = 8;
+// A scroll that takes a tile across the view faster than this is a fling.
+const FLING_MS = 500;
 
 /** What the grid shows: the index of the last product in view, and how many products a screen holds. */
 export interface GridView {
@@ -147,8 +149,18 @@ export function ProductGrid({
     if (view) onView?.(view);
   }, [onView, count, columns]);
 
+  const flung = useRef(false);
+  const lastScroll = useRef({ offset: 0, at: 0 });
   const onScroll = useCallback(
     ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const at = Date.now();
+      const offset = e.contentOffset.y;
+      const last = lastScroll.current;
+      // Fast when a tile would cross the view in under half a second; the browser's last scroll
+      // event, once the scroll has stopped, moves nothing and calms it.
+      const speed = at > last.at ? Math.abs(offset - last.offset) / (at - last.at) : 0;
+      flung.current = speed * FLING_MS > e.layoutMeasurement.height;
+      lastScroll.current = { offset, at };
       Object.assign(measured.current, {
         offset: e.contentOffset.y,
         viewport: e.layoutMeasurement.height,
@@ -162,6 +174,9 @@ export function ProductGrid({
     },
     [onEndReached, report],
   );
+  const onMomentumScrollEnd = useCallback(() => {
+    flung.current = false;
+  }, []);
   // Hidden by a covering screen (the browser's stack hides it with display: none), the grid measures
   // 0 × 0, and a virtual list given no window mounts every item it holds and keeps them. So while
   // hidden the list is not drawn at all, and it comes back where it was.
@@ -197,24 +212,27 @@ export function ProductGrid({
   return (
     <View style={styles.frame} testID={testID} onLayout={onLayout}>
       <PicturesHeld.Provider value={picturesHeld}>
-        <RowShapeContext.Provider value={shape}>
-          {!away.hidden && (
-            <FlashList
-              // A new column count lays the grid out afresh, as does coming back from hidden.
-              key={`${columns}:${away.generation}`}
-              initialScrollIndex={away.generation > 0 ? away.resumeAt : undefined}
-              data={rows}
-              renderItem={RowCell}
-              keyExtractor={keyOf}
-              extraData={shape}
-              onScroll={onEndReached || onView ? onScroll : undefined}
-              onContentSizeChange={onView ? onContentSizeChange : undefined}
-              scrollEventThrottle={16}
-              keyboardShouldPersistTaps="handled"
-              ListFooterComponent={footer}
-            />
-          )}
-        </RowShapeContext.Provider>
+        <PicturesInMotion.Provider value={flung}>
+          <RowShapeContext.Provider value={shape}>
+            {!away.hidden && (
+              <FlashList
+                // A new column count lays the grid out afresh, as does coming back from hidden.
+                key={`${columns}:${away.generation}`}
+                initialScrollIndex={away.generation > 0 ? away.resumeAt : undefined}
+                data={rows}
+                renderItem={RowCell}
+                keyExtractor={keyOf}
+                extraData={shape}
+                onScroll={onScroll}
+                onMomentumScrollEnd={onMomentumScrollEnd}
+                onContentSizeChange={onView ? onContentSizeChange : undefined}
+                scrollEventThrottle={16}
+                keyboardShouldPersistTaps="handled"
+                ListFooterComponent={footer}
+              />
+            )}
+          </RowShapeContext.Provider>
+        </PicturesInMotion.Provider>
       </PicturesHeld.Provider>
     </View>
   );
