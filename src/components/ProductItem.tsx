@@ -3,7 +3,7 @@ import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'rea
 
 import { Text } from './AppText';
 import { NetworkPicture } from './NetworkPicture';
-import { thumbnailOf } from './pictureSize';
+import { THUMBNAIL_BOX, thumbnailOf } from './pictureSize';
 import { productName, shownPrices, spokenPrices } from './productPrices';
 import { isInStock } from './stock';
 
@@ -81,7 +81,7 @@ export const ProductItem = memo(function ProductItem({
 });
 
 const LINE = 19;
-const PICTURE = 100;
+const PICTURE = THUMBNAIL_BOX;
 // Two lines are kept for every name, so the pictures and prices of one row line up.
 const NAME_HEIGHT = 2 * LINE;
 const PRICE_TOP = 2;
