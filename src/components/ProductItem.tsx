@@ -56,26 +56,20 @@ export const ProductItem = memo(function ProductItem({
           thumbnail
         />
       </View>
-      <View style={styles.details}>
-        <Text style={[regularBlack14, styles.name]} numberOfLines={2} ellipsizeMode="tail">
-          {name}
-        </Text>
-        <View style={styles.prices}>
-          {struck !== undefined && (
-            <Text style={styles.struck} numberOfLines={1}>
-              {struck}
-            </Text>
-          )}
-          <Text style={[boldBlack14, styles.line]} numberOfLines={1}>
-            {current}
+      <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+        {name}
+      </Text>
+      <View style={styles.prices}>
+        {struck !== undefined && (
+          <Text style={styles.struck} numberOfLines={1}>
+            {struck}
           </Text>
-        </View>
+        )}
+        <Text style={styles.current} numberOfLines={1}>
+          {current}
+        </Text>
       </View>
-      {!inStock && (
-        <View style={styles.outOfStock}>
-          <Text style={regularWhite10}>Out Of Stock</Text>
-        </View>
-      )}
+      {!inStock && <Text style={styles.outOfStock}>Out Of Stock</Text>}
     </Pressable>
   );
 });
@@ -105,10 +99,26 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   picture: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: MARGIN },
   image: { width: PICTURE, height: PICTURE },
-  details: { margin: MARGIN, justifyContent: 'flex-end' },
-  name: { lineHeight: LINE, height: NAME_HEIGHT },
-  line: { lineHeight: LINE },
-  prices: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: PRICE_TOP, minWidth: 0 },
+  // Name and prices sit 8 from the tile's edges, under the picture. Each text's style is one sheet
+  // entry, so a recycled tile resolves no style arrays.
+  name: { ...regularBlack14, lineHeight: LINE, height: NAME_HEIGHT, marginTop: MARGIN, marginHorizontal: MARGIN },
+  prices: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    marginTop: PRICE_TOP,
+    marginHorizontal: MARGIN,
+    marginBottom: MARGIN,
+    minWidth: 0,
+  },
+  current: { ...boldBlack14, lineHeight: LINE },
   struck: { ...regularWhite12, color: palette.redAccent, textDecorationLine: 'line-through', flexShrink: 1 },
-  outOfStock: { position: 'absolute', top: 0, right: 0, padding: 5, backgroundColor: palette.black87 },
+  outOfStock: {
+    ...regularWhite10,
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    padding: 5,
+    backgroundColor: palette.black87,
+  },
 });
