@@ -20,6 +20,10 @@ import type { Product } from '@/model/Product';
 const GAP = 8;
 // A scroll that takes a tile across the view faster than this is a fling.
 const FLING_MS = 500;
+// How far beyond the view rows are drawn (most of it ahead, in the scroll's direction), per column:
+// a wider row asks for more pictures at once, which take longer to arrive, so it is drawn sooner.
+// Two columns draw as far as the list does by default in a browser.
+const DRAW_PER_COLUMN = 250;
 
 /** What the grid shows: the index of the last product in view, and how many products a screen holds. */
 export interface GridView {
@@ -223,6 +227,7 @@ export function ProductGrid({
                 renderItem={RowCell}
                 keyExtractor={keyOf}
                 extraData={shape}
+                drawDistance={DRAW_PER_COLUMN * columns}
                 onScroll={onScroll}
                 onMomentumScrollEnd={onMomentumScrollEnd}
                 onContentSizeChange={onView ? onContentSizeChange : undefined}
