@@ -35,9 +35,11 @@ const ms = (v: number) => `${v.toFixed(0)} ms`;
 const met = (ok: boolean) => (ok ? 'met' : 'NOT MET');
 const range = (values: number[], f: (v: number) => string) => `${f(Math.min(...values))}–${f(Math.max(...values))}`;
 
-/** Renders every product picture once at the grid's size, as a shop's files are there already. */
+/** Renders every product picture once at the grid's sizes, as a shop's files are there already. */
 async function warmPictures(origin: string): Promise<void> {
-  const names = Array.from({ length: PRODUCTS }, (_, i) => `product-${101 + i}-300x300.jpg`);
+  const names = ['100x100', '150x150', '300x300'].flatMap((size) =>
+    Array.from({ length: PRODUCTS }, (_, i) => `product-${101 + i}-${size}.jpg`),
+  );
   await Promise.all(
     Array.from({ length: 8 }, async () => {
       for (let n = names.pop(); n !== undefined; n = names.pop())

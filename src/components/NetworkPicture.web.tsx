@@ -9,6 +9,7 @@ import {
   FADE_MS,
   type NetworkPictureProps,
   PicturesHeld,
+  PicturesInMotion,
 } from './NetworkPictureBase';
 import { thumbnailOf, thumbnailSettled } from './pictureSize';
 
@@ -31,8 +32,20 @@ function placeholderUri(asset: number): string {
 }
 
 // Shown as soon as the browser has it decoded, by the browser itself: no second element, no render.
-function reveal(e: SyntheticEvent<HTMLImageElement>): void {
-  e.currentTarget.style.opacity = '1';
+function reveal(e: SyntheticEvent<HTMLImageElement>, fading: boolean): void {
+  const { style } = e.currentTarget;
+  if (!fading) style.transition = 'none';
+  style.opacity = '1';
+}
+
+// A picture that leaves before it has arrived (its tile scrolled away, or reused for another product)
+// stops loading: the browser would otherwise go on fetching every picture a fling passed, a few at a
+// time per host, and the pictures in view would wait behind them.
+function cancelWhenRemoved(img: HTMLImageElement | null): (() => void) | undefined {
+  if (!img) return undefined;
+  return () => {
+    if (!img.complete) img.removeAttribute('src');
+  };
 }
 
 /**
@@ -45,6 +58,7 @@ function reveal(e: SyntheticEvent<HTMLImageElement>): void {
 export function NetworkPicture(props: NetworkPictureProps) {
   const { uri, placeholder, contentFit, style, thumbnail } = props;
   const held = useContext(PicturesHeld);
+  const flung = useContext(PicturesInMotion);
   // Remembered by address: a recycled cell showing another item must try that item's picture afresh.
   const [failedUri, setFailedUri] = useState<string | undefined>();
   const [missedSized, setMissedSized] = useState<string | undefined>();
@@ -65,12 +79,16 @@ export function NetworkPicture(props: NetworkPictureProps) {
       {!held &&
         createElement('img', {
           key: shown,
+          ref: cancelWhenRemoved,
           src: shown,
           alt: '',
           decoding: 'async',
+          // A grid's pictures are what it shows: left at an image's low priority, the browser lets
+          // them through a few at a time, and a fast scroll outruns them.
+          fetchPriority: thumbnail ? 'high' : undefined,
           draggable: false,
           onLoad: (e: SyntheticEvent<HTMLImageElement>) => {
-            reveal(e);
+            reveal(e, !flung.current);
             if (shown !== uri) thumbnailSettled(shown, true);
           },
           onError: () => {

@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { createContext, type ReactElement, useCallback, useContext, useRef, useState } from 'react';
+import { createContext, type ReactElement, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -11,13 +11,19 @@ import {
 } from 'react-native';
 
 import { columnsFor } from './layout';
-import { PicturesHeld } from './NetworkPictureBase';
+import { PicturesHeld, PicturesInMotion } from './NetworkPictureBase';
 import { pictureOfTile, ProductItem, TILE_MIN_HEIGHT } from './ProductItem';
 import { Shimmer, ShimmerBox } from './Shimmer';
 
 import type { Product } from '@/model/Product';
 
 const GAP = 8;
+// A scroll that takes a tile across the view faster than this is a fling.
+const FLING_MS = 500;
+// How far beyond the view rows are drawn (most of it ahead, in the scroll's direction), per column:
+// a wider row asks for more pictures at once, which take longer to arrive, so it is drawn sooner.
+// Two columns draw as far as the list does by default in a browser.
+const DRAW_PER_COLUMN = 250;
 
 /** What the grid shows: the index of the last product in view, and how many products a screen holds. */
 export interface GridView {
@@ -54,21 +60,42 @@ export function gridView(
   return { lastInView: Math.min(count, lastRow * columns) - 1, perScreen: rowsInView * columns };
 }
 
-function keyOf(product: Product): string {
-  return product.id;
+// The list's items are rows rather than tiles: a fast scroll brings one row a frame into view, and the
+// list then places, measures and recycles one item instead of one per column.
+interface Row {
+  products: readonly Product[];
 }
 
-// The width of one tile, so every tile of a row has the same height: square where the tile's
-// content fits, taller on narrow phones.
-const TileWidthContext = createContext(0);
+function keyOf(row: Row): string {
+  return row.products[0].id;
+}
 
-function Cell({ item }: ListRenderItemInfo<Product>) {
-  const tileWidth = useContext(TileWidthContext);
+/** The products in rows of `columns`, reusing the rows of `previous` that hold the same products. */
+export function rowsOf(products: readonly Product[], columns: number, previous: readonly Row[] = []): Row[] {
+  const rows: Row[] = [];
+  for (let at = 0; at < products.length; at += columns) {
+    const slice = products.slice(at, at + columns);
+    const old = previous[rows.length];
+    const same = old && old.products.length === slice.length && old.products.every((p, i) => p === slice[i]);
+    rows.push(same ? old : { products: slice });
+  }
+  return rows;
+}
+
+// The height of one row, so every tile of a row has the same height: square where the tile's
+// content fits, taller on narrow phones; and the column count, for the short last row.
+const RowShapeContext = createContext({ height: TILE_MIN_HEIGHT, columns: 2 });
+
+function RowCell({ item }: ListRenderItemInfo<Row>) {
+  const { height, columns } = useContext(RowShapeContext);
+  const gaps = columns - item.products.length;
   return (
-    <View style={styles.cell}>
-      <View style={{ height: Math.max(tileWidth, TILE_MIN_HEIGHT) }}>
-        <ProductItem product={item} />
-      </View>
+    <View style={[styles.row, { height: height + GAP }]}>
+      {item.products.map((product, column) => (
+        // By column, not by product: a recycled row updates its tiles in place.
+        <ProductItem key={column} product={product} style={styles.tile} />
+      ))}
+      {gaps > 0 && <View style={{ flex: gaps, marginHorizontal: (gaps * GAP) / 2 }} />}
     </View>
   );
 }
@@ -104,6 +131,14 @@ export function ProductGrid({
   const [frameWidth, setFrameWidth] = useState(window.width - GAP);
   const columns = columnsFor(frameWidth - GAP, GAP);
   const tileWidth = frameWidth / columns - GAP;
+  const shape = useMemo(() => ({ height: Math.max(tileWidth, TILE_MIN_HEIGHT), columns }), [tileWidth, columns]);
+  // Rows already drawn stay the same objects as a page is appended, so the list draws only the new ones.
+  const [grouped, setGrouped] = useState(() => ({ products, columns, rows: rowsOf(products, columns) }));
+  let rows = grouped.rows;
+  if (grouped.products !== products || grouped.columns !== columns) {
+    rows = rowsOf(products, columns, grouped.rows);
+    setGrouped({ products, columns, rows });
+  }
   // The latest of each, as layout, content and scroll events each bring one of them.
   const measured = useRef({ offset: 0, viewport: 0, content: 0 });
   const count = products.length;
@@ -118,8 +153,18 @@ export function ProductGrid({
     if (view) onView?.(view);
   }, [onView, count, columns]);
 
+  const flung = useRef(false);
+  const lastScroll = useRef({ offset: 0, at: 0 });
   const onScroll = useCallback(
     ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const at = Date.now();
+      const offset = e.contentOffset.y;
+      const last = lastScroll.current;
+      // Fast when a tile would cross the view in under half a second; the browser's last scroll
+      // event, once the scroll has stopped, moves nothing and calms it.
+      const speed = at > last.at ? Math.abs(offset - last.offset) / (at - last.at) : 0;
+      flung.current = speed * FLING_MS > e.layoutMeasurement.height;
+      lastScroll.current = { offset, at };
       Object.assign(measured.current, {
         offset: e.contentOffset.y,
         viewport: e.layoutMeasurement.height,
@@ -133,6 +178,9 @@ export function ProductGrid({
     },
     [onEndReached, report],
   );
+  const onMomentumScrollEnd = useCallback(() => {
+    flung.current = false;
+  }, []);
   // Hidden by a covering screen (the browser's stack hides it with display: none), the grid measures
   // 0 × 0, and a virtual list given no window mounts every item it holds and keeps them. So while
   // hidden the list is not drawn at all, and it comes back where it was.
@@ -145,8 +193,8 @@ export function ProductGrid({
       const { width, height } = e.nativeEvent.layout;
       if (width === 0 && height === 0) {
         const { offset, content } = measured.current;
-        const rows = Math.ceil(count / columns);
-        const resumeAt = content > 0 && rows > 0 ? Math.floor(offset / (content / rows)) * columns : undefined;
+        const rowCount = Math.ceil(count / columns);
+        const resumeAt = content > 0 && rowCount > 0 ? Math.floor(offset / (content / rowCount)) : undefined;
         setAway((a) => (a.hidden ? a : { hidden: true, generation: a.generation, resumeAt }));
         return;
       }
@@ -168,25 +216,28 @@ export function ProductGrid({
   return (
     <View style={styles.frame} testID={testID} onLayout={onLayout}>
       <PicturesHeld.Provider value={picturesHeld}>
-        <TileWidthContext.Provider value={tileWidth}>
-          {!away.hidden && (
-            <FlashList
-              // A new column count lays the grid out afresh, as does coming back from hidden.
-              key={`${columns}:${away.generation}`}
-              initialScrollIndex={away.generation > 0 ? away.resumeAt : undefined}
-              data={products}
-              renderItem={Cell}
-              keyExtractor={keyOf}
-              numColumns={columns}
-              extraData={tileWidth}
-              onScroll={onEndReached || onView ? onScroll : undefined}
-              onContentSizeChange={onView ? onContentSizeChange : undefined}
-              scrollEventThrottle={16}
-              keyboardShouldPersistTaps="handled"
-              ListFooterComponent={footer}
-            />
-          )}
-        </TileWidthContext.Provider>
+        <PicturesInMotion.Provider value={flung}>
+          <RowShapeContext.Provider value={shape}>
+            {!away.hidden && (
+              <FlashList
+                // A new column count lays the grid out afresh, as does coming back from hidden.
+                key={`${columns}:${away.generation}`}
+                initialScrollIndex={away.generation > 0 ? away.resumeAt : undefined}
+                data={rows}
+                renderItem={RowCell}
+                keyExtractor={keyOf}
+                extraData={shape}
+                drawDistance={DRAW_PER_COLUMN * columns}
+                onScroll={onScroll}
+                onMomentumScrollEnd={onMomentumScrollEnd}
+                onContentSizeChange={onView ? onContentSizeChange : undefined}
+                scrollEventThrottle={16}
+                keyboardShouldPersistTaps="handled"
+                ListFooterComponent={footer}
+              />
+            )}
+          </RowShapeContext.Provider>
+        </PicturesInMotion.Provider>
       </PicturesHeld.Provider>
     </View>
   );
@@ -207,9 +258,10 @@ export function ProductGridShimmer() {
 }
 
 const styles = StyleSheet.create({
-  // Half a gap here and half in every cell: a gap between tiles and at the edges alike.
+  // Half a gap here and half beside every tile: a gap between tiles and at the edges alike.
   frame: { flex: 1, marginHorizontal: GAP / 2 },
-  cell: { paddingBottom: GAP, paddingHorizontal: GAP / 2 },
+  row: { flexDirection: 'row', paddingBottom: GAP },
+  tile: { marginHorizontal: GAP / 2 },
   shimmerRow: { flexDirection: 'row', gap: 16, marginBottom: 8 },
   shimmerBox: { flex: 1, height: 180 },
 });

@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Text } from './AppText';
 import { NetworkPicture } from './NetworkPicture';
-import { thumbnailOf } from './pictureSize';
+import { THUMBNAIL_BOX, thumbnailOf } from './pictureSize';
 import { productName, shownPrices, spokenPrices } from './productPrices';
 import { isInStock } from './stock';
 
@@ -25,7 +25,14 @@ export function openProductDetails(product: Product): void {
 }
 
 /** The product tile of the grids: picture, name, prices, and a mark when it cannot be bought. */
-export const ProductItem = memo(function ProductItem({ product }: { product: Product }) {
+export const ProductItem = memo(function ProductItem({
+  product,
+  style,
+}: {
+  product: Product;
+  /** Where the grid places the tile (its margins). */
+  style?: StyleProp<ViewStyle>;
+}) {
   const name = productName(product);
   const { struck, current } = shownPrices(product);
   const inStock = isInStock(product);
@@ -37,7 +44,7 @@ export const ProductItem = memo(function ProductItem({ product }: { product: Pro
       accessibilityRole="button"
       accessibilityLabel={spoken}
       testID={`product-${product.id}`}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, style, pressed && styles.pressed]}
     >
       <View style={styles.picture}>
         <NetworkPicture
@@ -49,32 +56,26 @@ export const ProductItem = memo(function ProductItem({ product }: { product: Pro
           thumbnail
         />
       </View>
-      <View style={styles.details}>
-        <Text style={[regularBlack14, styles.name]} numberOfLines={2} ellipsizeMode="tail">
-          {name}
-        </Text>
-        <View style={styles.prices}>
-          {struck !== undefined && (
-            <Text style={styles.struck} numberOfLines={1}>
-              {struck}
-            </Text>
-          )}
-          <Text style={[boldBlack14, styles.line]} numberOfLines={1}>
-            {current}
+      <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+        {name}
+      </Text>
+      <View style={styles.prices}>
+        {struck !== undefined && (
+          <Text style={styles.struck} numberOfLines={1}>
+            {struck}
           </Text>
-        </View>
+        )}
+        <Text style={styles.current} numberOfLines={1}>
+          {current}
+        </Text>
       </View>
-      {!inStock && (
-        <View style={styles.outOfStock}>
-          <Text style={regularWhite10}>Out Of Stock</Text>
-        </View>
-      )}
+      {!inStock && <Text style={styles.outOfStock}>Out Of Stock</Text>}
     </Pressable>
   );
 });
 
 const LINE = 19;
-const PICTURE = 100;
+const PICTURE = THUMBNAIL_BOX;
 // Two lines are kept for every name, so the pictures and prices of one row line up.
 const NAME_HEIGHT = 2 * LINE;
 const PRICE_TOP = 2;
@@ -98,10 +99,26 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   picture: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: MARGIN },
   image: { width: PICTURE, height: PICTURE },
-  details: { margin: MARGIN, justifyContent: 'flex-end' },
-  name: { lineHeight: LINE, height: NAME_HEIGHT },
-  line: { lineHeight: LINE },
-  prices: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: PRICE_TOP, minWidth: 0 },
+  // Name and prices sit 8 from the tile's edges, under the picture. Each text's style is one sheet
+  // entry, so a recycled tile resolves no style arrays.
+  name: { ...regularBlack14, lineHeight: LINE, height: NAME_HEIGHT, marginTop: MARGIN, marginHorizontal: MARGIN },
+  prices: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    marginTop: PRICE_TOP,
+    marginHorizontal: MARGIN,
+    marginBottom: MARGIN,
+    minWidth: 0,
+  },
+  current: { ...boldBlack14, lineHeight: LINE },
   struck: { ...regularWhite12, color: palette.redAccent, textDecorationLine: 'line-through', flexShrink: 1 },
-  outOfStock: { position: 'absolute', top: 0, right: 0, padding: 5, backgroundColor: palette.black87 },
+  outOfStock: {
+    ...regularWhite10,
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    padding: 5,
+    backgroundColor: palette.black87,
+  },
 });

@@ -16,7 +16,19 @@ describe('the grid-size file of a product picture', () => {
     ['https://shop.test/picture?id=4', 'https://shop.test/picture?id=4'],
     ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
   ])('%s → %s', (uri, sized) => {
-    expect(thumbnailOf(uri)).toBe(sized);
+    expect(thumbnailOf(uri, 300)).toBe(sized);
+  });
+
+  it.each([
+    [100, 'tee-100x100.jpg'],
+    [101, 'tee-150x150.jpg'],
+    [150, 'tee-150x150.jpg'],
+    [200, 'tee-300x300.jpg'],
+    [300, 'tee-300x300.jpg'],
+    // Denser than the largest crop: that crop still, not the full upload.
+    [400, 'tee-300x300.jpg'],
+  ])('a box %s pixels wide takes %s', (pixels, file) => {
+    expect(thumbnailOf('https://shop.test/up/tee.jpg', pixels)).toBe(`https://shop.test/up/${file}`);
   });
 
   it('stops guessing at a shop whose sized files keep missing, and only there', () => {

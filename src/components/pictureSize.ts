@@ -1,10 +1,16 @@
-// WooCommerce's image objects carry only the full upload's address. WordPress keeps every upload in
-// its registered sizes beside it, named by the size ("tee.jpg" → "tee-300x300.jpg"): a 300 × 300 crop
-// is WooCommerce's own shop-grid size, and enough for a 100-point box at three pixels a point. A shop
-// that keeps no such files (an upload smaller than the size, a CDN that renames) gets its full picture
-// after the first few misses, and no more guesses.
+import { PixelRatio } from 'react-native';
 
-const THUMBNAIL = '300x300';
+// WooCommerce's image objects carry only the full upload's address. WordPress keeps every upload in
+// its registered sizes beside it, named by the size ("tee.jpg" → "tee-300x300.jpg"): the core
+// thumbnail (150 × 150) and WooCommerce's gallery thumbnail (100 × 100) and shop-grid size (300 × 300)
+// are square crops. A grid's picture is the least of them that fills its box at the screen's pixel
+// density, as WordPress's own srcset would choose. A shop that keeps no such files (an upload smaller
+// than the size, a CDN that renames) gets its full picture after the first few misses, and no more
+// guesses.
+
+/** The box a grid draws its pictures in, in points. */
+export const THUMBNAIL_BOX = 100;
+const SQUARES = [100, 150, 300];
 const SIZED = /-\d+x\d+\.(?:jpe?g|png|webp)$/i;
 const RASTER = /\.(?:jpe?g|png|webp)$/i;
 // Misses without a hit before an origin is taken for one that keeps no sized files.
@@ -17,15 +23,24 @@ function originOf(uri: string): string | undefined {
   return m?.[1].toLowerCase();
 }
 
-/** The grid-size file of a picture, or the picture itself where no such file can be had. */
-export function thumbnailOf(uri: string): string {
+/** The least square size that holds `pixels` (the largest where none does). */
+function squareFor(pixels: number): number {
+  return SQUARES.find((side) => side >= pixels) ?? SQUARES[SQUARES.length - 1];
+}
+
+/**
+ * The grid-size file of a picture `pixels` device pixels wide (by default the grid's box on this
+ * screen), or the picture itself where no such file can be had.
+ */
+export function thumbnailOf(uri: string, pixels = THUMBNAIL_BOX * PixelRatio.get()): string {
   const origin = originOf(uri);
   if (!origin) return uri;
   const record = origins.get(origin);
   if (record && record.hits === 0 && record.misses >= MISSES_ALLOWED) return uri;
   const [path, rest = ''] = splitQuery(uri);
   if (SIZED.test(path) || !RASTER.test(path)) return uri;
-  return `${path.replace(RASTER, (ext) => `-${THUMBNAIL}${ext}`)}${rest}`;
+  const side = squareFor(pixels);
+  return `${path.replace(RASTER, (ext) => `-${side}x${side}${ext}`)}${rest}`;
 }
 
 /** Whether the sized file of `uri` loaded; a miss falls back to the full picture. */
