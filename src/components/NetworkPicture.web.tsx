@@ -34,6 +34,11 @@ function placeholderUri(asset: number): string {
 function reveal(e: SyntheticEvent<HTMLImageElement>): void {
   e.currentTarget.style.opacity = '1';
 }
+function showIfDecoded(img: HTMLImageElement | null): void {
+  if (!img?.complete || img.naturalWidth === 0) return;
+  img.style.transition = 'none';
+  img.style.opacity = '1';
+}
 
 /**
  * A picture from the network that fades in over 150 ms over an asset placeholder. In a browser one
@@ -69,6 +74,8 @@ export function NetworkPicture(props: NetworkPictureProps) {
           alt: '',
           decoding: 'async',
           draggable: false,
+          // Decoded already (asked for ahead of the tile): shown in the tile's first frame, no fade.
+          ref: showIfDecoded,
           onLoad: (e: SyntheticEvent<HTMLImageElement>) => {
             reveal(e);
             if (shown !== uri) thumbnailSettled(shown, true);

@@ -6,6 +6,8 @@ import type { Product } from '@/model/Product';
 import { ChangeNotifier, useSelect } from '@/state/ChangeNotifier';
 import { debugLog } from '@/utility/debugLog';
 
+import { firstScreenPictures, nextFrame } from './firstScreen';
+
 /** Where a list screen keeps its products: at module level to outlive the screen, or in the screen. */
 export interface ProductListHolder {
   productList: Product[];
@@ -17,21 +19,26 @@ export interface ProductListHolder {
  */
 export type FetchPage = (page: number, search: string, perPage?: number) => Promise<Product[]>;
 
-// First pages asked for before their screen opened (during the splash), by the list they fill.
+// First pages asked for before their screen opened (during the splash, or at the tap that opens it),
+// by the holder they fill and the name of the list.
 interface EarlyPage {
+  name: string;
+  at: number;
   reply: Promise<Product[]>;
   list?: Product[];
   failed?: boolean;
 }
 const early = new WeakMap<ProductListHolder, EarlyPage>();
+// A first page no screen came for is not shown as fresh to a screen opened much later.
+const EARLY_PAGE_KEPT_MS = 30_000;
 
 /**
- * Asks for the first page of a list before its screen opens; the screen's pager takes the reply (or
- * the request still under way) instead of asking again. A failure is silent: the pager then asks
- * as it always does.
+ * Asks for the first page of the list `name` before its screen opens; that screen's pager (the one of
+ * the same holder and name) takes the reply, or the request still under way, instead of asking again.
+ * A failure is silent: the pager then asks as it always does.
  */
-export function prefetchFirstPage(holder: ProductListHolder, fetchPage: FetchPage): Promise<unknown> {
-  const entry: EarlyPage = { reply: fetchPage(1, '') };
+export function prefetchFirstPage(holder: ProductListHolder, fetchPage: FetchPage, name: string): Promise<unknown> {
+  const entry: EarlyPage = { name, at: Date.now(), reply: fetchPage(1, '') };
   entry.reply.then(
     (list) => (entry.list = list),
     (e: unknown) => {
@@ -45,6 +52,11 @@ export function prefetchFirstPage(holder: ProductListHolder, fetchPage: FetchPag
 
 /** Screens beyond the one in view that the list is filled ahead, so that a fling seldom meets its end. */
 export const SCREENS_AHEAD = 3;
+// How long a fresh list's first page waits for its first screen's pictures before it is drawn without
+// them: drawn together, the screen comes whole, in one frame.
+const PICTURES_AWAITED_MS = 50;
+// How long the pages ahead wait for them.
+const PICTURES_AHEAD_MS = 300;
 // What a phone's screen holds (four rows of two), for the first pages, before the grid has measured.
 const PHONE_SCREEN_TILES = 8;
 // The most a request asks for at once: the gateway allows 50 a page.
@@ -76,6 +88,11 @@ export class ProductPager extends ChangeNotifier {
   private held = false;
   // The shop's page size, as the first two pages of the current list showed it.
   private pageSize: number | undefined;
+  // A fresh list's first screen is drawing: the pages ahead wait, so that their replies and renders
+  // do not hold back its pictures. `undrawn` is a first page in while held, drawn once released.
+  private drawing = false;
+  private drawn = 0;
+  private undrawn: Product[] | undefined;
 
   constructor(
     private readonly holder: ProductListHolder,
@@ -112,8 +129,9 @@ export class ProductPager extends ChangeNotifier {
   start(requestFirstPage: boolean): void {
     this.active = true;
     if (!requestFirstPage) return;
-    const ahead = early.get(this.holder);
+    const found = early.get(this.holder);
     early.delete(this.holder);
+    const ahead = found?.name === this.logName && Date.now() - found.at < EARLY_PAGE_KEPT_MS ? found : undefined;
     if (ahead?.list) {
       // Already here: shown in the first paint, no placeholder.
       this.take(ahead.list);
@@ -127,7 +145,24 @@ export class ProductPager extends ChangeNotifier {
   /** Holds filling ahead (the screen is not on show yet) or releases it. */
   hold(held: boolean): void {
     this.held = held;
-    if (!held) this.fillAhead();
+    if (held) return;
+    const first = this.undrawn;
+    this.undrawn = undefined;
+    if (first) this.drawFirst(first);
+    else this.fillAhead();
+  }
+
+  /** Holds the pages ahead until the first screen of `list` has drawn. */
+  private drawFirst(list: Product[]): void {
+    const turn = ++this.drawn;
+    this.drawing = true;
+    void firstScreenPictures(list, PICTURES_AHEAD_MS)
+      .then(nextFrame)
+      .then(() => {
+        if (turn !== this.drawn) return;
+        this.drawing = false;
+        this.fillAhead();
+      });
   }
 
   /** The screen has gone: replies still arrive but change nothing and ask for nothing more. */
@@ -150,7 +185,7 @@ export class ProductPager extends ChangeNotifier {
 
   /** Asks for the next page while the list is short of what the grid wants; a fresh list is asked for by its search. */
   private fillAhead(): void {
-    if (this.page === 1 || this.complete || this.failure !== undefined || this.held) return;
+    if (this.page === 1 || this.complete || this.failure !== undefined || this.held || this.drawing) return;
     if (this.products.length < this.wanted) this.request();
   }
 
@@ -178,11 +213,18 @@ export class ProductPager extends ChangeNotifier {
     const { generation, page, searchText } = this;
     const pages = ahead ? 1 : this.pagesAtOnce();
     this.notifyListeners();
-    const reply =
+    const asked =
       ahead ??
       (pages === 1
         ? this.fetchPage(page, searchText)
         : this.fetchPage((page - 1) / pages + 1, searchText, pages * this.pageSize!));
+    // A reply for an earlier text is dropped: no picture of it is waited for.
+    const reply =
+      page === 1 && !this.held
+        ? asked.then((list) =>
+            generation === this.generation ? firstScreenPictures(list, PICTURES_AWAITED_MS).then(() => list) : list,
+          )
+        : asked;
     reply.then(
       (list) => this.settle(generation, () => this.take(list, pages)),
       (e: unknown) => {
@@ -209,6 +251,9 @@ export class ProductPager extends ChangeNotifier {
     this.generation += 1;
     this.complete = false;
     this.failure = undefined;
+    this.drawing = false;
+    this.drawn += 1;
+    this.undrawn = undefined;
     // The grid starts again at the top with the new list.
     this.view = undefined;
     this.notifyListeners();
@@ -226,7 +271,8 @@ export class ProductPager extends ChangeNotifier {
   }
 
   private take(list: Product[], pages = 1): void {
-    if (this.page === 1) {
+    const fresh = this.page === 1;
+    if (fresh) {
       this.holder.productList = [];
       this.pageSize = undefined;
     }
@@ -235,7 +281,9 @@ export class ProductPager extends ChangeNotifier {
     this.page += pages;
     this.holder.productList = this.holder.productList.concat(list);
     this.complete = list.length === 0;
-    this.fillAhead();
+    if (!fresh || this.complete) this.fillAhead();
+    else if (this.held) this.undrawn = list;
+    else this.drawFirst(list);
   }
 
   private fail(e: unknown): void {
