@@ -15,7 +15,7 @@ import { currentPrice, productName, saleKind, shownPrices } from '@/components/p
 import { RetryPanel } from '@/components/RetryPanel';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
 import { fewLeft, isInStock, isOnBackorder, isStockCounted, limitMessage, quantityCap } from '@/components/stock';
-import type { Product } from '@/model/Product';
+import { Product } from '@/model/Product';
 import { openUrl } from '@/platform/openUrl';
 import { colors, palette } from '@/theme/colors';
 import {
@@ -69,7 +69,11 @@ export function ProductDetailsScreen({ arg }: { arg: DetailsArg | undefined }) {
   );
 }
 
-function ProductDetails({ product }: { product: Product }) {
+/**
+ * `rehearsal`: drawn where no one sees it, to run the screen's code once before a shopper's first open;
+ * it then reads nothing and names no page.
+ */
+function ProductDetails({ product, rehearsal = false }: { product: Product; rehearsal?: boolean }) {
   const clients = useClients();
   const { cartProvider } = clients;
   const { width, height } = useWindowDimensions();
@@ -104,7 +108,7 @@ function ProductDetails({ product }: { product: Product }) {
 
   useEffect(() => {
     mounted.current = true;
-    cartProvider.getCartCount(clients).catch((e: unknown) => debugLog('cart count failed', e));
+    if (!rehearsal) cartProvider.getCartCount(clients).catch((e: unknown) => debugLog('cart count failed', e));
     return () => {
       mounted.current = false;
     };
@@ -113,7 +117,7 @@ function ProductDetails({ product }: { product: Product }) {
   }, [product]);
 
   useEffect(() => {
-    if (kind === 'variable' && variationId === 0) return;
+    if (rehearsal || (kind === 'variable' && variationId === 0)) return;
     cartProvider.quantityOf(Number(product.id), variationId).then(show, failed);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [product, variationId]);
@@ -162,7 +166,6 @@ function ProductDetails({ product }: { product: Product }) {
   const { struck, current } = shownPrices(variations.chosen ?? product);
   const layout = detailsLayout(width, height);
   const name = productName(product);
-  usePageTitle(name);
 
   const info = (
     <View style={[styles.details, layout.desktop && styles.desktopDetails]}>
@@ -314,6 +317,7 @@ function ProductDetails({ product }: { product: Product }) {
 
   return (
     <View style={styles.page} testID="product-details-screen">
+      {!rehearsal && <PageTitle title={name} />}
       <ScreenAppBar title="Product Details" centerTitle leading={<BackButton />} actions={<CartIcon />} />
       <ScrollView style={styles.body} contentContainerStyle={layout.desktop && styles.desktopBody}>
         {layout.desktop ? (
@@ -336,6 +340,37 @@ function ProductDetails({ product }: { product: Product }) {
       )}
     </View>
   );
+}
+
+function PageTitle({ title }: { title: string }) {
+  usePageTitle(title);
+  return null;
+}
+
+const BLANK_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+// A simple product with a description of the shop's kind: what most shoppers open first.
+const REHEARSED = {
+  id: 0,
+  name: 'A product',
+  type: 'simple',
+  status: 'publish',
+  price: '219.00',
+  regular_price: '249.00',
+  sale_price: '219.00',
+  manage_stock: true,
+  stock_quantity: 3,
+  stock_status: 'instock',
+  // Two pictures, so the gallery draws its pages and dots; written out here, nothing is fetched.
+  images: [1, 2].map((id) => ({ id, src: `${BLANK_PICTURE}#${id}`, name: '', alt: '' })),
+  short_description: '<p>A bag from our range &ndash; <strong>designed</strong> here.</p>\n',
+  description:
+    '<p>Sturdy canvas and stitched straps that carry a day of errands across the city.</p>\n<p>One of our best-loved bags &ndash; <a href="#">see more</a>.</p>\n<ul><li>Canvas</li></ul>\n',
+};
+
+/** The screen drawn once for no one, with the description renderer's code loaded (see `rehearsal`). */
+export function ProductDetailsRehearsal() {
+  const [product] = useState(() => Product.fromJson(REHEARSED));
+  return <ProductDetails product={product} rehearsal />;
 }
 
 /**
