@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 
 import { whenIdleAfterStart } from '@/components/deferredComponent';
@@ -45,8 +46,10 @@ function layOutCopy(box: Element): void {
  * open than the next.
  */
 export function DetailsRehearsal() {
+  // Only while home is on show and the browser idle: a shopper's own taps go first.
+  const focused = useIsFocused();
   const [screen, setScreen] = useState<{ Details: ComponentType; box: Element } | undefined>();
-  const [run, setRun] = useState(0);
+  const [run, setRun] = useState({ done: 0, drawn: false });
   useEffect(() => {
     let live = true;
     whenIdleAfterStart(() => {
@@ -60,13 +63,25 @@ export function DetailsRehearsal() {
     };
   }, []);
   useEffect(() => {
-    if (!screen || run >= RUNS) return;
-    if (run === RUNS - 1) layOutCopy(screen.box);
-    // One run a frame, so no run holds a frame back.
-    const frame = requestAnimationFrame(() => setRun((r) => r + 1));
-    return () => cancelAnimationFrame(frame);
-  }, [screen, run]);
-  if (!screen || run >= RUNS) return null;
+    if (!screen || !focused || run.done >= RUNS) return;
+    const step = whenIdle(() => {
+      if (!run.drawn) return setRun({ done: run.done, drawn: true });
+      if (run.done === RUNS - 1) layOutCopy(screen.box);
+      setRun({ done: run.done + 1, drawn: false });
+    });
+    return step;
+  }, [screen, focused, run]);
+  if (!screen || !run.drawn) return null;
   const { Details, box } = screen;
-  return createPortal(<Details key={run} />, box);
+  return createPortal(<Details key={run.done} />, box);
+}
+
+/** Runs `task` when the browser is next idle; answers how to call it off. */
+function whenIdle(task: () => void): () => void {
+  if (window.requestIdleCallback) {
+    const id = window.requestIdleCallback(task, { timeout: 1000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = window.setTimeout(task, 50);
+  return () => window.clearTimeout(id);
 }
