@@ -3,7 +3,7 @@ import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 
 import { whenIdleAfterStart } from '@/components/deferredComponent';
 
-import { preloadProductHtml } from './LazyProductHtml';
+import { whenRehearsalOffered } from './rehearsal';
 
 // react-dom ships without its types here; only the portal is needed.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
@@ -52,14 +52,19 @@ export function DetailsRehearsal() {
   const [run, setRun] = useState({ done: 0, drawn: false });
   useEffect(() => {
     let live = true;
+    let stop = () => undefined as void;
     whenIdleAfterStart(() => {
-      void Promise.all([import('./ProductDetailsScreen'), preloadProductHtml()]).then(
-        ([m]) => live && setScreen({ Details: m.ProductDetailsRehearsal, box: document.createElement('div') }),
-        () => undefined,
+      if (!live) return;
+      stop = whenRehearsalOffered(({ Details, ready }) =>
+        ready().then(
+          () => live && setScreen({ Details, box: document.createElement('div') }),
+          () => undefined,
+        ),
       );
     });
     return () => {
       live = false;
+      stop();
     };
   }, []);
   useEffect(() => {

@@ -32,8 +32,9 @@ import { openableLink } from '@/utility/links';
 import { AddedSnackbar } from './AddedSnackbar';
 import { cartRowOf } from './cartRow';
 import { GroupedProducts } from './GroupedProducts';
-import { LazyProductHtml } from './LazyProductHtml';
+import { LazyProductHtml, preloadProductHtml } from './LazyProductHtml';
 import { ProductGallery } from './ProductGallery';
+import { offerRehearsal } from './rehearsal';
 import { useLinkedProduct } from './useLinkedProduct';
 import { useVariations } from './useVariations';
 import { VariationPicker } from './VariationPicker';
@@ -367,11 +368,13 @@ const REHEARSED = {
     '<p>Sturdy canvas and stitched straps that carry a day of errands across the city.</p>\n<p>One of our best-loved bags &ndash; <a href="#">see more</a>.</p>\n<ul><li>Canvas</li></ul>\n',
 };
 
-/** The screen drawn once for no one, with the description renderer's code loaded (see `rehearsal`). */
-export function ProductDetailsRehearsal() {
+/** The screen drawn for no one (see `rehearsal`). */
+function ProductDetailsRehearsal() {
   const [product] = useState(() => Product.fromJson(REHEARSED));
   return <ProductDetails product={product} rehearsal />;
 }
+
+offerRehearsal({ Details: ProductDetailsRehearsal, ready: preloadProductHtml });
 
 /**
  * The page's parts for a window `width` × `height`: a phone column with the gallery above the details,

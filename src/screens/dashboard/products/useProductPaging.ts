@@ -6,49 +6,10 @@ import type { Product } from '@/model/Product';
 import { ChangeNotifier, useSelect } from '@/state/ChangeNotifier';
 import { debugLog } from '@/utility/debugLog';
 
+import { type FetchPage, type ProductListHolder, takeEarlyPage } from './earlyPages';
 import { firstScreenPictures, nextFrame } from './firstScreen';
 
-/** Where a list screen keeps its products: at module level to outlive the screen, or in the screen. */
-export interface ProductListHolder {
-  productList: Product[];
-}
-
-/**
- * Asks the shop for one page (1-based) of products matching the search text: of the shop's default
- * size, or of `perPage` when given.
- */
-export type FetchPage = (page: number, search: string, perPage?: number) => Promise<Product[]>;
-
-// First pages asked for before their screen opened (during the splash, or at the tap that opens it),
-// by the holder they fill and the name of the list.
-interface EarlyPage {
-  name: string;
-  at: number;
-  reply: Promise<Product[]>;
-  list?: Product[];
-  failed?: boolean;
-}
-const early = new WeakMap<ProductListHolder, EarlyPage>();
-// A first page no screen came for is not shown as fresh to a screen opened much later.
-const EARLY_PAGE_KEPT_MS = 30_000;
-
-/**
- * Asks for the first page of the list `name` before its screen opens; that screen's pager (the one of
- * the same holder and name) takes the reply, or the request still under way, instead of asking again.
- * A failure is silent: the pager then asks as it always does.
- */
-export function prefetchFirstPage(holder: ProductListHolder, fetchPage: FetchPage, name: string): Promise<unknown> {
-  const entry: EarlyPage = { name, at: Date.now(), reply: fetchPage(1, '') };
-  entry.reply.then(
-    (list) => (entry.list = list),
-    (e: unknown) => {
-      entry.failed = true;
-      debugLog('first page ahead of its screen failed', e);
-    },
-  );
-  early.set(holder, entry);
-  return Promise.allSettled([entry.reply]);
-}
+export { type FetchPage, prefetchFirstPage, type ProductListHolder } from './earlyPages';
 
 /** Screens beyond the one in view that the list is filled ahead, so that a fling seldom meets its end. */
 export const SCREENS_AHEAD = 3;
@@ -129,9 +90,7 @@ export class ProductPager extends ChangeNotifier {
   start(requestFirstPage: boolean): void {
     this.active = true;
     if (!requestFirstPage) return;
-    const found = early.get(this.holder);
-    early.delete(this.holder);
-    const ahead = found?.name === this.logName && Date.now() - found.at < EARLY_PAGE_KEPT_MS ? found : undefined;
+    const ahead = takeEarlyPage(this.holder, this.logName);
     if (ahead?.list) {
       // Already here: shown in the first paint, no placeholder.
       this.take(ahead.list);
