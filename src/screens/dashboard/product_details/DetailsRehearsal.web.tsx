@@ -34,6 +34,9 @@ function layOutCopy(box: Element): void {
     display: 'flex',
     visibility: 'hidden',
     pointerEvents: 'none',
+    // Nothing in it, fixed or not, reaches out into the page's layout or its scrolling.
+    contain: 'strict',
+    overflow: 'hidden',
   });
   document.body.appendChild(copy);
   requestAnimationFrame(() => requestAnimationFrame(() => copy.remove()));

@@ -72,12 +72,8 @@ export function ProductGallery({ images, chosenPicture, label, ...frame }: Produ
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [chosenPicture]);
 
-  // A resized window moves the pages under the row; the shown one stays in place. Not on the first
-  // width: the row starts at its first page, and a scroll there would lay the new page out at once.
-  const laidOutFor = useRef(width);
+  // A resized window moves the pages under the row; the shown one stays in place.
   useEffect(() => {
-    if (laidOutFor.current === width) return;
-    laidOutFor.current = width;
     row.current?.scrollTo({ x: shown * width, y: 0, animated: false });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [width]);
