@@ -166,6 +166,45 @@ test.describe('shopping as a guest', () => {
     await expect(page.getByText('Product Details')).toBeVisible();
   });
 
+  test('home left idle shows nothing of a product, keeps its title and fetches no product picture; a product then opens whole', async ({
+    app,
+    page,
+    request,
+  }) => {
+    await launchAsGuest(app);
+    await expect(page.getByTestId(/^category-\d+$/).first()).toBeVisible();
+    const title = await page.title();
+    const pictures: string[] = [];
+    page.on('request', (r) => {
+      if (/\/pictures\/product-/.test(r.url())) pictures.push(r.url());
+    });
+    // Anything of the product screen that enters the page, however briefly, and every title.
+    await page.evaluate(() => {
+      const w = window as unknown as { __seen: { screens: number; titles: string[] } };
+      w.__seen = { screens: 0, titles: [document.title] };
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="product-details-screen"], [data-testid="quantity"]'))
+          w.__seen.screens++;
+        if (w.__seen.titles.at(-1) !== document.title) w.__seen.titles.push(document.title);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    // Past the idle moment after start-up, when the app prepares the product screen off the page.
+    await page.waitForTimeout(5000);
+    const seen = await page.evaluate(() => (window as unknown as { __seen: unknown }).__seen);
+    expect(seen).toEqual({ screens: 0, titles: [title] });
+    expect(pictures).toEqual([]);
+
+    const firstCategory = page.getByTestId(/^category-\d+$/).first();
+    const catId = Number((await firstCategory.getAttribute('data-testid'))!.slice('category-'.length));
+    await firstCategory.click();
+    const [first] = await listed(request, `&category=${catId}`);
+    await page.getByTestId(`product-${first.id}`).click();
+    const details = page.getByTestId('product-details-screen');
+    await expect(details).toHaveCount(1);
+    await expect(details.getByText(decoded(first.name)).first()).toBeVisible();
+    await expect(details.getByTestId('quantity')).toHaveCount(1);
+  });
+
   test('the products tab lists every product, and its search narrows the grid', async ({ app, page, request }) => {
     await launchAsGuest(app);
     // A swipe from the home page to the products page moves the title with it.

@@ -47,6 +47,11 @@ function cancelWhenRemoved(img: HTMLImageElement | null): (() => void) | undefin
     if (!img.complete) img.removeAttribute('src');
   };
 }
+function showIfDecoded(img: HTMLImageElement | null): void {
+  if (!img?.complete || img.naturalWidth === 0) return;
+  img.style.transition = 'none';
+  img.style.opacity = '1';
+}
 
 /**
  * A picture from the network that fades in over 150 ms over an asset placeholder. In a browser one
@@ -87,6 +92,8 @@ export function NetworkPicture(props: NetworkPictureProps) {
           // them through a few at a time, and a fast scroll outruns them.
           fetchPriority: thumbnail ? 'high' : undefined,
           draggable: false,
+          // Decoded already (asked for ahead of the tile): shown in the tile's first frame, no fade.
+          ref: showIfDecoded,
           onLoad: (e: SyntheticEvent<HTMLImageElement>) => {
             reveal(e, !flung.current);
             if (shown !== uri) thumbnailSettled(shown, true);

@@ -6,22 +6,20 @@ import { CartIcon } from '@/components/CartIcon';
 import { dismissKeyboard } from '@/components/ProductSearchField';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
 import { SearchableProductGrid } from '@/screens/dashboard/products/SearchableProductGrid';
-import { type ProductListHolder, useProductPaging } from '@/screens/dashboard/products/useProductPaging';
+import { useProductPaging } from '@/screens/dashboard/products/useProductPaging';
 import { palette } from '@/theme/colors';
 
-// Module level on purpose, apart from the products tab's: shared by every category screen, each emptying
-// it with its own first page.
-const products: ProductListHolder = { productList: [] };
+import { categoryListName, categoryPages, categoryProducts } from './openCategory';
 
 /** The products of one category, page after page, under a search field. */
 export function CategoryProductsScreen({ arg }: { arg: { cat_id: number } }) {
   const catId = arg.cat_id;
-  const { productProvider } = useClients();
+  const clients = useClients();
   const paging = useProductPaging({
-    holder: products,
-    fetchPage: (page, text, perPage) => productProvider.getProductsByCatId(catId, page, text, perPage),
+    holder: categoryProducts,
+    fetchPage: categoryPages(clients, catId),
     requestOnStart: true,
-    logName: `category ${catId}`,
+    logName: categoryListName(catId),
   });
 
   return (

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useClients } from '@/app/ClientObjects';
-import { DashboardTab, pushNamed } from '@/app/navigation';
+import { DashboardTab } from '@/app/navigation';
 import { GRID_GAP, homeGrid } from '@/components/layout';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { RetryPanel } from '@/components/RetryPanel';
@@ -9,6 +9,8 @@ import { Shimmer, ShimmerBox } from '@/components/Shimmer';
 import type { Category } from '@/model/Category';
 import type { SliderData } from '@/model/SliderData';
 import type { HomeProvider } from '@/provider/HomeProvider';
+import { openCategory } from '@/screens/dashboard/category_product/openCategory';
+import { DetailsRehearsal } from '@/screens/dashboard/product_details/DetailsRehearsal';
 import { useTabSelected } from '@/screens/dashboard/tabFocus';
 import { useSelect } from '@/state/ChangeNotifier';
 import { pictures } from '@/theme/assets';
@@ -42,6 +44,7 @@ export function HomeScreen() {
       contentContainerStyle={[styles.content, grid.columns > 1 && styles.desktopContent]}
       testID="home-screen"
     >
+      <DetailsRehearsal />
       <View style={{ width: grid.width }}>
         {bannerFailure !== undefined && (
           <RetryPanel message={bannerFailure} onRetry={retryBanners} testID="banners-failure" />
@@ -86,9 +89,10 @@ export function HomeScreen() {
 
 /** One category's picture, whole and at its own proportions; opens the category's products. */
 function CategoryTile({ category: c, size }: { category: Category; size: { width: number; height: number } }) {
+  const clients = useClients();
   return (
     <Pressable
-      onPress={() => pushNamed('/CategoryProduct', { cat_id: c.id! })}
+      onPress={() => openCategory(clients, c.id!)}
       accessibilityRole="button"
       accessibilityLabel={decodeEntities(c.name ?? 'Category')}
       style={({ pressed }) => [size, pressed && styles.pressed]}

@@ -15,7 +15,7 @@ import { currentPrice, productName, saleKind, shownPrices } from '@/components/p
 import { RetryPanel } from '@/components/RetryPanel';
 import { ScreenAppBar } from '@/components/ScreenAppBar';
 import { fewLeft, isInStock, isOnBackorder, isStockCounted, limitMessage, quantityCap } from '@/components/stock';
-import type { Product } from '@/model/Product';
+import { Product } from '@/model/Product';
 import { openUrl } from '@/platform/openUrl';
 import { colors, palette } from '@/theme/colors';
 import {
@@ -32,8 +32,9 @@ import { openableLink } from '@/utility/links';
 import { AddedSnackbar } from './AddedSnackbar';
 import { cartRowOf } from './cartRow';
 import { GroupedProducts } from './GroupedProducts';
-import { LazyProductHtml } from './LazyProductHtml';
+import { LazyProductHtml, preloadProductHtml } from './LazyProductHtml';
 import { ProductGallery } from './ProductGallery';
+import { offerRehearsal } from './rehearsal';
 import { useLinkedProduct } from './useLinkedProduct';
 import { useVariations } from './useVariations';
 import { VariationPicker } from './VariationPicker';
@@ -69,7 +70,11 @@ export function ProductDetailsScreen({ arg }: { arg: DetailsArg | undefined }) {
   );
 }
 
-function ProductDetails({ product }: { product: Product }) {
+/**
+ * `rehearsal`: drawn where no one sees it, to run the screen's code once before a shopper's first open;
+ * it then reads nothing and names no page.
+ */
+function ProductDetails({ product, rehearsal = false }: { product: Product; rehearsal?: boolean }) {
   const clients = useClients();
   const { cartProvider } = clients;
   const { width, height } = useWindowDimensions();
@@ -104,7 +109,7 @@ function ProductDetails({ product }: { product: Product }) {
 
   useEffect(() => {
     mounted.current = true;
-    cartProvider.getCartCount(clients).catch((e: unknown) => debugLog('cart count failed', e));
+    if (!rehearsal) cartProvider.getCartCount(clients).catch((e: unknown) => debugLog('cart count failed', e));
     return () => {
       mounted.current = false;
     };
@@ -113,7 +118,7 @@ function ProductDetails({ product }: { product: Product }) {
   }, [product]);
 
   useEffect(() => {
-    if (kind === 'variable' && variationId === 0) return;
+    if (rehearsal || (kind === 'variable' && variationId === 0)) return;
     cartProvider.quantityOf(Number(product.id), variationId).then(show, failed);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [product, variationId]);
@@ -162,7 +167,6 @@ function ProductDetails({ product }: { product: Product }) {
   const { struck, current } = shownPrices(variations.chosen ?? product);
   const layout = detailsLayout(width, height);
   const name = productName(product);
-  usePageTitle(name);
 
   const info = (
     <View style={[styles.details, layout.desktop && styles.desktopDetails]}>
@@ -314,6 +318,7 @@ function ProductDetails({ product }: { product: Product }) {
 
   return (
     <View style={styles.page} testID="product-details-screen">
+      {!rehearsal && <PageTitle title={name} />}
       <ScreenAppBar title="Product Details" centerTitle leading={<BackButton />} actions={<CartIcon />} />
       <ScrollView style={styles.body} contentContainerStyle={layout.desktop && styles.desktopBody}>
         {layout.desktop ? (
@@ -337,6 +342,39 @@ function ProductDetails({ product }: { product: Product }) {
     </View>
   );
 }
+
+function PageTitle({ title }: { title: string }) {
+  usePageTitle(title);
+  return null;
+}
+
+const BLANK_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+// A simple product with a description of the shop's kind: what most shoppers open first.
+const REHEARSED = {
+  id: 0,
+  name: 'A product',
+  type: 'simple',
+  status: 'publish',
+  price: '219.00',
+  regular_price: '249.00',
+  sale_price: '219.00',
+  manage_stock: true,
+  stock_quantity: 3,
+  stock_status: 'instock',
+  // Two pictures, so the gallery draws its pages and dots; written out here, nothing is fetched.
+  images: [1, 2].map((id) => ({ id, src: `${BLANK_PICTURE}#${id}`, name: '', alt: '' })),
+  short_description: '<p>A bag from our range &ndash; <strong>designed</strong> here.</p>\n',
+  description:
+    '<p>Sturdy canvas and stitched straps that carry a day of errands across the city.</p>\n<p>One of our best-loved bags &ndash; <a href="#">see more</a>.</p>\n<ul><li>Canvas</li></ul>\n',
+};
+
+/** The screen drawn for no one (see `rehearsal`). */
+function ProductDetailsRehearsal() {
+  const [product] = useState(() => Product.fromJson(REHEARSED));
+  return <ProductDetails product={product} rehearsal />;
+}
+
+offerRehearsal({ Details: ProductDetailsRehearsal, ready: preloadProductHtml });
 
 /**
  * The page's parts for a window `width` × `height`: a phone column with the gallery above the details,

@@ -14,10 +14,11 @@ import { prefetchFirstPage, type ProductListHolder, useProductPaging } from './u
 // Module level on purpose: kept between visits of the tab, which shows the placeholder until its first
 // page replaces the list.
 const products: ProductListHolder = { productList: [] };
+const LIST_NAME = 'products tab';
 
 /** Asks for the tab's first page ahead of the tab, while the splash shows. */
 export function prefetchProductsTab({ productProvider }: ClientObjects): Promise<unknown> {
-  return prefetchFirstPage(products, (page, text) => productProvider.getAllProducts(page, text));
+  return prefetchFirstPage(products, (page, text) => productProvider.getAllProducts(page, text), LIST_NAME);
 }
 
 /**
@@ -34,7 +35,7 @@ export function ProductsScreen() {
     holder: products,
     fetchPage: (page, text, perPage) => productProvider.getAllProducts(page, text, perPage),
     requestOnStart: true,
-    logName: 'products tab',
+    logName: LIST_NAME,
     held: !selected,
   });
 

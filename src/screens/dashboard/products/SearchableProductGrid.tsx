@@ -5,6 +5,8 @@ import { Text } from '@/components/AppText';
 import { ProductGrid, ProductGridShimmer } from '@/components/ProductGrid';
 import { ProductSearchField } from '@/components/ProductSearchField';
 import { RetryPanel } from '@/components/RetryPanel';
+import type { Product } from '@/model/Product';
+import { palette } from '@/theme/colors';
 import { regularGray16 } from '@/theme/styles';
 
 import type { ProductPaging } from './useProductPaging';
@@ -48,36 +50,49 @@ export function SearchableProductGrid({
           }}
         />
       </View>
-      {paging.showPlaceholder ? (
-        <View style={styles.shimmer}>
-          <ProductGridShimmer />
-        </View>
-      ) : paging.firstPageFailure !== undefined ? (
+      {paging.firstPageFailure !== undefined ? (
         <RetryPanel message={paging.firstPageFailure} onRetry={paging.retry} testID="products-failure" />
       ) : paging.showNoProducts ? (
         <Text style={[regularGray16, styles.none]} testID="no-products">
           No products found
         </Text>
       ) : (
-        <ProductGrid
-          products={paging.products}
-          onEndReached={pageAtEnd ? paging.requestNextPage : undefined}
-          onView={paging.onView}
-          footer={
-            paging.nextPageFailure === undefined ? null : (
-              <RetryPanel compact message={paging.nextPageFailure} onRetry={paging.retry} testID="next-page-failure" />
-            )
-          }
-          picturesHeld={picturesHeld}
-          testID="products-grid"
-        />
+        // Mounted under the placeholder already, measured and laid out while the first page is
+        // under way: its arrival then renders the tiles only.
+        <View style={styles.grid}>
+          <ProductGrid
+            products={paging.showPlaceholder ? NONE : paging.products}
+            onEndReached={pageAtEnd ? paging.requestNextPage : undefined}
+            onView={paging.onView}
+            footer={
+              paging.nextPageFailure === undefined ? null : (
+                <RetryPanel
+                  compact
+                  message={paging.nextPageFailure}
+                  onRetry={paging.retry}
+                  testID="next-page-failure"
+                />
+              )
+            }
+            picturesHeld={picturesHeld}
+            testID="products-grid"
+          />
+          {paging.showPlaceholder && (
+            <View style={styles.shimmer}>
+              <ProductGridShimmer />
+            </View>
+          )}
+        </View>
       )}
     </>
   );
 }
 
+const NONE: readonly Product[] = [];
+
 const styles = StyleSheet.create({
   search: { marginHorizontal: 8, marginBottom: 15 },
-  shimmer: { marginHorizontal: 8 },
+  grid: { flex: 1 },
+  shimmer: { ...StyleSheet.absoluteFill, marginHorizontal: 8, backgroundColor: palette.white },
   none: { textAlign: 'center', marginTop: 32 },
 });

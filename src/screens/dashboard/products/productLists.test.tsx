@@ -2,6 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 
 import { DashboardTab } from '@/app/navigation';
 import { ProductProvider } from '@/provider/ProductProvider';
+import { categoryListName, categoryPages, categoryProducts } from '@/screens/dashboard/category_product/openCategory';
 
 import {
   act,
@@ -18,6 +19,7 @@ import {
 } from '../../../../test-support/shoppingKit';
 
 import { contiguous, requestSpans } from './requestSpans';
+import { prefetchFirstPage } from './useProductPaging';
 
 jest.setTimeout(40_000);
 
@@ -138,6 +140,27 @@ describe('category products', () => {
     await waitFor(async () => expect(await spans()).toHaveLength(opened.length + 1));
     expect(contiguous(await spans())).toBe(true);
     expect(gridIds()).toEqual(idsOf(inCategory));
+  });
+
+  it('asks for its first page once, at the tap on home, and never shows a page asked for another category', async () => {
+    const [other, category] = await new ProductProvider().getAllCategory();
+    const inCategory = await catalogue(shop(), '', category.id);
+    const firstPages = (id: number | undefined) =>
+      productPages(shop(), (q) => q.get('category') === String(id) && q.get('page') === '1');
+    await openRoutes(['/dashboard', { selected_tab: DashboardTab.home }]);
+    fireEvent.press(await screen.findByTestId(`category-${category.id}`));
+    await waitFor(() => expect(gridIds()).toEqual(idsOf(inCategory)), { timeout: 10_000 });
+    expect(await firstPages(category.id)).toHaveLength(1);
+
+    // A first page asked for at a tap whose screen never came, for another category.
+    const clients = { productProvider: new ProductProvider() };
+    await prefetchFirstPage(categoryProducts, categoryPages(clients, other.id!), categoryListName(other.id!));
+    await openRoutes(
+      ['/dashboard', { selected_tab: DashboardTab.home }],
+      ['/CategoryProduct', { cat_id: category.id! }],
+    );
+    await waitFor(() => expect(gridIds()).toEqual(idsOf(inCategory)), { timeout: 10_000 });
+    expect(await firstPages(category.id)).toHaveLength(2);
   });
 
   it('after a page fails at the end, asks again only on "Retry", keeping the tiles', async () => {

@@ -6,45 +6,18 @@ import type { Product } from '@/model/Product';
 import { ChangeNotifier, useSelect } from '@/state/ChangeNotifier';
 import { debugLog } from '@/utility/debugLog';
 
-/** Where a list screen keeps its products: at module level to outlive the screen, or in the screen. */
-export interface ProductListHolder {
-  productList: Product[];
-}
+import { type FetchPage, type ProductListHolder, takeEarlyPage } from './earlyPages';
+import { firstScreenPictures, nextFrame } from './firstScreen';
 
-/**
- * Asks the shop for one page (1-based) of products matching the search text: of the shop's default
- * size, or of `perPage` when given.
- */
-export type FetchPage = (page: number, search: string, perPage?: number) => Promise<Product[]>;
-
-// First pages asked for before their screen opened (during the splash), by the list they fill.
-interface EarlyPage {
-  reply: Promise<Product[]>;
-  list?: Product[];
-  failed?: boolean;
-}
-const early = new WeakMap<ProductListHolder, EarlyPage>();
-
-/**
- * Asks for the first page of a list before its screen opens; the screen's pager takes the reply (or
- * the request still under way) instead of asking again. A failure is silent: the pager then asks
- * as it always does.
- */
-export function prefetchFirstPage(holder: ProductListHolder, fetchPage: FetchPage): Promise<unknown> {
-  const entry: EarlyPage = { reply: fetchPage(1, '') };
-  entry.reply.then(
-    (list) => (entry.list = list),
-    (e: unknown) => {
-      entry.failed = true;
-      debugLog('first page ahead of its screen failed', e);
-    },
-  );
-  early.set(holder, entry);
-  return Promise.allSettled([entry.reply]);
-}
+export { type FetchPage, prefetchFirstPage, type ProductListHolder } from './earlyPages';
 
 /** Screens beyond the one in view that the list is filled ahead, so that a fling seldom meets its end. */
 export const SCREENS_AHEAD = 3;
+// How long a fresh list's first page waits for its first screen's pictures before it is drawn without
+// them: drawn together, the screen comes whole, in one frame.
+const PICTURES_AWAITED_MS = 50;
+// How long the pages ahead wait for them.
+const PICTURES_AHEAD_MS = 300;
 // What a phone's screen holds (four rows of two), for the first pages, before the grid has measured.
 const PHONE_SCREEN_TILES = 8;
 // The most a request asks for at once: the gateway allows 50 a page.
@@ -76,6 +49,11 @@ export class ProductPager extends ChangeNotifier {
   private held = false;
   // The shop's page size, as the first two pages of the current list showed it.
   private pageSize: number | undefined;
+  // A fresh list's first screen is drawing: the pages ahead wait, so that their replies and renders
+  // do not hold back its pictures. `undrawn` is a first page in while held, drawn once released.
+  private drawing = false;
+  private drawn = 0;
+  private undrawn: Product[] | undefined;
 
   constructor(
     private readonly holder: ProductListHolder,
@@ -112,8 +90,7 @@ export class ProductPager extends ChangeNotifier {
   start(requestFirstPage: boolean): void {
     this.active = true;
     if (!requestFirstPage) return;
-    const ahead = early.get(this.holder);
-    early.delete(this.holder);
+    const ahead = takeEarlyPage(this.holder, this.logName);
     if (ahead?.list) {
       // Already here: shown in the first paint, no placeholder.
       this.take(ahead.list);
@@ -127,7 +104,24 @@ export class ProductPager extends ChangeNotifier {
   /** Holds filling ahead (the screen is not on show yet) or releases it. */
   hold(held: boolean): void {
     this.held = held;
-    if (!held) this.fillAhead();
+    if (held) return;
+    const first = this.undrawn;
+    this.undrawn = undefined;
+    if (first) this.drawFirst(first);
+    else this.fillAhead();
+  }
+
+  /** Holds the pages ahead until the first screen of `list` has drawn. */
+  private drawFirst(list: Product[]): void {
+    const turn = ++this.drawn;
+    this.drawing = true;
+    void firstScreenPictures(list, PICTURES_AHEAD_MS)
+      .then(nextFrame)
+      .then(() => {
+        if (turn !== this.drawn) return;
+        this.drawing = false;
+        this.fillAhead();
+      });
   }
 
   /** The screen has gone: replies still arrive but change nothing and ask for nothing more. */
@@ -150,7 +144,7 @@ export class ProductPager extends ChangeNotifier {
 
   /** Asks for the next page while the list is short of what the grid wants; a fresh list is asked for by its search. */
   private fillAhead(): void {
-    if (this.page === 1 || this.complete || this.failure !== undefined || this.held) return;
+    if (this.page === 1 || this.complete || this.failure !== undefined || this.held || this.drawing) return;
     if (this.products.length < this.wanted) this.request();
   }
 
@@ -178,11 +172,18 @@ export class ProductPager extends ChangeNotifier {
     const { generation, page, searchText } = this;
     const pages = ahead ? 1 : this.pagesAtOnce();
     this.notifyListeners();
-    const reply =
+    const asked =
       ahead ??
       (pages === 1
         ? this.fetchPage(page, searchText)
         : this.fetchPage((page - 1) / pages + 1, searchText, pages * this.pageSize!));
+    // A reply for an earlier text is dropped: no picture of it is waited for.
+    const reply =
+      page === 1 && !this.held
+        ? asked.then((list) =>
+            generation === this.generation ? firstScreenPictures(list, PICTURES_AWAITED_MS).then(() => list) : list,
+          )
+        : asked;
     reply.then(
       (list) => this.settle(generation, () => this.take(list, pages)),
       (e: unknown) => {
@@ -209,6 +210,9 @@ export class ProductPager extends ChangeNotifier {
     this.generation += 1;
     this.complete = false;
     this.failure = undefined;
+    this.drawing = false;
+    this.drawn += 1;
+    this.undrawn = undefined;
     // The grid starts again at the top with the new list.
     this.view = undefined;
     this.notifyListeners();
@@ -226,7 +230,8 @@ export class ProductPager extends ChangeNotifier {
   }
 
   private take(list: Product[], pages = 1): void {
-    if (this.page === 1) {
+    const fresh = this.page === 1;
+    if (fresh) {
       this.holder.productList = [];
       this.pageSize = undefined;
     }
@@ -235,7 +240,9 @@ export class ProductPager extends ChangeNotifier {
     this.page += pages;
     this.holder.productList = this.holder.productList.concat(list);
     this.complete = list.length === 0;
-    this.fillAhead();
+    if (!fresh || this.complete) this.fillAhead();
+    else if (this.held) this.undrawn = list;
+    else this.drawFirst(list);
   }
 
   private fail(e: unknown): void {
