@@ -38,19 +38,19 @@ function reveal(e: SyntheticEvent<HTMLImageElement>, fading: boolean): void {
   style.opacity = '1';
 }
 
+// Decoded already (asked for ahead of the tile): shown in the tile's first frame, with no fade.
 // A picture that leaves before it has arrived (its tile scrolled away, or reused for another product)
 // stops loading: the browser would otherwise go on fetching every picture a fling passed, a few at a
 // time per host, and the pictures in view would wait behind them.
-function cancelWhenRemoved(img: HTMLImageElement | null): (() => void) | undefined {
+function attach(img: HTMLImageElement | null): (() => void) | undefined {
   if (!img) return undefined;
+  if (img.complete && img.naturalWidth > 0) {
+    img.style.transition = 'none';
+    img.style.opacity = '1';
+  }
   return () => {
     if (!img.complete) img.removeAttribute('src');
   };
-}
-function showIfDecoded(img: HTMLImageElement | null): void {
-  if (!img?.complete || img.naturalWidth === 0) return;
-  img.style.transition = 'none';
-  img.style.opacity = '1';
 }
 
 /**
@@ -84,7 +84,7 @@ export function NetworkPicture(props: NetworkPictureProps) {
       {!held &&
         createElement('img', {
           key: shown,
-          ref: cancelWhenRemoved,
+          ref: attach,
           src: shown,
           alt: '',
           decoding: 'async',
@@ -92,8 +92,6 @@ export function NetworkPicture(props: NetworkPictureProps) {
           // them through a few at a time, and a fast scroll outruns them.
           fetchPriority: thumbnail ? 'high' : undefined,
           draggable: false,
-          // Decoded already (asked for ahead of the tile): shown in the tile's first frame, no fade.
-          ref: showIfDecoded,
           onLoad: (e: SyntheticEvent<HTMLImageElement>) => {
             reveal(e, !flung.current);
             if (shown !== uri) thumbnailSettled(shown, true);
