@@ -1,6 +1,7 @@
-import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { AssetImage } from '@/components/AssetImage';
 
 import { prefetchProductsTab } from '@/screens/dashboard/dashboardPages';
 import { prefetchHomeData } from '@/screens/dashboard/home/useHomeData';
@@ -53,8 +54,13 @@ export function Splash(_props: { arg: undefined }) {
 
   return (
     <View style={styles.page} testID="splash">
-      <Image source={pictures.splashBackground} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} />
-      <Image source={pictures.splashLogo} style={styles.logo} contentFit="contain" accessibilityLabel="Velmora" />
+      <AssetImage
+        source={pictures.splashBackground}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        accessible={false}
+      />
+      <AssetImage source={pictures.splashLogo} style={styles.logo} contentFit="contain" accessibilityLabel="Velmora" />
     </View>
   );
 }

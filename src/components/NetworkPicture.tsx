@@ -1,6 +1,7 @@
 import { useContext, useState } from 'react';
 
-import { ExpoPicture, type NetworkPictureProps, PicturesHeld } from './NetworkPictureBase';
+import { ExpoPicture } from './ExpoPicture';
+import { type NetworkPictureProps, PicturesHeld } from './NetworkPictureBase';
 import { thumbnailOf, thumbnailSettled } from './pictureSize';
 
 /** A picture from the network that fades in over 150 ms over an asset placeholder. */

@@ -5,7 +5,6 @@ import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import {
   accessibilityPropsOf,
-  ExpoPicture,
   FADE_MS,
   type NetworkPictureProps,
   PicturesHeld,
@@ -61,17 +60,15 @@ function attach(img: HTMLImageElement | null): (() => void) | undefined {
  * the previous item's picture.
  */
 export function NetworkPicture(props: NetworkPictureProps) {
-  const { uri, placeholder, contentFit, style, thumbnail } = props;
+  const { uri, placeholder, contentFit, fallbackFit = 'cover', style, thumbnail } = props;
   const held = useContext(PicturesHeld);
   const flung = useContext(PicturesInMotion);
   // Remembered by address: a recycled cell showing another item must try that item's picture afresh.
   const [failedUri, setFailedUri] = useState<string | undefined>();
   const [missedSized, setMissedSized] = useState<string | undefined>();
-  if (!uri || failedUri === uri) return <ExpoPicture props={props} failed onError={() => setFailedUri(uri)} />;
-
-  const sized = thumbnail ? thumbnailOf(uri) : uri;
-  const shown = sized !== uri && missedSized !== sized ? sized : uri;
-  const fit = BACKGROUND_SIZE[contentFit] ?? 'contain';
+  // No picture, or one that cannot load: the placeholder alone, filling the box as asked.
+  const failed = !uri || failedUri === uri;
+  const fit = BACKGROUND_SIZE[failed ? fallbackFit : contentFit] ?? 'contain';
   const box = {
     overflow: 'hidden',
     backgroundImage: `url("${placeholderUri(placeholder)}")`,
@@ -79,6 +76,11 @@ export function NetworkPicture(props: NetworkPictureProps) {
     backgroundPosition: 'center',
     backgroundRepeat: 'no-repeat',
   } as unknown as ViewStyle;
+  if (failed)
+    return <View style={[style as StyleProp<ViewStyle>, box]} pointerEvents="none" {...accessibilityPropsOf(props)} />;
+
+  const sized = thumbnail ? thumbnailOf(uri) : uri;
+  const shown = sized !== uri && missedSized !== sized ? sized : uri;
   return (
     <View style={[style as StyleProp<ViewStyle>, box]} pointerEvents="none" {...accessibilityPropsOf(props)}>
       {!held &&

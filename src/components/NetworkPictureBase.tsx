@@ -1,4 +1,4 @@
-import { Image, type ImageContentFit } from 'expo-image';
+import type { ImageContentFit } from 'expo-image';
 import { createContext, type RefObject } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
 
@@ -34,37 +34,4 @@ export const PicturesInMotion = createContext<RefObject<boolean>>({ current: fal
 /** What screen readers and tests see of a picture: announced only when it has a label. */
 export function accessibilityPropsOf({ accessibilityLabel, testID }: NetworkPictureProps) {
   return { accessible: accessibilityLabel !== undefined, accessibilityLabel, testID };
-}
-
-/** expo-image with its own fade and placeholder; once the picture failed, the placeholder alone. */
-export function ExpoPicture({
-  props,
-  failed,
-  onError,
-  onLoad,
-}: {
-  props: NetworkPictureProps;
-  failed: boolean;
-  onError: () => void;
-  onLoad?: () => void;
-}) {
-  const { uri, placeholder, contentFit, fallbackFit = 'cover', style, recyclingKey } = props;
-  return (
-    <Image
-      // A product without a picture shows the placeholder, as a picture that fails to load does.
-      source={failed || !uri ? placeholder : { uri }}
-      placeholder={failed ? undefined : placeholder}
-      placeholderContentFit={contentFit}
-      contentFit={failed ? fallbackFit : contentFit}
-      transition={FADE_MS}
-      recyclingKey={recyclingKey}
-      onError={onError}
-      onLoad={onLoad}
-      style={style}
-      // Never a touch target itself: in a browser a pressed picture would start dragging the
-      // image file instead of the swipe or press of the control around it.
-      pointerEvents="none"
-      {...accessibilityPropsOf(props)}
-    />
-  );
 }

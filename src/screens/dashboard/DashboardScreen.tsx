@@ -1,7 +1,8 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+
+import { AssetImage } from '@/components/AssetImage';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type NavigationState, type SceneRendererProps, TabView } from 'react-native-tab-view';
 
@@ -194,7 +195,7 @@ function DashboardAppBar({ selectedTab }: { selectedTab: number }) {
         centerTitle
         title={
           <View style={styles.logoFrame}>
-            <Image
+            <AssetImage
               source={pictures.logo}
               style={styles.logo}
               contentFit="cover"
@@ -293,7 +294,7 @@ function BottomTab({ route, selected, onPress }: { route: TabRoute; selected: bo
       {...keyPress(onPress, 'tab')}
     >
       <View>
-        <Image
+        <AssetImage
           source={selected ? route.icons.filled : route.icons.unfilled}
           style={styles.tabIcon}
           contentFit="contain"

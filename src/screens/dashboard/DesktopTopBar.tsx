@@ -1,6 +1,7 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, type TextStyle, View } from 'react-native';
+
+import { AssetImage } from '@/components/AssetImage';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useClients } from '@/app/ClientObjects';
@@ -48,7 +49,7 @@ export function DesktopTopBar({ tabs, selectedTab, onSelect }: DesktopTopBarProp
           style={styles.logoTarget}
           {...keyPress(() => onSelect(0), 'link')}
         >
-          <Image source={pictures.logo} style={styles.logo} contentFit="cover" accessible={false} />
+          <AssetImage source={pictures.logo} style={styles.logo} contentFit="cover" accessible={false} />
         </Pressable>
         <View style={styles.tabs} accessibilityRole="tablist">
           {tabs.map((tab, i) => (
@@ -91,7 +92,11 @@ function TopTab({ tab, selected, onPress }: { tab: TopBarTab; selected: boolean;
       testID={`tab-${tab.key}`}
       {...keyPress(onPress, 'tab')}
     >
-      <Image source={selected ? tab.icons.filled : tab.icons.unfilled} style={styles.tabIcon} contentFit="contain" />
+      <AssetImage
+        source={selected ? tab.icons.filled : tab.icons.unfilled}
+        style={styles.tabIcon}
+        contentFit="contain"
+      />
       <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>{tab.title}</Text>
       {isCart && count !== 0 && (
         <View style={styles.badge} testID="tab-cart-badge">

@@ -4,7 +4,7 @@ import {
   type FetchPage,
   prefetchFirstPage,
   type ProductListHolder,
-} from '@/screens/dashboard/products/useProductPaging';
+} from '@/screens/dashboard/products/earlyPages';
 
 // Module level on purpose, apart from the products tab's: shared by every category screen, each emptying
 // it with its own first page.
