@@ -1,10 +1,6 @@
 import type { ClientObjects } from '@/app/ClientObjects';
 import { pushNamed } from '@/app/navigation';
-import {
-  type FetchPage,
-  prefetchFirstPage,
-  type ProductListHolder,
-} from '@/screens/dashboard/products/earlyPages';
+import { type FetchPage, prefetchFirstPage, type ProductListHolder } from '@/screens/dashboard/products/earlyPages';
 
 // Module level on purpose, apart from the products tab's: shared by every category screen, each emptying
 // it with its own first page.
