@@ -63,7 +63,10 @@ export async function catalogue(shop: Shop, search = '', catId?: number): Promis
 export function gridIds(): string[] {
   const grids = screen.UNSAFE_queryAllByType(FlashList);
   if (grids.length === 0) return [];
-  return (grids[grids.length - 1].props.data as Product[]).map((p) => p.id);
+  // The grid's list holds rows of tiles.
+  return (grids[grids.length - 1].props.data as { products: Product[] }[]).flatMap((row) =>
+    row.products.map((p) => p.id),
+  );
 }
 
 export function idsOf(products: Product[]): string[] {

@@ -41,7 +41,8 @@ const KINDS: [kind: FaultSpec['kind'], message: string][] = [
 function gridIdsIn(testID: string): string[] {
   const grids = within(screen.getByTestId(testID)).UNSAFE_queryAllByType(FlashList);
   if (grids.length === 0) return [];
-  return (grids[0].props.data as { id: string }[]).map((p) => p.id);
+  // The grid's list holds rows of tiles.
+  return (grids[0].props.data as { products: { id: string }[] }[]).flatMap((row) => row.products.map((p) => p.id));
 }
 
 function pressRetry(within_: string): void {
