@@ -21,8 +21,8 @@ function watch(page: Page): { addresses: string[]; consoleLines: string[] } {
 test.describe('a shop that fails now and then', () => {
   test('the products tab says when its request fails, and "Retry" brings the grid', async ({ app, page, shop }) => {
     const seen = watch(page);
-    // The splash asks for the first page ahead (a failure there is silent), then the tab asks itself.
-    await shop.fault({ path: PRODUCTS, method: 'GET', kind: 'html', times: 2 });
+    // In the browser the tab asks for its first page itself, once shown or after start-up.
+    await shop.fault({ path: PRODUCTS, method: 'GET', kind: 'html', times: 1 });
     await launchAsGuest(app);
     await page.getByRole('tab', { name: 'Products' }).click();
 
