@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { ANN_MACAU_ADDRESS } from '../demo-shop/src/testing/seedEntries';
+
 import { type App, expect, type Shop, test } from './harness';
 
 const ANN = { email: 'shopper@velmora.test', password: 'velmora-demo' };
@@ -213,21 +215,7 @@ test.describe('address book', () => {
     await expect(page.getByText('Set Default Address', { exact: true })).toBeVisible();
     await button(page, 'Yes').click();
     await app.waitForRoute('/dashboard');
-    await expect
-      .poll(async () => (await storedRecord(app)).billing)
-      .toEqual({
-        first_name: 'Ann',
-        last_name: 'Lee',
-        company: 'Lee & Co.',
-        address_1: 'Avenida da Praia Grande 429',
-        address_2: '15.º andar',
-        city: 'Sé',
-        state: 'Macau Peninsula',
-        postcode: '',
-        country: 'Maccau',
-        email: 'ann.lee@work.velmora.test',
-        phone: '66123456',
-      });
+    await expect.poll(async () => (await storedRecord(app)).billing).toEqual(ANN_MACAU_ADDRESS);
     expect((await storedRecord(app)).shipping).toEqual(before.shipping);
   });
 });
