@@ -10,6 +10,7 @@ import {
   PicturesHeld,
   PicturesInMotion,
 } from './NetworkPictureBase';
+import { askedAheadJustNow } from './picturesAhead';
 import { thumbnailOf, thumbnailSettled } from './pictureSize';
 
 const BACKGROUND_SIZE: Partial<Record<ImageContentFit, string>> = {
@@ -30,11 +31,16 @@ function placeholderUri(asset: number): string {
   return uri;
 }
 
+// A picture in within this long of its element comes with its tile: the fade is for one that comes late.
+const WITH_ITS_TILE_MS = 100;
+const attachedAt = new WeakMap<HTMLImageElement, number>();
+
 // Shown as soon as the browser has it decoded, by the browser itself: no second element, no render.
-function reveal(e: SyntheticEvent<HTMLImageElement>, fading: boolean): void {
-  const { style } = e.currentTarget;
-  if (!fading) style.transition = 'none';
-  style.opacity = '1';
+function reveal(e: SyntheticEvent<HTMLImageElement>, inMotion: boolean): void {
+  const img = e.currentTarget;
+  const late = performance.now() - (attachedAt.get(img) ?? 0) > WITH_ITS_TILE_MS;
+  if (inMotion || !late) img.style.transition = 'none';
+  img.style.opacity = '1';
 }
 
 // Decoded already (asked for ahead of the tile): shown in the tile's first frame, with no fade.
@@ -43,6 +49,7 @@ function reveal(e: SyntheticEvent<HTMLImageElement>, fading: boolean): void {
 // time per host, and the pictures in view would wait behind them.
 function attach(img: HTMLImageElement | null): (() => void) | undefined {
   if (!img) return undefined;
+  attachedAt.set(img, performance.now());
   if (img.complete && img.naturalWidth > 0) {
     img.style.transition = 'none';
     img.style.opacity = '1';
@@ -53,11 +60,11 @@ function attach(img: HTMLImageElement | null): (() => void) | undefined {
 }
 
 /**
- * A picture from the network that fades in over 150 ms over an asset placeholder. In a browser one
- * plain image element over its placeholder (the box's background): the browser decodes it off the
- * main thread and shows it when it is ready, with no state change and no render of the tile, which is
- * what keeps a fast-scrolling grid drawn. A new address is a new element, so a reused cell never shows
- * the previous item's picture.
+ * A picture from the network over an asset placeholder, fading in over 150 ms when it comes late (not
+ * with its tile, nor during a fling). In a browser one plain image element over its placeholder (the
+ * box's background): the browser decodes it off the main thread and shows it when it is ready, with no
+ * state change and no render of the tile, which is what keeps a fast-scrolling grid drawn. A new
+ * address is a new element, so a reused cell never shows the previous item's picture.
  */
 export function NetworkPicture(props: NetworkPictureProps) {
   const { uri, placeholder, contentFit, fallbackFit = 'cover', style, thumbnail } = props;
@@ -81,6 +88,8 @@ export function NetworkPicture(props: NetworkPictureProps) {
 
   const sized = thumbnail ? thumbnailOf(uri) : uri;
   const shown = sized !== uri && missedSized !== sized ? sized : uri;
+  // Asked for with its list: drawn by the browser as soon as it is decoded, in the tiles' first frame.
+  const expected = askedAheadJustNow(shown);
   return (
     <View style={[style as StyleProp<ViewStyle>, box]} pointerEvents="none" {...accessibilityPropsOf(props)}>
       {!held &&
@@ -95,7 +104,7 @@ export function NetworkPicture(props: NetworkPictureProps) {
           fetchPriority: thumbnail ? 'high' : undefined,
           draggable: false,
           onLoad: (e: SyntheticEvent<HTMLImageElement>) => {
-            reveal(e, !flung.current);
+            reveal(e, flung.current);
             if (shown !== uri) thumbnailSettled(shown, true);
           },
           onError: () => {
@@ -110,8 +119,8 @@ export function NetworkPicture(props: NetworkPictureProps) {
             width: '100%',
             height: '100%',
             objectFit: contentFit === 'fill' ? 'fill' : contentFit,
-            opacity: 0,
-            transition: `opacity ${FADE_MS}ms`,
+            opacity: expected ? 1 : 0,
+            transition: expected ? 'none' : `opacity ${FADE_MS}ms`,
           },
         })}
     </View>

@@ -19,6 +19,15 @@ export const categoryPages =
  * from the screen, so that home does not carry the screen's code.
  */
 export function openCategory(clients: Pick<ClientObjects, 'productProvider'>, catId: number): void {
-  void prefetchFirstPage(categoryProducts, categoryPages(clients, catId), categoryListName(catId));
+  askCategory(clients, catId);
   pushNamed('/CategoryProduct', { cat_id: catId });
+}
+
+/**
+ * Asks for a category's first page as a mouse button goes down on its tile, ahead of the click that
+ * opens it. A mouse press seldom begins anything else; a finger's often begins a scroll, so a touch
+ * waits for the tap.
+ */
+export function askCategory(clients: Pick<ClientObjects, 'productProvider'>, catId: number): void {
+  void prefetchFirstPage(categoryProducts, categoryPages(clients, catId), categoryListName(catId));
 }

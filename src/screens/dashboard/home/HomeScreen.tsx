@@ -9,7 +9,7 @@ import { Shimmer, ShimmerBox } from '@/components/Shimmer';
 import type { Category } from '@/model/Category';
 import type { SliderData } from '@/model/SliderData';
 import type { HomeProvider } from '@/provider/HomeProvider';
-import { openCategory } from '@/screens/dashboard/category_product/openCategory';
+import { askCategory, openCategory } from '@/screens/dashboard/category_product/openCategory';
 import { DetailsRehearsal } from '@/screens/dashboard/product_details/DetailsRehearsal';
 import { useTabSelected } from '@/screens/dashboard/tabFocus';
 import { useSelect } from '@/state/ChangeNotifier';
@@ -93,6 +93,9 @@ function CategoryTile({ category: c, size }: { category: Category; size: { width
   return (
     <Pressable
       onPress={() => openCategory(clients, c.id!)}
+      onPointerDown={(e) => {
+        if (e.nativeEvent.pointerType === 'mouse' && e.nativeEvent.button === 0) askCategory(clients, c.id!);
+      }}
       accessibilityRole="button"
       accessibilityLabel={decodeEntities(c.name ?? 'Category')}
       style={({ pressed }) => [size, pressed && styles.pressed]}

@@ -30,9 +30,13 @@ const EARLY_PAGE_KEPT_MS = 30_000;
 /**
  * Asks for the first page of the list `name` before its screen opens; that screen's pager (the one of
  * the same holder and name) takes the reply, or the request still under way, instead of asking again.
- * A failure is silent: the pager then asks as it always does.
+ * A failure is silent: the pager then asks as it always does. Asked for again while the first ask is
+ * still fresh and has not failed (a press, then the tap that ends it), the first ask stands.
  */
 export function prefetchFirstPage(holder: ProductListHolder, fetchPage: FetchPage, name: string): Promise<unknown> {
+  const pending = early.get(holder);
+  if (pending?.name === name && !pending.failed && Date.now() - pending.at < EARLY_PAGE_KEPT_MS)
+    return Promise.allSettled([pending.reply]);
   const entry: EarlyPage = { name, at: Date.now(), reply: fetchPage(1, '') };
   entry.reply.then(
     (list) => (entry.list = list),

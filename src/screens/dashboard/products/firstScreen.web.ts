@@ -1,3 +1,4 @@
+import { noteAskedAhead } from '@/components/picturesAhead';
 import { pictureOfTile } from '@/components/ProductItem';
 import type { Product } from '@/model/Product';
 
@@ -16,6 +17,7 @@ export function firstScreenPictures(products: readonly Product[], waitMs: number
     const picture = new window.Image();
     picture.decoding = 'async';
     picture.src = uri;
+    noteAskedAhead(uri);
     return picture.decode().catch(() => undefined);
   });
   return new Promise((done) => {

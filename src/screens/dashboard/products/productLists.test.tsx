@@ -142,15 +142,24 @@ describe('category products', () => {
     expect(gridIds()).toEqual(idsOf(inCategory));
   });
 
-  it('asks for its first page once, at the tap on home, and never shows a page asked for another category', async () => {
+  it('asks for its first page once, at the press on home, and never shows a page asked for another category', async () => {
     const [other, category] = await new ProductProvider().getAllCategory();
     const inCategory = await catalogue(shop(), '', category.id);
     const firstPages = (id: number | undefined) =>
       productPages(shop(), (q) => q.get('category') === String(id) && q.get('page') === '1');
+    const pointerDown = (id: number | undefined, pointerType: string) =>
+      fireEvent(screen.getByTestId(`category-${id}`), 'pointerDown', { nativeEvent: { pointerType, button: 0 } });
     await openRoutes(['/dashboard', { selected_tab: DashboardTab.home }]);
-    fireEvent.press(await screen.findByTestId(`category-${category.id}`));
+    await screen.findByTestId(`category-${category.id}`);
+    // A finger going down may begin a scroll: nothing is asked for until its tap.
+    pointerDown(other.id, 'touch');
+    // A mouse button going down asks; the click that follows takes that request.
+    pointerDown(category.id, 'mouse');
+    await waitFor(async () => expect(await firstPages(category.id)).toHaveLength(1));
+    fireEvent.press(screen.getByTestId(`category-${category.id}`));
     await waitFor(() => expect(gridIds()).toEqual(idsOf(inCategory)), { timeout: 10_000 });
     expect(await firstPages(category.id)).toHaveLength(1);
+    expect(await firstPages(other.id)).toHaveLength(0);
 
     // A first page asked for at a tap whose screen never came, for another category.
     const clients = { productProvider: new ProductProvider() };

@@ -13,10 +13,7 @@ export { type FetchPage, prefetchFirstPage, type ProductListHolder } from './ear
 
 /** Screens beyond the one in view that the list is filled ahead, so that a fling seldom meets its end. */
 export const SCREENS_AHEAD = 3;
-// How long a fresh list's first page waits for its first screen's pictures before it is drawn without
-// them: drawn together, the screen comes whole, in one frame.
-const PICTURES_AWAITED_MS = 50;
-// How long the pages ahead wait for them.
+// How long the pages ahead of a fresh list wait for its first screen's pictures.
 const PICTURES_AHEAD_MS = 300;
 // What a phone's screen holds (four rows of two), for the first pages, before the grid has measured.
 const PHONE_SCREEN_TILES = 8;
@@ -177,14 +174,7 @@ export class ProductPager extends ChangeNotifier {
       (pages === 1
         ? this.fetchPage(page, searchText)
         : this.fetchPage((page - 1) / pages + 1, searchText, pages * this.pageSize!));
-    // A reply for an earlier text is dropped: no picture of it is waited for.
-    const reply =
-      page === 1 && !this.held
-        ? asked.then((list) =>
-            generation === this.generation ? firstScreenPictures(list, PICTURES_AWAITED_MS).then(() => list) : list,
-          )
-        : asked;
-    reply.then(
+    asked.then(
       (list) => this.settle(generation, () => this.take(list, pages)),
       (e: unknown) => {
         debugLog(`${this.logName}: page ${page} failed`, e);
