@@ -205,6 +205,28 @@ test.describe('shopping as a guest', () => {
     await expect(details.getByTestId('quantity')).toHaveCount(1);
   });
 
+  test('the code the app loads ahead waits while the shopper scrolls, and comes once the page is still', async ({
+    app,
+    page,
+  }) => {
+    const renderer: number[] = [];
+    page.on('request', (r) => {
+      if (/\/ProductHtml-[^/]*\.js$/.test(r.url())) renderer.push(Date.now());
+    });
+    await launchAsGuest(app);
+    await page.getByTestId('home-screen').hover();
+    // Scrolling from start-up on, well past the moment the app is idle after it.
+    const until = Date.now() + 6000;
+    let lastWheel = 0;
+    for (let down = true; Date.now() < until; down = !down) {
+      await page.mouse.wheel(0, down ? 120 : -120);
+      lastWheel = Date.now();
+      await page.waitForTimeout(100);
+    }
+    expect(renderer.filter((at) => at <= lastWheel)).toEqual([]);
+    await expect.poll(() => renderer.length, { timeout: 15_000 }).toBeGreaterThan(0);
+  });
+
   test('the products tab lists every product, and its search narrows the grid', async ({ app, page, request }) => {
     await launchAsGuest(app);
     // A swipe from the home page to the products page moves the title with it.

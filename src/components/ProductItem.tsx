@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Text } from './AppText';
 import { NetworkPicture } from './NetworkPicture';
@@ -84,8 +84,13 @@ const MARGIN = 8;
 /** The least height that holds the picture, a two-line name and the prices without overlapping. */
 export const TILE_MIN_HEIGHT = MARGIN + PICTURE + MARGIN + NAME_HEIGHT + PRICE_TOP + LINE + MARGIN;
 
+// In a browser each tile is sized by its row and laid out and painted apart from its neighbours: a
+// fast scroll that brings a row in lays out and paints that row only.
+const APART = Platform.OS === 'web' ? ({ contain: 'strict' } as ViewStyle) : undefined;
+
 const styles = StyleSheet.create({
   card: {
+    ...APART,
     flex: 1,
     borderRadius: 10,
     overflow: 'hidden',

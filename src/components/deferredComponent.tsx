@@ -1,6 +1,8 @@
 import { type ComponentType, type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
+import { whenQuiet } from './quietMoments';
+
 import { palette } from '@/theme/colors';
 
 // The resets of deferred components whose load failed, run when the shopper asks to try again.
@@ -112,12 +114,10 @@ export function blankScreen(): ReactNode {
 // Past the splash and the first screen's own requests and pictures: those go first.
 const AFTER_START_MS = 2000;
 
-/** Runs `task` once the page has loaded and the browser is idle (in a browser only). */
+/** Runs `task` once the page has loaded and the browser is idle, not while the shopper scrolls (in a browser only). */
 export function whenIdleAfterStart(task: () => void): void {
   if (typeof window === 'undefined' || typeof document === 'undefined') return;
-  const idle =
-    window.requestIdleCallback?.bind(window) ?? ((cb: () => void) => window.setTimeout(cb, 1) as unknown as number);
-  const start = () => window.setTimeout(() => idle(task, { timeout: 5000 }), AFTER_START_MS);
+  const start = () => window.setTimeout(() => whenQuiet(task, 5000), AFTER_START_MS);
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
 }

@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 
 import { whenIdleAfterStart } from '@/components/deferredComponent';
+import { whenQuiet } from '@/components/quietMoments';
 
 import { whenRehearsalOffered } from './rehearsal';
 
@@ -84,12 +85,7 @@ export function DetailsRehearsal() {
   return createPortal(<Details key={run.done} />, box);
 }
 
-/** Runs `task` when the browser is next idle; answers how to call it off. */
+/** Runs `task` when the browser is next idle and the page still; answers how to call it off. */
 function whenIdle(task: () => void): () => void {
-  if (window.requestIdleCallback) {
-    const id = window.requestIdleCallback(task, { timeout: 1000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = window.setTimeout(task, 50);
-  return () => window.clearTimeout(id);
+  return whenQuiet(task, 1000);
 }
