@@ -64,6 +64,31 @@ async function tabTo(page: Page, target: Locator, presses = 40): Promise<void> {
 test.describe('at 1280 px', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
+  test('Tab goes through the top bar in order: logo, the four tabs, search, notifications', async ({ app, page }) => {
+    await launchAsGuest(app);
+    await expect(page.getByTestId('desktop-top-bar')).toBeVisible();
+    const stops: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement;
+          return el.closest('[data-testid="desktop-top-bar"]') ? (el.getAttribute('aria-label') ?? '') : 'outside';
+        }),
+      );
+    }
+    expect(stops).toEqual([
+      'Velmora home',
+      'Home',
+      'Products',
+      'Cart',
+      'Profile',
+      'Search products',
+      'Search',
+      'Notifications',
+    ]);
+  });
+
   test('a top bar in place of the bottom bar, the details in two columns, a title per page, 44-px targets', async ({
     app,
     page,

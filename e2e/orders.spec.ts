@@ -143,13 +143,22 @@ test.describe('order history', () => {
     expect(pages).toEqual(['1', '2', '3']);
   });
 
-  test('a failed first request says so, and the retry loads the orders', async ({ app, page, shop }) => {
+  test('a failed first request says so, and the retry, reached with the keyboard, loads the orders', async ({
+    app,
+    page,
+    shop,
+  }) => {
     await launchSignedIn(app, 2, DEMO.email);
     await shop.fault({ path: ORDERS, kind: 'html', status: 502, body: '<html>Bad gateway</html>' });
     await openHistory(app, page);
     await expect(page.getByText('Could not load your orders.')).toBeVisible();
     await expect(page.getByText('No orders yet')).toHaveCount(0);
-    await page.getByRole('button', { name: 'Try Again' }).click();
+    const retry = page.getByRole('button', { name: 'Try Again' });
+    await expect(async () => {
+      await page.keyboard.press('Tab');
+      expect(await retry.evaluate((el) => el === document.activeElement)).toBe(true);
+    }).toPass({ timeout: 10_000, intervals: [0] });
+    await page.keyboard.press('Enter');
     await expect(panel(page, 1002)).toBeVisible();
     await expect(panel(page, 1001)).toBeVisible();
     await expect(page.getByText('Could not load your orders.')).toHaveCount(0);
