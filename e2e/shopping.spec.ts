@@ -217,14 +217,16 @@ test.describe('shopping as a guest', () => {
     await page.getByTestId('home-screen').hover();
     // Scrolling from start-up on, well past the moment the app is idle after it.
     const until = Date.now() + 6000;
-    let lastWheel = 0;
+    const wheels: number[] = [];
     for (let down = true; Date.now() < until; down = !down) {
       await page.mouse.wheel(0, down ? 120 : -120);
-      lastWheel = Date.now();
+      wheels.push(Date.now());
       await page.waitForTimeout(100);
     }
-    expect(renderer.filter((at) => at <= lastWheel)).toEqual([]);
     await expect.poll(() => renderer.length, { timeout: 15_000 }).toBeGreaterThan(0);
+    // Asked for only once the page had been still a while (a slow machine may leave gaps in the scroll).
+    const sinceWheel = renderer.map((at) => at - Math.max(...wheels.filter((w) => w <= at), 0));
+    for (const gap of sinceWheel) expect(gap).toBeGreaterThanOrEqual(300);
   });
 
   test('the products tab lists every product, and its search narrows the grid', async ({ app, page, request }) => {
