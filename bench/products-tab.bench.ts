@@ -70,8 +70,10 @@ async function openHome(page: Page, origin: string): Promise<void> {
 
 /** In the page: resolves with performance.now() when a tile of a shown grid is wholly in view with its picture. */
 const WATCH_TILE = `
-  window.__tile = new Promise((done) => {
+  window.__tile = new Promise((done, fail) => {
+    const since = performance.now();
     const look = () => {
+      if (performance.now() - since > 30000) return fail(new Error('No tile was drawn with its picture within 30 s'));
       for (const tile of document.querySelectorAll('[data-testid="products-grid"] [data-testid^="product-"]')) {
         const r = tile.getBoundingClientRect();
         const inView = r.width > 0 && r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth;
