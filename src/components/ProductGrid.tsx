@@ -4,7 +4,6 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Image,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -12,7 +11,7 @@ import {
 
 import { columnsFor } from './layout';
 import { PicturesHeld, PicturesInMotion } from './NetworkPictureBase';
-import { pictureOfTile, ProductItem, TILE_MIN_HEIGHT } from './ProductItem';
+import { ProductItem, TILE_MIN_HEIGHT } from './ProductItem';
 import { Shimmer, ShimmerBox } from './Shimmer';
 
 import type { Product } from '@/model/Product';
@@ -100,19 +99,6 @@ function RowCell({ item }: ListRenderItemInfo<Row>) {
   );
 }
 
-// Tiles of the first screen whose pictures are asked for as the list arrives, alongside its first
-// layout rather than after it. More than a wide window shows; each address once.
-const FIRST_SCREEN_TILES = 24;
-const warmed = new Set<string>();
-function warmFirstPictures(products: readonly Product[]): void {
-  for (const product of products.slice(0, FIRST_SCREEN_TILES)) {
-    const uri = pictureOfTile(product);
-    if (!uri || warmed.has(uri)) continue;
-    warmed.add(uri);
-    Promise.resolve(Image.prefetch(uri)).catch(() => undefined);
-  }
-}
-
 /**
  * The grid of product tiles, cells 8 apart, as many columns as tiles of a phone's size fit (two on a
  * phone). Virtualised: only the tiles near the screen are mounted, and their cells are reused as the
@@ -142,11 +128,6 @@ export function ProductGrid({
   // The latest of each, as layout, content and scroll events each bring one of them.
   const measured = useRef({ offset: 0, viewport: 0, content: 0 });
   const count = products.length;
-  const [warmedFor, setWarmedFor] = useState<readonly Product[] | undefined>(undefined);
-  if (count > 0 && warmedFor === undefined && !picturesHeld) {
-    warmFirstPictures(products);
-    setWarmedFor(products);
-  }
   const report = useCallback(() => {
     const { offset, viewport, content } = measured.current;
     const view = gridView(count, offset, viewport, content, columns);

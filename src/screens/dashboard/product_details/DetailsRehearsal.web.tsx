@@ -73,19 +73,15 @@ export function DetailsRehearsal() {
   }, []);
   useEffect(() => {
     if (!screen || !focused || run.done >= RUNS) return;
-    const step = whenIdle(() => {
+    // Each step once the page is still, in an idle moment or a second on.
+    const step = whenQuiet(() => {
       if (!run.drawn) return setRun({ done: run.done, drawn: true });
       if (run.done === RUNS - 1) layOutCopy(screen.box);
       setRun({ done: run.done + 1, drawn: false });
-    });
+    }, 1000);
     return step;
   }, [screen, focused, run]);
   if (!screen || !run.drawn) return null;
   const { Details, box } = screen;
   return createPortal(<Details key={run.done} />, box);
-}
-
-/** Runs `task` when the browser is next idle and the page still; answers how to call it off. */
-function whenIdle(task: () => void): () => void {
-  return whenQuiet(task, 1000);
 }
